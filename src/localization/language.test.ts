@@ -77,7 +77,12 @@ describe('merging server translations', () => {
 
   it.each<[string, RemoteTranslations, string, string[]]>([
     ['a missing key drops the Arabic text and is reported', withoutKey('save'), 'save', ['save']],
-    ['a null value shows the key without a report', { ...ENGLISH_TRANSLATIONS, save: null }, 'save', []],
+    [
+      'a null value shows the key without a report',
+      { ...ENGLISH_TRANSLATIONS, save: null },
+      'save',
+      [],
+    ],
     ['a list value counts as no text', { ...ENGLISH_TRANSLATIONS, save: ['Save'] }, 'save', []],
     ['an object value counts as no text', { ...ENGLISH_TRANSLATIONS, save: { t: 1 } }, 'save', []],
     ['a boolean value counts as no text', { ...ENGLISH_TRANSLATIONS, save: true }, 'save', []],
@@ -91,7 +96,10 @@ describe('merging server translations', () => {
   });
 
   it('never adds keys that only the remote map has', () => {
-    Language.instance.setTranslations({ ...ENGLISH_TRANSLATIONS, brand_new: 'Brand new' });
+    Language.instance.setTranslations({
+      ...ENGLISH_TRANSLATIONS,
+      brand_new: 'Brand new',
+    });
     expect(tr('brand_new')).toBe('brand_new');
     expect(loggedKeys()).toEqual(['brand_new']);
   });

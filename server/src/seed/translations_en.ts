@@ -125,8 +125,7 @@ export const ENGLISH_TRANSLATIONS: Record<string, string> = {
   start_delivery: 'Start delivery',
   customer: 'Customer',
   alert: 'Alert',
-  you_denied:
-    'You denied location access. The app needs your location while you deliver orders.',
+  you_denied: 'You denied location access. The app needs your location while you deliver orders.',
   you_denied_forever:
     'You denied location access permanently. Please allow it in the device settings.',
   this_app_collects_location_data:

@@ -1,0 +1,149 @@
+// Random input against the three record readers: each call returns a whole record or throws
+// JsonReadError (never another error, never a record with a field of the wrong kind), and what it
+// returns writes back to a map that reads back equal.
+import fc from 'fast-check';
+
+import { ConfigModel } from '@/common/models/config_model';
+import { JsonReadError } from '@/common/models/json_read';
+import type { JsonMap } from '@/common/models/json_read';
+import {
+  aBranch,
+  aConfig,
+  aCustomer,
+  aLine,
+  anAddress,
+  anOrder,
+  aPartialPayment,
+  aProduct,
+} from '@/common/models/model_fixtures';
+import { OrderModel } from '@/common/models/order_model';
+import { OrderDetailsModel } from '@/features/order/domain/models/order_details_model';
+
+type Outcome<T> = { record: T } | { error: unknown };
+
+function attempt<T>(read: () => T): Outcome<T> {
+  try {
+    return { record: read() };
+  } catch (error) {
+    return { error };
+  }
+}
+
+/** A reading fails cleanly, or gives a record whose written form survives JSON text. */
+function checkOutcome<T extends { toJson(): unknown }>(outcome: Outcome<T>): T | null {
+  if ('error' in outcome) {
+    expect(outcome.error).toBeInstanceOf(JsonReadError);
+    return null;
+  }
+  expect(() => JSON.stringify(outcome.record.toJson())).not.toThrow();
+  return outcome.record;
+}
+
+// A random value for a key, or the key removed.
+const replacement = fc.option(fc.jsonValue({ maxDepth: 2 }), { nil: undefined });
+
+/** The fixture with a few of its keys replaced by random values or removed. */
+function mutated(build: (o: JsonMap) => JsonMap, keys: string[]): fc.Arbitrary<JsonMap> {
+  return fc
+    .array(fc.tuple(fc.constantFrom(...keys), replacement), { minLength: 1, maxLength: 4 })
+    .map((changes) => build(Object.fromEntries(changes)));
+}
+
+const keysOf = (map: JsonMap): string[] => [...Object.keys(map), 'unknown_key'];
+
+const anyOrder = fc.oneof(
+  fc.jsonValue(),
+  mutated(anOrder, keysOf(anOrder())),
+  mutated(anAddress, keysOf(anAddress())).map((a) => anOrder({ delivery_address: a })),
+  mutated(aCustomer, keysOf(aCustomer())).map((c) => anOrder({ customer: c })),
+  mutated(aPartialPayment, keysOf(aPartialPayment())).map((p) => anOrder({ partial_payment: [p] })),
+);
+
+const anyLine = fc.oneof(
+  fc.jsonValue(),
+  mutated(aLine, keysOf(aLine())),
+  mutated(aProduct, keysOf(aProduct())).map((p) => aLine({ product_details: p })),
+  fc.dictionary(fc.string(), fc.jsonValue({ maxDepth: 1 })).map((v) => aLine({ variation: [v] })),
+);
+
+const anyConfig = fc.oneof(
+  fc.jsonValue(),
+  mutated(aConfig, keysOf(aConfig())),
+  mutated(aBranch, keysOf(aBranch())).map((b) => aConfig({ branches: [b] })),
+);
+
+function checkOrderKinds(order: OrderModel): void {
+  expect(Number.isFinite(order.orderAmount)).toBe(true);
+  expect(Number.isFinite(order.deliveryCharge)).toBe(true);
+  expect(typeof order.isGuest).toBe('boolean');
+  expect(Array.isArray(order.partialPayment)).toBe(true);
+  expect(Array.isArray(order.orderImage)).toBe(true);
+  for (const p of order.partialPayment ?? []) {
+    expect(Number.isFinite(p.paidAmount) && Number.isFinite(p.dueAmount)).toBe(true);
+    expect(p.createdAt === null || !Number.isNaN(p.createdAt.getTime())).toBe(true);
+  }
+  if (order.extraDiscount !== null) expect(Number.isFinite(order.extraDiscount)).toBe(true);
+}
+
+describe('record readers under random input', () => {
+  it('OrderModel.fromJson returns a whole order or fails, and reads back what it writes', () => {
+    fc.assert(
+      fc.property(anyOrder, (input) => {
+        const order = checkOutcome(attempt(() => OrderModel.fromJson(input)));
+        if (order === null) return;
+        checkOrderKinds(order);
+        // The written form leaves out the two lists and the guest flag.
+        const again = OrderModel.fromJson(order.toJson());
+        const unwritten = { partialPayment: [], orderImage: [], isGuest: false };
+        expect({ ...again, ...unwritten }).toEqual({ ...order, ...unwritten });
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('OrderDetailsModel.fromJson returns a whole line or fails, and reads back what it writes', () => {
+    fc.assert(
+      fc.property(anyLine, (input) => {
+        const line = checkOutcome(attempt(() => OrderDetailsModel.fromJson(input)));
+        if (line === null) return;
+        expect(Number.isFinite(line.price + line.taxAmount + line.discountOnProduct)).toBe(true);
+        expect(typeof line.included).toBe('boolean');
+        const written = line.toJson();
+        const again = OrderDetailsModel.fromJson({
+          ...written,
+          vat_status: written.included ? 'included' : null,
+        });
+        expect(again).toEqual(line);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('ConfigModel.fromJson returns a whole configuration or fails, and writes everything it reads', () => {
+    fc.assert(
+      fc.property(anyConfig, (input) => {
+        const config = checkOutcome(attempt(() => ConfigModel.fromJson(input)));
+        if (config === null) return;
+        expect(Number.isInteger(config.decimalPointSettings)).toBe(true);
+        expect(typeof config.timeFormat).toBe('string');
+        expect(typeof config.toggleDmRegistration).toBe('boolean');
+        // Restore what the written form leaves out or renames, then read it again.
+        const written = config.toJson();
+        const again = ConfigModel.fromJson({
+          ...written,
+          base_urls: written.baseUrls,
+          decimal_point_settings: config.decimalPointSettings,
+          time_format: config.timeFormat,
+          order_image_label_name: config.orderImageLabelName,
+          toggle_dm_registration: config.toggleDmRegistration ? 1 : 0,
+        });
+        const orderImageUrl = config.baseUrls === null ? null : { orderImageUrl: null };
+        expect(again).toEqual({
+          ...config,
+          baseUrls: orderImageUrl && { ...config.baseUrls, ...orderImageUrl },
+        });
+      }),
+      { numRuns: 400 },
+    );
+  });
+});

@@ -39,8 +39,24 @@ function checkOutcome<T extends { toJson(): unknown }>(outcome: Outcome<T>): T |
   return outcome.record;
 }
 
-// A random value for a key, or the key removed.
-const replacement = fc.option(fc.jsonValue({ maxDepth: 2 }), { nil: undefined });
+// A random value for a key, a value near a kind boundary, or the key removed.
+const boundaryValue = fc.constantFrom<unknown>(
+  null,
+  '',
+  '0',
+  '1',
+  '12.5',
+  0,
+  1,
+  10,
+  2.5,
+  true,
+  [],
+  {},
+);
+const replacement = fc.option(fc.oneof(fc.jsonValue({ maxDepth: 2 }), boundaryValue), {
+  nil: undefined,
+});
 
 /** The fixture with a few of its keys replaced by random values or removed. */
 function mutated(build: (o: JsonMap) => JsonMap, keys: string[]): fc.Arbitrary<JsonMap> {
@@ -73,8 +89,14 @@ const anyConfig = fc.oneof(
 );
 
 function checkOrderKinds(order: OrderModel): void {
-  expect(Number.isFinite(order.orderAmount)).toBe(true);
-  expect(Number.isFinite(order.deliveryCharge)).toBe(true);
+  for (const amount of [
+    order.orderAmount,
+    order.couponDiscountAmount,
+    order.totalTaxAmount,
+    order.deliveryCharge,
+  ]) {
+    expect(Number.isFinite(amount)).toBe(true);
+  }
   expect(typeof order.isGuest).toBe('boolean');
   expect(Array.isArray(order.partialPayment)).toBe(true);
   expect(Array.isArray(order.orderImage)).toBe(true);

@@ -1,0 +1,80 @@
+// Builds the HTTP server: parsers, error answers, CORS for the Expo development server,
+// and every route.
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { Context } from './context';
+import { ApiError, errorBody } from './http/errors';
+import { registerApiRoutes } from './routes/api';
+import { registerDevRoutes } from './routes/dev';
+import { registerFileRoutes } from './routes/files';
+import { registerPushRoutes } from './routes/push';
+
+const DEV_ORIGINS = new Set(['http://localhost:8081', 'http://127.0.0.1:8081']);
+
+/** Hides the session token in logged URLs. */
+export function maskToken(url: string): string {
+  return url.replace(/([?&]token=)[^&]*/g, '$1***');
+}
+
+export async function buildApp(ctx: Context): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: ctx.settings.logLevel,
+      serializers: {
+        req: (request) => ({ method: request.method, url: maskToken(request.url), remoteAddress: request.ip }),
+      },
+    },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+
+  // JSON bodies; an empty body (the app posts some requests without one) reads as none.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, [{ code: 'json', message: 'The request body is not valid JSON.' }]), undefined);
+    }
+  });
+
+  await app.register(multipart, {
+    limits: { fileSize: ctx.settings.maxUploadBytes, files: 10, fields: 30, fieldSize: 64 * 1024, parts: 40 },
+    throwFileSizeLimit: true,
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (ctx.settings.devControls && typeof origin === 'string' && DEV_ORIGINS.has(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-localization');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      reply.header('Access-Control-Max-Age', '600');
+    }
+  });
+  app.options('/*', async (_request, reply) => reply.code(204).send());
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.status).send(error.body());
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      const code = error.code === 'FST_REQ_FILE_TOO_LARGE' ? 'file_too_large' : (error.code ?? 'bad_request').toLowerCase();
+      return reply.code(status).send(errorBody(code, error.message));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(errorBody('server_error', 'The server could not handle this request.'));
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send(errorBody('route', `No route ${request.method} ${request.url.split('?')[0]}.`)),
+  );
+
+  registerDevRoutes(app, ctx);
+  registerPushRoutes(app, ctx);
+  registerApiRoutes(app, ctx);
+  registerFileRoutes(app, ctx);
+  return app;
+}

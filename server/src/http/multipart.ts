@@ -1,0 +1,43 @@
+// Reads a multipart form completely into memory (the size of each file is capped by the
+// multipart plugin's limits) and checks that every file is a picture.
+import type { FastifyRequest } from 'fastify';
+
+import { ApiError, ErrorEntry } from './errors';
+import { sniffImage, type ImageKind } from './storage';
+
+export interface UploadedPicture {
+  field: string;
+  data: Buffer;
+  kind: ImageKind;
+}
+
+export interface MultipartForm {
+  fields: Record<string, string>;
+  files: UploadedPicture[];
+}
+
+export async function readMultipart(request: FastifyRequest, fileFields: readonly string[]): Promise<MultipartForm> {
+  if (!request.isMultipart()) {
+    throw new ApiError(415, [{ code: 'content_type', message: 'The request must be a multipart form.' }]);
+  }
+  const fields: Record<string, string> = {};
+  const files: UploadedPicture[] = [];
+  const problems: ErrorEntry[] = [];
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const data = await part.toBuffer();
+      if (!fileFields.includes(part.fieldname)) continue;
+      if (data.length === 0) continue;
+      const kind = sniffImage(data);
+      if (!kind) {
+        problems.push({ code: part.fieldname, message: `The ${part.fieldname} file must be a PNG, JPEG, GIF or WebP picture.` });
+        continue;
+      }
+      files.push({ field: part.fieldname, data, kind });
+    } else if (typeof part.value === 'string') {
+      fields[part.fieldname] = part.value;
+    }
+  }
+  if (problems.length > 0) throw new ApiError(422, problems);
+  return { fields, files };
+}

@@ -1,0 +1,58 @@
+// Run-time settings of the store server, read from the environment.
+import path from 'node:path';
+
+import { demoPasswordFrom } from './seed/demo_accounts';
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  webDir: string;
+  /** Development controls under /dev/ and CORS for the Expo development server. */
+  devControls: boolean;
+  /** Seed demo people, orders and chats on first start (the store itself is always created). */
+  seedDemo: boolean;
+  demoPassword: string;
+  sessionTtlHours: number;
+  maxUploadBytes: number;
+  /** Fixed origin for picture URLs; when empty the origin the client used is taken. */
+  publicUrl: string;
+  heartbeatMs: number;
+  logLevel: string;
+  /** Stop when stdin closes (set by the test helper, so a dying parent takes the server along). */
+  exitOnStdinEnd: boolean;
+}
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+function positiveNumber(raw: string | undefined, fallback: number, name: string): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a non-negative number, got "${raw}"`);
+  return value;
+}
+
+function flag(raw: string | undefined, fallback: boolean): boolean {
+  if (raw === undefined || raw === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase());
+}
+
+export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const port = positiveNumber(env.PORT, 8080, 'PORT');
+  if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    dataDir: path.resolve(env.DATA_DIR || path.join(REPO_ROOT, '.data')),
+    webDir: path.resolve(env.WEB_DIR || path.join(REPO_ROOT, 'dist')),
+    devControls: flag(env.DEV_CONTROLS, false),
+    seedDemo: flag(env.SEED, true),
+    demoPassword: demoPasswordFrom(env),
+    sessionTtlHours: positiveNumber(env.SESSION_TTL_HOURS, 24 * 30, 'SESSION_TTL_HOURS'),
+    maxUploadBytes: positiveNumber(env.MAX_UPLOAD_BYTES, 5 * 1024 * 1024, 'MAX_UPLOAD_BYTES'),
+    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    heartbeatMs: positiveNumber(env.PUSH_HEARTBEAT_MS, 15000, 'PUSH_HEARTBEAT_MS'),
+    logLevel: env.LOG_LEVEL || 'warn',
+    exitOnStdinEnd: flag(env.EXIT_ON_STDIN_END, false),
+  };
+}

@@ -1,0 +1,77 @@
+// `npm start`: builds the app's web version when it is missing or older than its sources,
+// then runs the store server, which serves the app and the API from one origin.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { banner, startServer } from '../server/src/server';
+import { readSettings, REPO_ROOT } from '../server/src/settings';
+
+const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts'];
+const SKIP = new Set(['node_modules', '.git']);
+
+/** Newest modification time under the given paths (0 when none exists). */
+function newestSource(paths: string[]): number {
+  let newest = 0;
+  const visit = (file: string): void => {
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(file);
+    } catch {
+      return;
+    }
+    if (stat.isDirectory()) {
+      for (const entry of fs.readdirSync(file)) if (!SKIP.has(entry)) visit(path.join(file, entry));
+    } else {
+      newest = Math.max(newest, stat.mtimeMs);
+    }
+  };
+  for (const p of paths) visit(path.join(REPO_ROOT, p));
+  return newest;
+}
+
+function buildWeb(webDir: string): void {
+  const index = path.join(webDir, 'index.html');
+  const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
+  const sources = newestSource(SOURCES);
+  if (built > 0 && built >= sources) {
+    console.log(`Web app is up to date (${path.relative(REPO_ROOT, webDir) || webDir}).`);
+    return;
+  }
+  if (!fs.existsSync(path.join(REPO_ROOT, 'index.ts')) && !fs.existsSync(path.join(REPO_ROOT, 'app.config.ts'))) {
+    console.log('No app to build yet (index.ts and app.config.ts are missing); serving the API only.');
+    return;
+  }
+  console.log(built > 0 ? 'Web app is older than its sources; rebuilding…' : 'Building the web app…');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    cwd: REPO_ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', API_BASE_URL: 'same-origin' },
+  });
+  if (result.error || result.status !== 0) {
+    const why = result.error ? result.error.message : `expo export exited with code ${result.status}`;
+    console.error(`The web build failed (${why}); serving the API without a fresh web app.`);
+  }
+}
+
+async function main(): Promise<void> {
+  // Trying the app by hand wants the development controls; DEV_CONTROLS=0 switches them off.
+  if (process.env.DEV_CONTROLS === undefined) process.env.DEV_CONTROLS = '1';
+  const settings = readSettings();
+  if (process.env.SKIP_WEB_BUILD !== '1') buildWeb(settings.webDir);
+  const server = await startServer(settings);
+  console.log(`\n${banner(server, settings)}\n\nOpen ${server.url}/ in a browser. Ctrl+C stops the server.`);
+  const stop = (): void => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`Could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,23 @@
+// The phone's adapters for every port.
+import { apiBaseUrl, isDevelopmentBuild, pushProjectOptions } from './build_settings';
+import { createDeviceLocale } from './device_locale/index.native';
+import { createLocalNotifications } from './local_notifications/index.native';
+import type { PlatformServices } from './platform_services';
+import { createPreferencesBackend } from './preferences/index.native';
+import { createProtectedStore } from './protected_store/index.native';
+import { createPushMessaging } from './push_messaging/index.native';
+import { createUrlLauncher } from './url_launcher/index.native';
+
+export function createPlatform(): PlatformServices {
+  return {
+    apiBaseUrl: apiBaseUrl(),
+    isDevelopmentBuild: isDevelopmentBuild(),
+    pushOptions: pushProjectOptions(),
+    preferencesBackend: createPreferencesBackend(),
+    protectedStore: createProtectedStore(),
+    pushMessaging: createPushMessaging(),
+    localNotifications: createLocalNotifications(),
+    deviceLocale: createDeviceLocale(),
+    urlLauncher: createUrlLauncher(),
+  };
+}

@@ -1,0 +1,23 @@
+// The browser's adapters for every port.
+import { apiBaseUrl, isDevelopmentBuild, pushProjectOptions } from './build_settings';
+import { createDeviceLocale } from './device_locale/index.web';
+import { createLocalNotifications } from './local_notifications/index.web';
+import type { PlatformServices } from './platform_services';
+import { createPreferencesBackend } from './preferences/index.web';
+import { createProtectedStore } from './protected_store/index.web';
+import { createPushMessaging } from './push_messaging/index.web';
+import { createUrlLauncher } from './url_launcher/index.web';
+
+export function createPlatform(): PlatformServices {
+  return {
+    apiBaseUrl: apiBaseUrl(),
+    isDevelopmentBuild: isDevelopmentBuild(),
+    pushOptions: pushProjectOptions(),
+    preferencesBackend: createPreferencesBackend(),
+    protectedStore: createProtectedStore(),
+    pushMessaging: createPushMessaging(),
+    localNotifications: createLocalNotifications(),
+    deviceLocale: createDeviceLocale(),
+    urlLauncher: createUrlLauncher(),
+  };
+}

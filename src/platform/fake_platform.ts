@@ -1,0 +1,43 @@
+// Every port as its test fake, for suites that run the app's start-up or screens.
+import { FakeDeviceLocale } from './device_locale/fake';
+import { FakeFileDownloader } from './file_downloader/fake';
+import { FakeImagePicker } from './image_picker/fake';
+import { FakeLocalNotifications } from './local_notifications/fake';
+import { FakeLocation } from './location/fake';
+import type { PlatformServices } from './platform_services';
+import { FakePreferencesBackend } from './preferences/fake';
+import { FakeProtectedStore } from './protected_store/fake';
+import { FakePushMessaging } from './push_messaging/fake';
+import { FakeUrlLauncher } from './url_launcher/fake';
+import { FakeVibrator } from './vibrator/fake';
+
+export interface FakePlatform extends PlatformServices {
+  preferencesBackend: FakePreferencesBackend;
+  protectedStore: FakeProtectedStore;
+  pushMessaging: FakePushMessaging;
+  localNotifications: FakeLocalNotifications;
+  deviceLocale: FakeDeviceLocale;
+  location: FakeLocation;
+  urlLauncher: FakeUrlLauncher;
+  imagePicker: FakeImagePicker;
+  fileDownloader: FakeFileDownloader;
+  vibrator: FakeVibrator;
+}
+
+export function createFakePlatform(overrides: { apiBaseUrl?: string; preferences?: Record<string, string> } = {}): FakePlatform {
+  return {
+    apiBaseUrl: overrides.apiBaseUrl ?? 'http://127.0.0.1:9',
+    isDevelopmentBuild: false,
+    pushOptions: { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p', storageBucket: 'b' },
+    preferencesBackend: new FakePreferencesBackend(overrides.preferences),
+    protectedStore: new FakeProtectedStore(),
+    pushMessaging: new FakePushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
+    deviceLocale: new FakeDeviceLocale(),
+    location: new FakeLocation(),
+    urlLauncher: new FakeUrlLauncher(),
+    imagePicker: new FakeImagePicker(),
+    fileDownloader: new FakeFileDownloader(),
+    vibrator: new FakeVibrator(),
+  };
+}

@@ -1,0 +1,3 @@
+export interface Vibrator {
+  vibrate(durationMs?: number): void;
+}

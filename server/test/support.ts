@@ -1,0 +1,83 @@
+// Shared fixtures for the server tests: an in-process server on an ephemeral port with a
+// temporary data folder, and a small HTTP client.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../src/seed/demo_accounts';
+import { startServer, type RunningServer } from '../src/server';
+import { readSettings } from '../src/settings';
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  server: RunningServer;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellaro-test-'));
+  const server = await startServer(
+    readSettings({ HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), DEV_CONTROLS: '1', LOG_LEVEL: 'silent', ...env }),
+  );
+  return {
+    url: server.url,
+    dataDir,
+    server,
+    async close() {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  body: unknown;
+  headers: Headers;
+}
+
+export interface CallOptions {
+  body?: unknown;
+  /** Sent as "Authorization: Bearer …". */
+  bearer?: string;
+  /** Raw body text, sent as JSON content. */
+  raw?: string;
+  form?: FormData;
+}
+
+export async function call(base: string, method: string, urlPath: string, opts: CallOptions = {}): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  if (opts.bearer !== undefined) headers.Authorization = `Bearer ${opts.bearer}`;
+  let body: string | FormData | undefined;
+  if (opts.form) body = opts.form;
+  else if (opts.raw !== undefined || opts.body !== undefined) {
+    headers['Content-Type'] = 'application/json; charset=UTF-8';
+    body = opts.raw ?? JSON.stringify(opts.body);
+  }
+  const response = await fetch(base + urlPath, { method, headers, body });
+  const text = await response.text();
+  let parsed: unknown = text;
+  if ((response.headers.get('content-type') ?? '').includes('application/json')) parsed = JSON.parse(text);
+  return { status: response.status, body: parsed, headers: response.headers };
+}
+
+export async function login(base: string, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<string> {
+  const answer = await call(base, 'POST', '/api/v1/auth/delivery-man/login', { body: { email, password, language_code: null } });
+  if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+  return (answer.body as { token: string }).token;
+}
+
+/** The error body every refusal must carry. */
+export function errorEntries(body: unknown): { code: string; message: string }[] {
+  const errors = (body as { errors?: unknown }).errors;
+  if (!Array.isArray(errors) || errors.length === 0) throw new Error(`not an error body: ${JSON.stringify(body)}`);
+  for (const e of errors) {
+    if (typeof e?.code !== 'string' || typeof e?.message !== 'string') throw new Error(`bad error entry: ${JSON.stringify(e)}`);
+  }
+  return errors as { code: string; message: string }[];
+}
+
+export function png(bytes: Buffer): Blob {
+  return new Blob([bytes], { type: 'application/octet-stream' });
+}

@@ -79,5 +79,5 @@ export function errorEntries(body: unknown): { code: string; message: string }[]
 }
 
 export function png(bytes: Buffer): Blob {
-  return new Blob([bytes], { type: 'application/octet-stream' });
+  return new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' });
 }

@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { call, errorEntries, login, startTestServer, type TestServer } from './support';
+
+interface Message {
+  data: { type: string; order_id: string };
+  notification: { title: string; body: string; titleLocKey: string; android: { imageUrl: string } };
+}
+
+/** Reads an event stream and hands out the messages of its data lines one by one. */
+async function openStream(url: string): Promise<{ next(): Promise<Message>; close(): void; contentType: string | null }> {
+  const controller = new AbortController();
+  const response = await fetch(url, { signal: controller.signal });
+  assert.equal(response.status, 200);
+  const reader = response.body!.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  return {
+    contentType: response.headers.get('content-type'),
+    async next() {
+      for (;;) {
+        const end = buffer.indexOf('\n\n');
+        if (end >= 0) {
+          const event = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = event.split('\n').find((line) => line.startsWith('data: '));
+          if (data) return JSON.parse(data.slice(6)) as Message;
+          continue;
+        }
+        const { value, done } = await reader.read();
+        if (done) throw new Error('stream ended');
+        buffer += decoder.decode(value, { stream: true });
+      }
+    },
+    close: () => controller.abort(),
+  };
+}
+
+describe('browser push channel', () => {
+  let server: TestServer;
+  let token: string;
+
+  before(async () => {
+    server = await startTestServer({ PUSH_HEARTBEAT_MS: '50' });
+    token = await login(server.url);
+  });
+  after(() => server.close());
+
+  it('delivers order assignments and customer messages to the stored device token', { timeout: 15000 }, async () => {
+    const registered = await call(server.url, 'POST', '/dev/push/register');
+    const device = (registered.body as { token: string }).token;
+    assert.equal(typeof device, 'string');
+    const stream = await openStream(`${server.url}/dev/push/stream?token=${encodeURIComponent(device)}`);
+    assert.match(stream.contentType ?? '', /^text\/event-stream/);
+    try {
+      const stored = await call(server.url, 'POST', '/api/v1/delivery-man/update-fcm-token', { bearer: token, body: { _method: 'put', fcm_token: device, token } });
+      assert.equal(stored.status, 200);
+
+      const created = await call(server.url, 'POST', '/dev/orders', { body: { delivery_man_id: 1 } });
+      const orderId = (created.body as { order: { id: number } }).order.id;
+      const assigned = await stream.next();
+      assert.equal(assigned.data.order_id, String(orderId));
+      assert.notEqual(assigned.data.type, 'message');
+      assert.equal(assigned.notification.titleLocKey, String(orderId));
+      assert.equal(typeof assigned.notification.body, 'string');
+      assert.equal(typeof assigned.notification.android.imageUrl, 'string');
+
+      const current = await call(server.url, 'GET', `/api/v1/delivery-man/current-orders?token=${token}`, { bearer: token });
+      assert.ok((current.body as { id: number }[]).some((o) => o.id === orderId), 'the assigned order is his');
+
+      await call(server.url, 'POST', '/dev/chat/customer-message', { body: { order_id: orderId, message: 'Are you close?', with_picture: true } });
+      const chat = await stream.next();
+      assert.deepEqual(chat.data, { type: 'message', order_id: String(orderId) });
+      assert.equal(chat.notification.body, 'Are you close?');
+      assert.match(chat.notification.android.imageUrl, /^http.*\/storage\/app\/public\/conversation\//);
+      assert.equal((await fetch(chat.notification.android.imageUrl)).status, 200);
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('keeps messages for a device whose stream is not open yet', { timeout: 15000 }, async () => {
+    const device = ((await call(server.url, 'POST', '/dev/push/register')).body as { token: string }).token;
+    await call(server.url, 'POST', '/api/v1/delivery-man/update-fcm-token', { bearer: token, body: { _method: 'put', fcm_token: device, token } });
+    await call(server.url, 'POST', '/dev/orders/100001/assign', { body: { delivery_man_id: 1 } });
+    const stream = await openStream(`${server.url}/dev/push/stream?token=${encodeURIComponent(device)}`);
+    try {
+      assert.equal((await stream.next()).data.order_id, '100001');
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('refuses a stream for a token it never handed out', async () => {
+    const answer = await call(server.url, 'GET', '/dev/push/stream?token=made-up');
+    assert.equal(answer.status, 404);
+    errorEntries(answer.body);
+  });
+});

@@ -2,8 +2,9 @@
 // their own, such as the preferences store) maps to a producer; a lazy single instance runs
 // its producer on the first request, a factory on every request.
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any arity serve as keys
-export type Constructor<T> = abstract new (...args: any[]) => T;
+/** A class as a key: any class, whatever its constructor's arguments or visibility. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-function-type -- a class is a function object
+export type Constructor<T> = Function & { prototype: T };
 
 export interface Token<T> {
   readonly description: string;

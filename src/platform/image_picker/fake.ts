@@ -12,5 +12,12 @@ export class FakeImagePicker implements ImagePicker {
 }
 
 export function aPickedFile(path: string, bytes: Uint8Array = new Uint8Array([1, 2, 3])): PickedFile {
-  return { path, readBytes: async () => bytes, mimeType: 'image/png' };
+  return {
+    path,
+    readBytes: async () => bytes,
+    mimeType: 'image/png',
+    async appendToForm(form, field, fileName, contentType) {
+      form.append(field, new Blob([bytes.slice().buffer], { type: contentType }), fileName);
+    },
+  };
 }

@@ -1,0 +1,52 @@
+// Fills the service registry. Repositories and shared services are single instances made on
+// first request; the state objects are factories, requested once each by the screen tree's holders.
+import axios from 'axios';
+import type { AxiosInstance } from 'axios';
+
+import { debugLog } from '@/core/logger';
+import { createToken, sl } from '@/core/service_locator';
+import { ApiClient } from '@/data/datasource/remote/api_client';
+import { LoggingInterceptor } from '@/data/datasource/remote/logging_interceptor';
+import { AuthRepo } from '@/features/auth/domain/repositories/auth_repo';
+import { AuthProvider } from '@/features/auth/providers/auth_provider';
+import { SplashRepo } from '@/features/splash/domain/repositories/splash_repo';
+import { SplashProvider } from '@/features/splash/providers/splash_provider';
+import type { PlatformServices } from '@/platform/platform_services';
+import { MemoryBackend } from '@/platform/preferences/memory_backend';
+import { PreferencesStore } from '@/platform/preferences/preferences_store';
+
+/** The HTTP library instance that the API client configures. */
+export const HttpClient = createToken<AxiosInstance>('HttpClient');
+/** The device's facilities, for the few services that need one directly. */
+export const Platform = createToken<PlatformServices>('PlatformServices');
+
+async function openPreferences(platform: PlatformServices): Promise<PreferencesStore> {
+  try {
+    return await PreferencesStore.open(platform.preferencesBackend, platform.protectedStore);
+  } catch (error) {
+    debugLog(`The preferences could not be opened; this run keeps them in memory: ${String(error)}`);
+    const memory = new MemoryBackend();
+    return PreferencesStore.open(memory, memory);
+  }
+}
+
+export async function init(platform: PlatformServices): Promise<void> {
+  sl.registerLazySingleton(Platform, () => platform);
+  sl.registerLazySingleton(
+    ApiClient,
+    () => new ApiClient(platform.apiBaseUrl, sl(HttpClient), sl(LoggingInterceptor), sl(PreferencesStore)),
+  );
+  sl.registerLazySingleton(SplashRepo, () => new SplashRepo(sl(ApiClient), sl(PreferencesStore)));
+  sl.registerLazySingleton(
+    AuthRepo,
+    () => new AuthRepo(sl(ApiClient), sl(PreferencesStore), platform.pushMessaging),
+  );
+
+  sl.registerFactory(SplashProvider, () => new SplashProvider(sl(SplashRepo)));
+  sl.registerFactory(AuthProvider, () => new AuthProvider(sl(AuthRepo)));
+
+  const preferences = await openPreferences(platform);
+  sl.registerLazySingleton(PreferencesStore, () => preferences);
+  sl.registerLazySingleton(HttpClient, () => axios.create());
+  sl.registerLazySingleton(LoggingInterceptor, () => new LoggingInterceptor(200, platform.isDevelopmentBuild));
+}

@@ -1,0 +1,89 @@
+import { ApiResponseModel } from '@/common/models/api_response_model';
+import type { ApiClient } from '@/data/datasource/remote/api_client';
+import { ApiErrorHandler } from '@/data/datasource/remote/exception/api_error_handler';
+import type { PreferencesStore } from '@/platform/preferences/preferences_store';
+import type { PushMessagingService } from '@/platform/push_messaging/types';
+
+export const TOKEN_KEY = 'token';
+export const USER_EMAIL_KEY = 'userEmail';
+export const USER_PASSWORD_KEY = 'userPassword';
+
+export class AuthRepo {
+  constructor(
+    private readonly apiClient: ApiClient,
+    private readonly preferences: PreferencesStore,
+    private readonly pushMessaging: PushMessagingService,
+  ) {}
+
+  async login(email: string, password: string): Promise<ApiResponseModel> {
+    try {
+      const response = await this.apiClient.post('/api/v1/auth/delivery-man/login', {
+        email,
+        password,
+        language_code: this.preferences.getString('languageCode'),
+      });
+      return ApiResponseModel.withSuccess(response);
+    } catch (error) {
+      return ApiResponseModel.withError(ApiErrorHandler.getMessage(error));
+    }
+  }
+
+  /** The client carries the new token at once; the returned promise ends when it is stored. */
+  async saveUserToken(token: string): Promise<void> {
+    this.apiClient.updateHeader(token);
+    await this.preferences.setString(TOKEN_KEY, token);
+  }
+
+  async updateToken(): Promise<ApiResponseModel> {
+    try {
+      const pushToken = await this.pushMessaging.getToken();
+      const response = await this.apiClient.post('/api/v1/delivery-man/update-fcm-token', {
+        _method: 'put',
+        fcm_token: pushToken,
+        token: this.preferences.getString(TOKEN_KEY),
+      });
+      return ApiResponseModel.withSuccess(response);
+    } catch (error) {
+      return ApiResponseModel.withError(ApiErrorHandler.getMessage(error));
+    }
+  }
+
+  getUserToken(): string {
+    return this.preferences.getString(TOKEN_KEY) ?? '';
+  }
+
+  isLoggedIn(): boolean {
+    return this.preferences.containsKey(TOKEN_KEY);
+  }
+
+  async saveUserNumberAndPassword(email: string, password: string): Promise<void> {
+    await this.preferences.setString(USER_PASSWORD_KEY, password);
+    await this.preferences.setString(USER_EMAIL_KEY, email);
+  }
+
+  async clearUserNumberAndPassword(): Promise<boolean> {
+    const password = await this.preferences.remove(USER_PASSWORD_KEY);
+    const email = await this.preferences.remove(USER_EMAIL_KEY);
+    return password && email;
+  }
+
+  getUserEmail(): string {
+    return this.preferences.getString(USER_EMAIL_KEY) ?? '';
+  }
+
+  getUserPassword(): string {
+    return this.preferences.getString(USER_PASSWORD_KEY) ?? '';
+  }
+
+  clearSharedData(): Promise<boolean> {
+    return this.preferences.remove(TOKEN_KEY);
+  }
+
+  async deleteUser(): Promise<ApiResponseModel> {
+    try {
+      return ApiResponseModel.withSuccess(await this.apiClient.delete('/api/v1/customer/remove-account'));
+    } catch (error) {
+      return ApiResponseModel.withError(ApiErrorHandler.getMessage(error));
+    }
+  }
+}

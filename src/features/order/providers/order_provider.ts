@@ -1,0 +1,131 @@
+// The delivery man's orders for every screen: current orders and history newest first, the open
+// order's lines, the last single-order lookup, and status changes.
+import type { ApiResponseModel } from '@/common/models/api_response_model';
+import { OrderModel } from '@/common/models/order_model';
+import { ResponseModel } from '@/common/models/response_model';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { debugLog } from '@/core/logger';
+import { OrderDetailsModel } from '@/features/order/domain/models/order_details_model';
+import { ApiCheckerHelper } from '@/helper/api_checker_helper';
+import { showCustomSnackBarHelper } from '@/helper/show_custom_snackbar_helper';
+import { tr } from '@/localization/language';
+
+import type { OrderRepo } from '../domain/repositories/order_repo';
+
+const CURRENT_STATUSES = new Set(['processing', 'out_for_delivery']);
+
+function readList<T>(body: unknown, read: (json: unknown) => T): T[] {
+  if (!Array.isArray(body)) throw new TypeError('the answer is not a list');
+  return body.map(read);
+}
+
+/**
+ * Reads a 200 answer, or reports why it cannot: an answer of the wrong shape counts as a failed
+ * load, shown like any other failure, and the previous state stays.
+ */
+function readOrReport<T>(what: string, read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    debugLog(`${what}: the answer could not be read: ${String(error)}`);
+    showCustomSnackBarHelper(tr('error_occurred'));
+    return undefined;
+  }
+}
+
+export class OrderProvider extends ChangeNotifier {
+  currentOrders: OrderModel[] | null = null;
+  orderHistory: OrderModel[] | null = null;
+  orderDetails: OrderDetailsModel[] | null = null;
+  orderModel: OrderModel | null = null;
+  isLoading = false;
+
+  constructor(private readonly orderRepo: OrderRepo) {
+    super();
+  }
+
+  async getAllOrders(): Promise<void> {
+    const result = await this.orderRepo.getAllOrders();
+    if (result.isOk) {
+      const orders = readOrReport('getAllOrders', () =>
+        readList(result.response!.data, (json) => OrderModel.fromJson(json)),
+      );
+      if (orders) {
+        this.currentOrders = orders.filter((order) => CURRENT_STATUSES.has(order.orderStatus ?? '')).reverse();
+      }
+    } else {
+      await ApiCheckerHelper.checkApi(result);
+    }
+    this.notifyListeners();
+  }
+
+  async getOrderHistory(): Promise<OrderModel[] | null> {
+    const result = await this.orderRepo.getAllOrderHistory();
+    if (result.isOk) {
+      const orders = readOrReport('getOrderHistory', () =>
+        readList(result.response!.data, (json) => OrderModel.fromJson(json)),
+      );
+      if (orders) this.orderHistory = orders.reverse().filter((order) => order.orderStatus === 'delivered');
+    } else {
+      await ApiCheckerHelper.checkApi(result);
+    }
+    this.notifyListeners();
+    return this.orderHistory;
+  }
+
+  async getOrderDetails(orderId: string): Promise<OrderDetailsModel[] | null> {
+    this.orderDetails = null;
+    const result = await this.orderRepo.getOrderDetails(orderId);
+    if (result.isOk) {
+      this.orderDetails =
+        readOrReport('getOrderDetails', () =>
+          readList(result.response!.data, (json) => OrderDetailsModel.fromJson(json)),
+        ) ?? null;
+    } else {
+      await ApiCheckerHelper.checkApi(result);
+    }
+    this.notifyListeners();
+    return this.orderDetails;
+  }
+
+  async getOrderModel(orderId: string): Promise<OrderModel | null> {
+    this.orderModel = null;
+    const result = await this.orderRepo.getOrderModel(orderId);
+    if (result.isOk) {
+      this.orderModel = readOrReport('getOrderModel', () => OrderModel.fromJson(result.response!.data)) ?? null;
+    } else {
+      await ApiCheckerHelper.checkApi(result);
+    }
+    this.notifyListeners();
+    return this.orderModel;
+  }
+
+  async updateOrderStatus(orderId: number, status: string, token: string): Promise<ResponseModel> {
+    this.isLoading = true;
+    this.notifyListeners();
+    const result = await this.orderRepo.updateOrderStatus(orderId, status, token);
+    this.isLoading = false;
+    this.notifyListeners();
+    const outcome = new ResponseModel(result.isOk && hasReadableMessage(result));
+    this.notifyListeners();
+    return outcome;
+  }
+
+  async updatePaymentStatus(orderId: number, token: string): Promise<void> {
+    await this.orderRepo.updatePaymentStatus(orderId, token);
+    this.notifyListeners();
+  }
+
+  refresh(): Promise<OrderModel[] | null> {
+    void this.getAllOrders();
+    return this.getOrderHistory();
+  }
+}
+
+/** A status answer is a JSON object whose "message", when present, is a text. */
+function hasReadableMessage(result: ApiResponseModel): boolean {
+  const body = result.response!.data;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return false;
+  const message = (body as Record<string, unknown>).message;
+  return message === undefined || message === null || typeof message === 'string';
+}

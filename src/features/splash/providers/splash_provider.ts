@@ -1,0 +1,44 @@
+// The store's configuration for the whole app, loaded once by the splash screen.
+import { BaseUrls, ConfigModel } from '@/common/models/config_model';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { debugLog } from '@/core/logger';
+import { ApiCheckerHelper } from '@/helper/api_checker_helper';
+
+import type { SplashRepo } from '../domain/repositories/splash_repo';
+
+export class SplashProvider extends ChangeNotifier {
+  configModel: ConfigModel | null = null;
+  baseUrls: BaseUrls | null = null;
+
+  constructor(private readonly splashRepo: SplashRepo) {
+    super();
+  }
+
+  async initConfig(): Promise<boolean> {
+    const result = await this.splashRepo.getConfig();
+    if (result.isOk) {
+      let config: ConfigModel;
+      try {
+        config = ConfigModel.fromJson(result.response!.data);
+      } catch (error) {
+        // An unreadable configuration is a failed load; nothing is shown for it.
+        debugLog(`initConfig - the configuration could not be read: ${String(error)}`);
+        return false;
+      }
+      this.configModel = config;
+      this.baseUrls = config.baseUrls;
+      this.notifyListeners();
+      return true;
+    }
+    await ApiCheckerHelper.checkApi(result);
+    return false;
+  }
+
+  initSharedData(): Promise<boolean> {
+    return this.splashRepo.initSharedData();
+  }
+
+  removeSharedData(): Promise<boolean> {
+    return this.splashRepo.removeSharedData();
+  }
+}

@@ -1,0 +1,48 @@
+// The one place where a failed call becomes something the user sees: an expired session signs
+// the user out and leaves the sign-in screen alone on the stack; anything else is a red snack bar.
+import type { ApiResponseModel } from '@/common/models/api_response_model';
+import { ErrorResponseModel, Errors } from '@/common/models/error_response_model';
+import { debugLog } from '@/core/logger';
+import { resetToRoute } from '@/core/navigation';
+import { readProvider } from '@/core/provider_host';
+import { responseText } from '@/data/datasource/remote/api_client';
+import type { ApiResponse } from '@/data/datasource/remote/api_client';
+import { SplashProvider } from '@/features/splash/providers/splash_provider';
+import { tr } from '@/localization/language';
+
+import { Routes } from './routes';
+import { showCustomSnackBarHelper } from './show_custom_snackbar_helper';
+
+const EXPIRED_CODES = new Set(['401', 'auth-001']);
+
+function fallback(): ErrorResponseModel {
+  return new ErrorResponseModel([new Errors(null, tr('error_occurred'))]);
+}
+
+export const ApiCheckerHelper = {
+  getError(model: ApiResponseModel<unknown>): ErrorResponseModel {
+    const error = model.error;
+    if (error !== null && typeof error === 'object') {
+      const read = ErrorResponseModel.fromJson(error);
+      if (read.errors && read.errors.length > 0) return read;
+    }
+    return fallback();
+  },
+
+  async checkApi(model: ApiResponseModel<unknown>): Promise<void> {
+    const response = model.response as ApiResponse | null;
+    debugLog(`checkApi - response: ${responseText(response)}`);
+    const first = ApiCheckerHelper.getError(model).errors![0];
+    const expired = (first.code !== null && EXPIRED_CODES.has(first.code)) || response?.statusCode === 401;
+    if (expired) {
+      try {
+        await readProvider(SplashProvider).removeSharedData();
+      } catch (error) {
+        debugLog(`checkApi - the store could not be emptied: ${String(error)}`);
+      }
+      resetToRoute(Routes.login);
+      return;
+    }
+    showCustomSnackBarHelper(first.message ?? tr('error_occurred'));
+  },
+};

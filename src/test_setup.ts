@@ -1,0 +1,18 @@
+// Jest set-up shared by every app suite. The native modules that have no JavaScript side under
+// Node get their published Jest mocks, and the network goes through Node's real HTTP stack
+// (jest-expo installs a fetch that needs the phone), so suites can talk to real local servers.
+import { Blob } from 'node:buffer';
+
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { FormData as NodeFormData, Headers, Request, Response, fetch as nodeFetch } from 'undici';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+Object.assign(globalThis, {
+  fetch: nodeFetch,
+  FormData: NodeFormData,
+  Blob,
+  Headers,
+  Request,
+  Response,
+});

@@ -23,8 +23,8 @@ export function consolePage(): string {
   table { width: 100%; border-collapse: collapse; font-size: 13px; }
   th, td { text-align: left; padding: 4px 6px; border-bottom: 1px solid #e6ece9; vertical-align: top; }
   #log { white-space: pre-wrap; font: 12px ui-monospace, monospace; background: #10201a; color: #c8f0d8; padding: 8px; border-radius: 6px; max-height: 200px; overflow: auto; }
-  .pill { display: inline-block; padding: 1px 8px; border-radius: 10px; background: #e3ebe7; }
-  .locations { font: 12px ui-monospace, monospace; color: #35564a; }
+  .pill { display: inline-block; padding: 2px 10px; border-radius: 10px; background: rgba(255,255,255,.18); }
+  .locations { font: 12px ui-monospace, monospace; color: #35564a; white-space: pre; }
 </style>
 </head>
 <body>
@@ -72,6 +72,7 @@ async function call(method, path, body) {
   return data;
 }
 let state = null;
+const shown = new Set();
 function cell(text) { const td = document.createElement('td'); td.textContent = text; return td; }
 function row(cells, header) { const tr = document.createElement('tr'); for (const c of cells) { const el = header ? document.createElement('th') : (c instanceof Node ? document.createElement('td') : cell(c)); if (header) el.textContent = c; else if (c instanceof Node) el.appendChild(c); tr.appendChild(el); } return tr; }
 async function refresh() {
@@ -91,10 +92,12 @@ async function refresh() {
     const box = document.createElement('div');
     const button = document.createElement('button'); button.className = 'secondary'; button.textContent = o.locations + ' recorded';
     const list = document.createElement('div'); list.className = 'locations';
-    button.onclick = async () => {
+    const load = async () => {
       const data = await call('GET', '/dev/locations?order_id=' + o.id);
       list.textContent = data.locations.map((l) => l.created_at + '  ' + l.latitude + ', ' + l.longitude + '  ' + l.location).join('\\n') || 'none';
     };
+    button.onclick = () => { if (shown.has(o.id)) { shown.delete(o.id); list.textContent = ''; } else { shown.add(o.id); load(); } };
+    if (shown.has(o.id)) load();
     box.appendChild(button); box.appendChild(list);
     orders.appendChild(row([String(o.id), o.order_status + (o.is_guest ? ' (guest)' : ''), o.payment_status, String(o.delivery_man_id ?? '-'), box]));
   }

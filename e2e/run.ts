@@ -1,0 +1,78 @@
+// Runs every journey under e2e/journeys/ (or those whose names contain the first argument),
+// each against its own store server, and prints one line per journey and a closing count.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { buildWebApp, launchBrowser, screenshot, withStoreServer } from './harness';
+import type { Journey } from './harness';
+
+async function loadJourneys(filter: string | undefined): Promise<Journey[]> {
+  const folder = path.join(__dirname, 'journeys');
+  const journeys: Journey[] = [];
+  for (const file of fs.readdirSync(folder).filter((name) => name.endsWith('.journey.ts')).sort()) {
+    const module = (await import(path.join(folder, file))) as { journeys: Journey[] };
+    journeys.push(...module.journeys);
+  }
+  return filter ? journeys.filter((journey) => journey.name.includes(filter)) : journeys;
+}
+
+async function main(): Promise<void> {
+  const filter = process.argv[2];
+  if (process.env.E2E_SKIP_BUILD !== '1') {
+    const started = Date.now();
+    buildWebApp();
+    console.log(`web build: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  }
+  const journeys = await loadJourneys(filter);
+  const browser = await launchBrowser();
+  let passed = 0;
+  let failed = 0;
+  try {
+    for (const journey of journeys) {
+      const started = Date.now();
+      const contexts: BrowserContext[] = [];
+      let lastPage: Page | null = null;
+      try {
+        await withStoreServer((server) =>
+          journey.run({
+            server,
+            browser,
+            newContext: async (locale = 'ar') => {
+              const context = await browser.newContext({ locale, viewport: { width: 412, height: 860 } });
+              contexts.push(context);
+              return context;
+            },
+            openApp: async ({ locale = 'ar', context } = {}) => {
+              const target = context ?? (await browser.newContext({ locale, viewport: { width: 412, height: 860 } }));
+              if (!context) contexts.push(target);
+              const page = await target.newPage();
+              lastPage = page;
+              await page.goto(server.url);
+              return page;
+            },
+          }),
+        );
+        passed++;
+        console.log(`✓ ${journey.name} (${Date.now() - started} ms)`);
+      } catch (error) {
+        failed++;
+        const shot = lastPage ? await screenshot(lastPage, journey.name) : null;
+        console.log(`✗ ${journey.name}\n  ${String((error as Error).stack ?? error).split('\n').slice(0, 6).join('\n  ')}`);
+        if (shot) console.log(`  screenshot: ${path.relative(process.cwd(), shot)}`);
+      } finally {
+        for (const context of contexts) await context.close().catch(() => undefined);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(`journeys: ${passed} passed, ${failed} failed`);
+  if (failed > 0 || journeys.length === 0) process.exit(1);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,46 @@
+// Lint rules: typescript-eslint's recommended set, the hooks rules, and the platform rule —
+// only src/platform/ may import Expo modules, Firebase, Notifee or Linking; everything else
+// uses the ports.
+const js = require('@eslint/js');
+const tseslint = require('typescript-eslint');
+const reactHooks = require('eslint-plugin-react-hooks');
+
+const platformOnly = [
+  { group: ['expo-*', '!expo-image'], message: 'Use a port from src/platform/ instead.' },
+  { group: ['@react-native-firebase/*', '@notifee/*'], message: 'Use a port from src/platform/ instead.' },
+];
+
+module.exports = tseslint.config(
+  { ignores: ['node_modules/**', 'dist/**', '.expo/**', '.data/**', 'coverage/**', 'e2e/artifacts/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'separate-type-imports' }],
+      // Metro takes pictures only through static require() calls.
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|ttf)$'] }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/test_setup.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'react-native', importNames: ['Linking'], message: 'Use the url_launcher port.' }],
+          patterns: platformOnly,
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.js', 'scripts/**', 'server/**', 'e2e/**'],
+    languageOptions: { globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly', console: 'readonly' } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+);

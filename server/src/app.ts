@@ -51,7 +51,7 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
     if (ctx.settings.devControls && typeof origin === 'string' && DEV_ORIGINS.has(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, X-localization');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
       reply.header('Access-Control-Max-Age', '600');
     }

@@ -51,9 +51,10 @@ export async function call(base: string, method: string, urlPath: string, opts: 
   if (opts.bearer !== undefined) headers.Authorization = `Bearer ${opts.bearer}`;
   let body: string | FormData | undefined;
   if (opts.form) body = opts.form;
-  else if (opts.raw !== undefined || opts.body !== undefined) {
+  else {
+    // Like the app's client: the JSON content type on every call, with or without a body.
     headers['Content-Type'] = 'application/json; charset=UTF-8';
-    body = opts.raw ?? JSON.stringify(opts.body);
+    if (opts.raw !== undefined || opts.body !== undefined) body = opts.raw ?? JSON.stringify(opts.body);
   }
   const response = await fetch(base + urlPath, { method, headers, body });
   const text = await response.text();

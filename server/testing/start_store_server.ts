@@ -37,8 +37,7 @@ function tsxLoader(): string {
 export async function startStoreServer(opts: StoreServerOptions = {}): Promise<StoreServer> {
   const madeDir = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quellaro-store-'));
-  const env: Record<string, string> = {};
-  for (const [key, value] of Object.entries(process.env)) if (value !== undefined) env[key] = value;
+  const env: NodeJS.ProcessEnv = { ...process.env };
   Object.assign(env, {
     HOST: '127.0.0.1',
     PORT: '0',

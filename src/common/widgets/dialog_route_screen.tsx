@@ -1,0 +1,123 @@
+// Dialogs are screens of the stack, so "close the topmost screen" closes a dialog as well. A
+// dialog's content and settings cannot travel as route params, so they are parked under an id
+// and the route carries only that id. The app root registers this screen as:
+//   <Stack.Screen name={DIALOG_ROUTE} component={DialogRouteScreen} options={DIALOG_ROUTE_OPTIONS} />
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { debugLog } from '@/core/logger';
+import { navigatorKey, parkRouteValue, pushRoute, readRouteValue, releaseRouteValue } from '@/core/navigation';
+
+export const DIALOG_ROUTE = 'dialog';
+
+export interface DialogRouteParams {
+  id: string;
+}
+
+/** Wraps the dialog in its entrance, driven by `progress` running from 0 to 1. */
+export type DialogTransition = (progress: Animated.Value, child: ReactNode) => ReactNode;
+
+export interface DialogRouteValue {
+  render: () => ReactNode;
+  /** Whether a tap on the barrier closes the dialog. */
+  barrierDismissible: boolean;
+  /** Whether the system back action closes the dialog. */
+  backDismissible: boolean;
+  barrierColor: string;
+  /** Read by screen readers on the barrier. */
+  barrierLabel?: string;
+  transition?: DialogTransition;
+  transitionMs?: number;
+}
+
+// The stack's own animation is off: each dialog draws its entrance itself, the same way on every
+// platform. Swiping a dialog away is off too; the barrier and the back action decide.
+export const DIALOG_ROUTE_OPTIONS: NativeStackNavigationOptions = {
+  presentation: 'transparentModal',
+  animation: 'none',
+  headerShown: false,
+  gestureEnabled: false,
+  contentStyle: { backgroundColor: 'transparent' },
+};
+
+// The browser has no native animation driver.
+const useNativeDriver = Platform.OS !== 'web';
+
+const DEFAULT_FADE_MS = 150;
+
+const fadeIn: DialogTransition = (progress, child) => (
+  <Animated.View style={{ opacity: progress }}>{child}</Animated.View>
+);
+
+/** Puts a dialog on top of the stack; false when there is no stack yet to put it on. */
+export function openDialogRoute(value: DialogRouteValue): boolean {
+  if (!navigatorKey.isReady()) {
+    debugLog('dialog: no screen stack yet, dialog dropped');
+    return false;
+  }
+  const params: DialogRouteParams = { id: parkRouteValue(value) };
+  pushRoute(DIALOG_ROUTE, params);
+  return true;
+}
+
+export function DialogRouteScreen() {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const id = (route.params as Partial<DialogRouteParams> | undefined)?.id;
+  // Read once: the parked value is released when this screen goes away.
+  const [value] = useState(() => readRouteValue<DialogRouteValue>(id));
+  const [progress] = useState(() => new Animated.Value(0));
+
+  useEffect(() => () => releaseRouteValue(id), [id]);
+
+  useEffect(() => {
+    // A route whose value is gone (restored after a reload) has nothing to show.
+    if (!value && navigation.canGoBack()) navigation.goBack();
+  }, [value, navigation]);
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: value?.transitionMs ?? DEFAULT_FADE_MS,
+      easing: Easing.linear,
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, value]);
+
+  useEffect(() => {
+    if (!value || value.backDismissible) return;
+    // Handlers run newest first, ahead of the stack's own; answering true swallows the press.
+    // Program code closing the dialog (popRoute) goes past this, as it must.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => navigation.isFocused());
+    return () => subscription.remove();
+  }, [value, navigation]);
+
+  if (!value) return null;
+  const transition = value.transition ?? fadeIn;
+  return (
+    <View style={styles.fill} testID="dialog-route">
+      <Pressable
+        testID="dialog-barrier"
+        accessibilityLabel={value.barrierLabel}
+        accessible={value.barrierLabel !== undefined}
+        style={[StyleSheet.absoluteFill, { backgroundColor: value.barrierColor }]}
+        onPress={() => {
+          if (value.barrierDismissible && navigation.isFocused()) navigation.goBack();
+        }}
+      />
+      <View style={styles.centre} pointerEvents="box-none">
+        {transition(progress, value.render())}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,56 @@
+// The theme switch of the profile page: a 74 × 29 pill, primary with the knob at the end when
+// the dark theme is on, hint-coloured with the knob at the start when it is off.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ThemeProvider } from '@/common/providers/theme_provider';
+import { useWatch } from '@/core/provider_host';
+import { tr } from '@/localization/language';
+import { rubik } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/theme_context';
+
+const WIDTH = 74;
+const HEIGHT = 29;
+const KNOB = 21;
+
+export function StatusWidget() {
+  const themeProvider = useWatch(ThemeProvider);
+  const theme = useAppTheme();
+  const dark = themeProvider.darkTheme;
+  const label = <Text style={[rubik(400, 12), styles.label]}>{tr(dark ? 'dark' : 'light')}</Text>;
+  const knob = <View testID="status-knob" style={styles.knob} />;
+  return (
+    <Pressable
+      testID="theme-switch"
+      accessibilityRole="switch"
+      accessibilityState={{ checked: dark }}
+      onPress={() => themeProvider.toggleTheme()}
+      style={[styles.pill, { backgroundColor: dark ? theme.colors.primary : theme.colors.hint }]}
+    >
+      {dark ? (
+        <>
+          {label}
+          {knob}
+        </>
+      ) : (
+        <>
+          {knob}
+          {label}
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    width: WIDTH,
+    height: HEIGHT,
+    borderRadius: HEIGHT / 2,
+    paddingHorizontal: (HEIGHT - KNOB) / 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  label: { color: '#FFFFFF', flex: 1, textAlign: 'center' },
+  knob: { width: KNOB, height: KNOB, borderRadius: KNOB / 2, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,23 @@
+// Messages from anywhere in the app (state objects, form checks) in the root snack-bar host:
+// red for failures, green otherwise.
+import { StyleSheet, Text } from 'react-native';
+
+import { DEFAULT_SNACK_BAR_MS, snackBarHost } from '@/core/snack_bar_host';
+import { MaterialColors } from '@/theme/color';
+import { rubik } from '@/theme/fonts';
+
+export interface SnackBarOptions {
+  isError?: boolean;
+}
+
+export function showCustomSnackBarHelper(message: string, { isError = true }: SnackBarOptions = {}): void {
+  snackBarHost.show({
+    content: <Text style={[rubik(400, 14), styles.message]}>{message}</Text>,
+    backgroundColor: isError ? MaterialColors.red : MaterialColors.green,
+    durationMs: DEFAULT_SNACK_BAR_MS,
+  });
+}
+
+const styles = StyleSheet.create({
+  message: { color: '#FFFFFF' },
+});

@@ -1,5 +1,6 @@
 // Reads request fields by the kind each must have, gathering one error per bad field.
-import { ApiError, ErrorEntry, badRequest } from './errors';
+import type { ErrorEntry} from './errors';
+import { ApiError, badRequest } from './errors';
 
 export type Source = Record<string, unknown>;
 

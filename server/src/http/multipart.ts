@@ -2,7 +2,8 @@
 // multipart plugin's limits) and checks that every file is a picture.
 import type { FastifyRequest } from 'fastify';
 
-import { ApiError, ErrorEntry } from './errors';
+import type { ErrorEntry } from './errors';
+import { ApiError } from './errors';
 import { sniffImage, type ImageKind } from './storage';
 
 export interface UploadedPicture {

@@ -1,6 +1,7 @@
 // The store configuration answered at /api/v1/config.
 import type { Db } from '../db/database';
-import { FOLDERS, PUBLIC_PREFIX } from '../http/storage';
+import type { FOLDERS} from '../http/storage';
+import { PUBLIC_PREFIX } from '../http/storage';
 import type { JsonObject } from './records';
 
 export interface BranchRow {

@@ -27,6 +27,14 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
     },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // Requests the HTTP parser refuses (unknown methods, broken headers) get the API's error body too.
+    clientErrorHandler: (_error, socket) => {
+      if (!socket.writable) return;
+      const body = JSON.stringify(errorBody('bad_request', 'The request could not be read.'));
+      socket.end(
+        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
   });
 
   // JSON bodies; an empty body (the app posts some requests without one) reads as none.

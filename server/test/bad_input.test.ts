@@ -29,7 +29,8 @@ describe('bad input gets a 4xx error body, never a crash', () => {
       ['a language the store lacks', 'POST', '/api/v1/delivery-man/change-language', { bearer: t(), body: { token: t(), language_code: 'xx' } }, 422],
       ['translations of a language the store lacks', 'GET', '/api/v1/translations/xx', {}, 404],
       ['an unknown API path', 'GET', '/api/v1/delivery-man/secret', {}, 404],
-      ['an unknown method', 'PATCH', '/api/v1/config', {}, 404],
+      ['an unused method', 'PATCH', '/api/v1/config', {}, 404],
+      ['a method HTTP does not know', 'FOO', '/api/v1/config', {}, 400],
       ['JSON sent to a form upload', 'POST', '/api/v1/auth/delivery-man/register', { body: { f_name: 'x' } }, 415],
       ['a picture path leaving its folder', 'GET', '/storage/app/public/product/..%2F..%2Fstore.sqlite', {}, 404],
       ['a folder that is not ours', 'GET', '/storage/app/public/secrets/a.png', {}, 404],
@@ -40,6 +41,13 @@ describe('bad input gets a 4xx error body, never a crash', () => {
       const entries = errorEntries(answer.body);
       assert.equal((answer.body as { message: string }).message, entries[0].message, name);
     }
+    const cut = await fetch(`${server.url}/api/v1/auth/delivery-man/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'multipart/form-data; boundary=xyz' },
+      body: '--xyz\r\nContent-Disposition: form-data; name="f_name"\r\n\r\nYara\r\n--xy',
+    });
+    assert.equal(cut.status, 400, 'a form cut short');
+    errorEntries(await cut.json());
     const plain = await fetch(`${server.url}/api/v1/auth/delivery-man/login`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'hi' });
     assert.equal(plain.status, 400, 'a text body is not a JSON object');
     errorEntries(await plain.json());

@@ -24,6 +24,25 @@ export async function readMultipart(request: FastifyRequest, fileFields: readonl
   const fields: Record<string, string> = {};
   const files: UploadedPicture[] = [];
   const problems: ErrorEntry[] = [];
+  try {
+    await readParts(request, fileFields, fields, files, problems);
+  } catch (error) {
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (error instanceof ApiError || (typeof status === 'number' && status >= 400 && status < 500)) throw error;
+    // The form itself is broken (cut short, bad boundary): the client's fault, not ours.
+    throw new ApiError(400, [{ code: 'multipart', message: 'The multipart form could not be read.' }]);
+  }
+  if (problems.length > 0) throw new ApiError(422, problems);
+  return { fields, files };
+}
+
+async function readParts(
+  request: FastifyRequest,
+  fileFields: readonly string[],
+  fields: Record<string, string>,
+  files: UploadedPicture[],
+  problems: ErrorEntry[],
+): Promise<void> {
   for await (const part of request.parts()) {
     if (part.type === 'file') {
       const data = await part.toBuffer();
@@ -39,6 +58,4 @@ export async function readMultipart(request: FastifyRequest, fileFields: readonl
       fields[part.fieldname] = part.value;
     }
   }
-  if (problems.length > 0) throw new ApiError(422, problems);
-  return { fields, files };
 }

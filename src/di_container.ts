@@ -14,9 +14,22 @@ import { SplashProvider } from '@/features/splash/providers/splash_provider';
 import type { PlatformServices } from '@/platform/platform_services';
 import { MemoryBackend } from '@/platform/preferences/memory_backend';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
+import { ThemeProvider } from '@/common/providers/theme_provider';
+import { LanguageBloc } from '@/features/language/bloc/language_bloc';
+import { LanguageLocalDataSource } from '@/features/language/data/datasources/language_local_data_source';
+import type { BaseLanguageLocalDataSource } from '@/features/language/data/datasources/language_local_data_source';
+import { LanguageRemoteDataSource } from '@/features/language/data/datasources/language_remote_data_source';
+import type { BaseLanguageRemoteDataSource } from '@/features/language/data/datasources/language_remote_data_source';
+import { LanguageRepository } from '@/features/language/data/repositories/language_repository';
+import type { BaseLanguageRepository } from '@/features/language/data/repositories/language_repository';
+import { OrderRepo } from '@/features/order/domain/repositories/order_repo';
+import { OrderProvider } from '@/features/order/providers/order_provider';
 
 /** The HTTP library instance that the API client configures. */
 export const HttpClient = createToken<AxiosInstance>('HttpClient');
+export const BaseLanguageRepositoryKey = createToken<BaseLanguageRepository>('BaseLanguageRepository');
+export const BaseLanguageRemoteDataSourceKey = createToken<BaseLanguageRemoteDataSource>('BaseLanguageRemoteDataSource');
+export const BaseLanguageLocalDataSourceKey = createToken<BaseLanguageLocalDataSource>('BaseLanguageLocalDataSource');
 /** The device's facilities, for the few services that need one directly. */
 export const Platform = createToken<PlatformServices>('PlatformServices');
 
@@ -41,9 +54,19 @@ export async function init(platform: PlatformServices): Promise<void> {
     AuthRepo,
     () => new AuthRepo(sl(ApiClient), sl(PreferencesStore), platform.pushMessaging),
   );
+  sl.registerLazySingleton(OrderRepo, () => new OrderRepo(sl(ApiClient), sl(PreferencesStore)));
+  sl.registerLazySingleton(
+    BaseLanguageRepositoryKey,
+    () => new LanguageRepository(sl(BaseLanguageRemoteDataSourceKey), sl(BaseLanguageLocalDataSourceKey)),
+  );
+  sl.registerLazySingleton(BaseLanguageRemoteDataSourceKey, () => new LanguageRemoteDataSource(sl(ApiClient)));
+  sl.registerLazySingleton(BaseLanguageLocalDataSourceKey, () => new LanguageLocalDataSource(sl(PreferencesStore)));
 
+  sl.registerFactory(ThemeProvider, () => new ThemeProvider(sl(PreferencesStore)));
   sl.registerFactory(SplashProvider, () => new SplashProvider(sl(SplashRepo)));
   sl.registerFactory(AuthProvider, () => new AuthProvider(sl(AuthRepo)));
+  sl.registerFactory(OrderProvider, () => new OrderProvider(sl(OrderRepo)));
+  sl.registerFactory(LanguageBloc, () => new LanguageBloc(sl(BaseLanguageRepositoryKey), platform.deviceLocale));
 
   const preferences = await openPreferences(platform);
   sl.registerLazySingleton(PreferencesStore, () => preferences);

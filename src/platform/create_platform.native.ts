@@ -1,4 +1,5 @@
 // The phone's adapters for every port.
+import { createBackAction } from './back_action/index.native';
 import { apiBaseUrl, isDevelopmentBuild, pushProjectOptions } from './build_settings';
 import { createDeviceLocale } from './device_locale/index.native';
 import { createLocalNotifications } from './local_notifications/index.native';
@@ -19,5 +20,6 @@ export function createPlatform(): PlatformServices {
     localNotifications: createLocalNotifications(),
     deviceLocale: createDeviceLocale(),
     urlLauncher: createUrlLauncher(),
+    backAction: createBackAction(),
   };
 }

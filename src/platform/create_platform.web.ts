@@ -1,4 +1,5 @@
 // The browser's adapters for every port.
+import { createBackAction } from './back_action/index.web';
 import { apiBaseUrl, isDevelopmentBuild, pushProjectOptions } from './build_settings';
 import { createDeviceLocale } from './device_locale/index.web';
 import { createLocalNotifications } from './local_notifications/index.web';
@@ -19,5 +20,6 @@ export function createPlatform(): PlatformServices {
     localNotifications: createLocalNotifications(),
     deviceLocale: createDeviceLocale(),
     urlLauncher: createUrlLauncher(),
+    backAction: createBackAction(),
   };
 }

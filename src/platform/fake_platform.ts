@@ -1,4 +1,5 @@
 // Every port as its test fake, for suites that run the app's start-up or screens.
+import { FakeBackAction } from './back_action/fake';
 import { FakeDeviceLocale } from './device_locale/fake';
 import { FakeFileDownloader } from './file_downloader/fake';
 import { FakeImagePicker } from './image_picker/fake';
@@ -17,6 +18,7 @@ export interface FakePlatform extends PlatformServices {
   pushMessaging: FakePushMessaging;
   localNotifications: FakeLocalNotifications;
   deviceLocale: FakeDeviceLocale;
+  backAction: FakeBackAction;
   location: FakeLocation;
   urlLauncher: FakeUrlLauncher;
   imagePicker: FakeImagePicker;
@@ -34,6 +36,7 @@ export function createFakePlatform(overrides: { apiBaseUrl?: string; preferences
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     deviceLocale: new FakeDeviceLocale(),
+    backAction: new FakeBackAction(),
     location: new FakeLocation(),
     urlLauncher: new FakeUrlLauncher(),
     imagePicker: new FakeImagePicker(),

@@ -1,5 +1,6 @@
 // Everything the app needs from the device, as one value: start-up gets the real adapters,
 // tests get fakes.
+import type { BackAction } from './back_action/types';
 import type { DeviceLocale } from './device_locale/types';
 import type { FileDownloader } from './file_downloader/types';
 import type { ImagePicker } from './image_picker/types';
@@ -20,6 +21,7 @@ export interface PlatformServices {
   pushMessaging: PushMessagingService;
   localNotifications: LocalNotificationService;
   deviceLocale: DeviceLocale;
+  backAction: BackAction;
   location?: LocationService;
   urlLauncher?: UrlLauncher;
   imagePicker?: ImagePicker;

@@ -1,0 +1,88 @@
+// The signed-in home: three tabs under a bottom bar. Only the shown page is mounted, so a tab
+// that is chosen again starts afresh. The back action returns to the first tab, and from there
+// leaves the app.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TitledPage } from '@/common/screens/titled_page';
+import { MaterialIcon } from '@/common/widgets/material_icon';
+import type { IconName } from '@/common/widgets/material_icon';
+import { tr } from '@/localization/language';
+import type { BackAction } from '@/platform/back_action/types';
+import { rubik } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/theme_context';
+
+interface Tab {
+  icon: IconName;
+  label: string;
+  page: () => ReactElement;
+}
+
+const TABS: readonly Tab[] = [
+  { icon: 'home', label: 'home', page: () => <TitledPage title={tr('home')} /> },
+  { icon: 'history', label: 'order_history', page: () => <TitledPage title={tr('order_history')} /> },
+  { icon: 'person', label: 'profile', page: () => <TitledPage title={tr('profile')} /> },
+];
+
+export function DashboardScreen({ backAction }: { backAction: BackAction }) {
+  const theme = useAppTheme();
+  const [pageIndex, setPageIndex] = useState(0);
+  const indexRef = useRef(pageIndex);
+  indexRef.current = pageIndex;
+  // Each page's element is made once; the index decides which one is mounted.
+  const pages = useMemo(() => TABS.map((tab) => tab.page()), []);
+
+  useEffect(
+    () =>
+      backAction.subscribe(() => {
+        if (indexRef.current === 0) return false;
+        setPageIndex(0);
+        return true;
+      }),
+    [backAction],
+  );
+  useEffect(() => backAction.setInnerPage(pageIndex !== 0), [backAction, pageIndex]);
+
+  return (
+    <View style={styles.screen} testID="dashboard-screen">
+      <View style={styles.page} key={pageIndex}>
+        {pages[pageIndex]}
+      </View>
+      <View style={[styles.bar, { backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow }]}>
+        {TABS.map((tab, index) => {
+          const color = index === pageIndex ? theme.colors.primary : theme.colors.hint;
+          return (
+            <Pressable
+              key={tab.label}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: index === pageIndex }}
+              onPress={() => setPageIndex(index)}
+              style={styles.item}
+              testID={`tab-${tab.label}`}
+            >
+              <MaterialIcon name={tab.icon} size={20} color={color} />
+              <Text allowFontScaling={false} style={[rubik(400, 12), { color }]}>
+                {tr(tab.label)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    height: 60,
+    elevation: 8,
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: -1 },
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3 },
+});

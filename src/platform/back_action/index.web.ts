@@ -1,0 +1,28 @@
+// The browser has no back button of the app's own: an inner page adds one history entry, so the
+// browser's back returns from it (and a further back leaves the app, as on the phone).
+import type { BackAction } from './types';
+
+export function createBackAction(): BackAction {
+  const handlers = new Set<() => boolean>();
+  let entryPushed = false;
+  window.addEventListener('popstate', () => {
+    if (!entryPushed) return;
+    entryPushed = false;
+    for (const handler of [...handlers]) if (handler()) break;
+  });
+  return {
+    subscribe(handler) {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+    setInnerPage(inner) {
+      if (inner && !entryPushed) {
+        window.history.pushState({ innerPage: true }, '');
+        entryPushed = true;
+      } else if (!inner && entryPushed) {
+        entryPushed = false;
+        window.history.back();
+      }
+    },
+  };
+}

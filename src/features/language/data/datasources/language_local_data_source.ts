@@ -12,13 +12,14 @@ export const LANGUAGE_CODE_KEY = 'languageCode';
 export const FIRST_LAUNCH_KEY = 'first_launch';
 export const TRANSLATIONS_KEY = 'translations';
 
-export interface BaseLanguageLocalDataSource {
-  getAppLanguage(): LanguageModel;
-  setAppLanguage(language: LanguageModel): Promise<void>;
-  clearAppLanguage(): Promise<void>;
-  setTranslations(translations: RemoteTranslations): Promise<void>;
-  isFirstLaunch(): boolean;
-  setFirstLaunch(): Promise<boolean>;
+// An abstract class rather than an interface so that the service registry can key on it.
+export abstract class BaseLanguageLocalDataSource {
+  abstract getAppLanguage(): LanguageModel;
+  abstract setAppLanguage(language: LanguageModel): Promise<void>;
+  abstract clearAppLanguage(): Promise<void>;
+  abstract setTranslations(translations: RemoteTranslations): Promise<void>;
+  abstract isFirstLaunch(): boolean;
+  abstract setFirstLaunch(): Promise<boolean>;
 }
 
 // The store never rejects a write: it answers false when the device refused it. A refused write

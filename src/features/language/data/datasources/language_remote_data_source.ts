@@ -11,9 +11,10 @@ import { LanguageModel } from '../models/language_model';
 export const LANGUAGES_URI = '/api/v1/languages';
 export const TRANSLATIONS_URI = '/api/v1/translations';
 
-export interface BaseLanguageRemoteDataSource {
-  getAllLanguages(): Promise<LanguageModel[]>;
-  getTranslations(code: string): Promise<RemoteTranslations>;
+// An abstract class rather than an interface so that the service registry can key on it.
+export abstract class BaseLanguageRemoteDataSource {
+  abstract getAllLanguages(): Promise<LanguageModel[]>;
+  abstract getTranslations(code: string): Promise<RemoteTranslations>;
 }
 
 function ensureOk(response: ApiResponse): void {

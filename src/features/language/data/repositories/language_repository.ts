@@ -16,15 +16,16 @@ export function saveLanguageFailure(code: string): string {
   return `Unable to save default language [${code}]`;
 }
 
-export interface BaseLanguageRepository {
-  getAllLanguages(): Promise<Result<LanguageModel[]>>;
-  getAppLocalLanguage(): Result<LanguageModel>;
-  setAppLocalLanguage(language: LanguageModel): Promise<Result<void>>;
-  clearAppLocalLanguage(): Promise<Result<void>>;
-  getTranslations(code: string): Promise<Result<RemoteTranslations>>;
-  setTranslations(translations: RemoteTranslations): Promise<Result<void>>;
-  isFirstLaunch(): boolean;
-  setFirstLaunch(): Promise<boolean>;
+// An abstract class rather than an interface so that the service registry can key on it.
+export abstract class BaseLanguageRepository {
+  abstract getAllLanguages(): Promise<Result<LanguageModel[]>>;
+  abstract getAppLocalLanguage(): Result<LanguageModel>;
+  abstract setAppLocalLanguage(language: LanguageModel): Promise<Result<void>>;
+  abstract clearAppLocalLanguage(): Promise<Result<void>>;
+  abstract getTranslations(code: string): Promise<Result<RemoteTranslations>>;
+  abstract setTranslations(translations: RemoteTranslations): Promise<Result<void>>;
+  abstract isFirstLaunch(): boolean;
+  abstract setFirstLaunch(): Promise<boolean>;
 }
 
 function handled(error: unknown): Failure {

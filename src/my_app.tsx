@@ -4,7 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '@/common/providers/theme_provider';
 import { TitledPage } from '@/common/screens/titled_page';
@@ -35,6 +35,9 @@ import { useAppFonts } from '@/platform/fonts';
 import { ThemeContext, themeFor } from '@/theme/theme_context';
 
 export const APP_TITLE = 'Quellaro delivery';
+
+// Used until the platform has measured the window (and where it never does, as under test).
+const NO_INSETS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 // The holders, outermost first; a state object is made the first time a screen looks it up.
 const PRODUCERS: ReadonlyArray<ProviderProducer<ChangeNotifier>> = [
@@ -121,7 +124,7 @@ function startLanguage(bloc: LanguageBloc): void {
 export function AppRoot() {
   const fontsReady = useAppFonts();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <ProviderHost producers={PRODUCERS}>
         <BlocHost type={LanguageBloc} create={() => sl(LanguageBloc)} onCreate={startLanguage}>
           {fontsReady ? <MyApp /> : null}

@@ -5,13 +5,14 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TitledPage } from '@/common/screens/titled_page';
 import { MaterialIcon } from '@/common/widgets/material_icon';
 import type { IconName } from '@/common/widgets/material_icon';
 import { tr } from '@/localization/language';
 import type { BackAction } from '@/platform/back_action/types';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
+
+import { HistoryTabPage, HomeTabPage, ProfileTabPage } from './tab_pages';
 
 interface Tab {
   icon: IconName;
@@ -20,9 +21,9 @@ interface Tab {
 }
 
 const TABS: readonly Tab[] = [
-  { icon: 'home', label: 'home', page: () => <TitledPage title={tr('home')} /> },
-  { icon: 'history', label: 'order_history', page: () => <TitledPage title={tr('order_history')} /> },
-  { icon: 'person', label: 'profile', page: () => <TitledPage title={tr('profile')} /> },
+  { icon: 'home', label: 'home', page: () => <HomeTabPage /> },
+  { icon: 'history', label: 'order_history', page: () => <HistoryTabPage /> },
+  { icon: 'person', label: 'profile', page: () => <ProfileTabPage /> },
 ];
 
 export function DashboardScreen({ backAction }: { backAction: BackAction }) {

@@ -1,0 +1,84 @@
+// The dashboard's three pages in their first form: the home page loads the current orders and
+// lists them by number, the history page shows its title, and the profile page holds the theme
+// switch and sign-out. The order and profile screens replace them.
+import { useEffect } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
+import { StatusWidget } from '@/common/widgets/status_widget';
+import { resetToRoute } from '@/core/navigation';
+import { useRead, useWatch } from '@/core/provider_host';
+import { AuthProvider } from '@/features/auth/providers/auth_provider';
+import { OrderProvider } from '@/features/order/providers/order_provider';
+import { Routes } from '@/helper/routes';
+import { tr } from '@/localization/language';
+import { rubik } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/theme_context';
+
+function PageTitle({ title }: { title: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text allowFontScaling={false} style={[rubik(500, 18), styles.title, { color: theme.textStyles.bodyLarge.color }]}>
+      {title}
+    </Text>
+  );
+}
+
+export function HomeTabPage() {
+  const orders = useWatch(OrderProvider);
+  const theme = useAppTheme();
+  useEffect(() => {
+    void orders.getAllOrders();
+  }, [orders]);
+  const current = orders.currentOrders;
+  return (
+    <ScrollView style={{ backgroundColor: theme.colors.background }} contentContainerStyle={styles.page} testID="home-page">
+      <PageTitle title={tr('home')} />
+      {current === null ? (
+        <ActivityIndicator color={theme.colors.primary} />
+      ) : current.length === 0 ? (
+        <Text style={[rubik(400, 14), { color: theme.colors.hint }]}>{tr('no_order_found')}</Text>
+      ) : (
+        current.map((order) => (
+          <Text key={order.id} testID="current-order" style={[rubik(400, 14), { color: theme.textStyles.bodyLarge.color }]}>
+            {`${tr('order_id')} #${order.id} · ${tr(order.orderStatus ?? '')}`}
+          </Text>
+        ))
+      )}
+    </ScrollView>
+  );
+}
+
+export function HistoryTabPage() {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background, flex: 1 }]} testID="history-page">
+      <PageTitle title={tr('order_history')} />
+    </View>
+  );
+}
+
+export function ProfileTabPage() {
+  const auth = useRead(AuthProvider);
+  const theme = useAppTheme();
+  const signOut = async () => {
+    await auth.clearSharedData();
+    resetToRoute(Routes.login);
+  };
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background, flex: 1 }]} testID="profile-page">
+      <PageTitle title={tr('profile')} />
+      <View style={styles.row}>
+        <Text style={[rubik(500, 14), { color: theme.textStyles.bodyLarge.color }]}>{tr('theme_style')}</Text>
+        <StatusWidget />
+      </View>
+      <CustomButtonWidget buttonText={tr('logOut')} onPress={() => void signOut()} testID="sign-out" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 20, gap: 12 },
+  title: { textAlign: 'center', marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
+});

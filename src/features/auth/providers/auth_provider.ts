@@ -1,4 +1,6 @@
 // Sign-in, remembered credentials, sign-out and account deletion for the screens.
+import type { ApiResponseModel } from '@/common/models/api_response_model';
+import { ErrorResponseModel } from '@/common/models/error_response_model';
 import { ResponseModel } from '@/common/models/response_model';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { debugLog } from '@/core/logger';
@@ -16,6 +18,21 @@ function tokenOf(body: unknown): string | null {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
   const token = (body as Record<string, unknown>).token;
   return typeof token === 'string' && token !== '' ? token : null;
+}
+
+/**
+ * What the sign-in screen shows for a refused sign-in: the server's own reason ("the password is
+ * wrong") when its error body gives one, so that a typing mistake is not reported as a failure of
+ * the app; otherwise the reporter's usual text.
+ */
+function signInRefusal(result: ApiResponseModel): string | null {
+  const body = result.response?.data;
+  if (body !== undefined && body !== null && typeof body === 'object') {
+    const read = ErrorResponseModel.fromJson(body);
+    const message = read.errors?.[0]?.message;
+    if (message) return message;
+  }
+  return ApiCheckerHelper.getError(result).errors![0].message;
 }
 
 export class AuthProvider extends ChangeNotifier {
@@ -40,8 +57,7 @@ export class AuthProvider extends ChangeNotifier {
       outcome = new ResponseModel(true);
     } else {
       // A 200 answer without a token text is no session either; it fails like any other answer.
-      const first = result.isOk ? null : ApiCheckerHelper.getError(result).errors![0];
-      this.loginErrorMessage = first?.message ?? tr('error_occurred');
+      this.loginErrorMessage = result.isOk ? tr('error_occurred') : (signInRefusal(result) ?? tr('error_occurred'));
       outcome = new ResponseModel(false, this.loginErrorMessage);
     }
     this.isLoading = false;

@@ -59,7 +59,9 @@ export function Rotation3DTransition({ turn, children }: Rotation3DTransitionPro
 
 const rotation3dEntrance: DialogTransition = (progress, child) => (
   <Rotation3DTransition turn={progress.interpolate(sampled(entranceTurn))}>
-    <Animated.View style={{ opacity: progress.interpolate(sampled(entranceOpacity)) }}>{child}</Animated.View>
+    <Animated.View style={{ opacity: progress.interpolate(sampled(entranceOpacity)) }}>
+      {child}
+    </Animated.View>
   </Rotation3DTransition>
 );
 

@@ -10,7 +10,10 @@ export interface SnackBarOptions {
   isError?: boolean;
 }
 
-export function showCustomSnackBarHelper(message: string, { isError = true }: SnackBarOptions = {}): void {
+export function showCustomSnackBarHelper(
+  message: string,
+  { isError = true }: SnackBarOptions = {},
+): void {
   snackBarHost.show({
     content: <Text style={[rubik(400, 14), styles.message]}>{message}</Text>,
     backgroundColor: isError ? MaterialColors.red : MaterialColors.green,

@@ -10,7 +10,12 @@ export function buildTextStyles(
   return Object.fromEntries(
     names.map((name) => {
       const { size, weight } = TEXT_STYLE_METRICS[name];
-      const style: AppTextStyle = { fontFamily: rubikFamily(weight), fontSize: size, color: colors[name], weight };
+      const style: AppTextStyle = {
+        fontFamily: rubikFamily(weight),
+        fontSize: size,
+        color: colors[name],
+        weight,
+      };
       return [name, style];
     }),
   ) as Record<TextStyleName, AppTextStyle>;

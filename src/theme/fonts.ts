@@ -23,6 +23,9 @@ export function rubikFamily(weight: RubikWeight): string {
 }
 
 /** The font part of a text style: Rubik at `weight` and `size`. */
-export function rubik(weight: RubikWeight, size: number): Pick<TextStyle, 'fontFamily' | 'fontSize'> {
+export function rubik(
+  weight: RubikWeight,
+  size: number,
+): Pick<TextStyle, 'fontFamily' | 'fontSize'> {
   return { fontFamily: rubikFamily(weight), fontSize: size };
 }

@@ -56,7 +56,9 @@ describe('StatusWidget', () => {
   async function renderSwitch(entries: Record<string, string>) {
     const { preferences } = await storeWith(entries);
     const provider = new ThemeProvider(preferences);
-    const producers: ReadonlyArray<ProviderProducer<ChangeNotifier>> = [[ThemeProvider, () => provider]];
+    const producers: ReadonlyArray<ProviderProducer<ChangeNotifier>> = [
+      [ThemeProvider, () => provider],
+    ];
     render(
       <ThemeContext.Provider value={darkTheme}>
         <ProviderHost producers={producers}>
@@ -83,7 +85,12 @@ describe('StatusWidget', () => {
 
   it('puts the knob at the end when dark and at the start when light', async () => {
     await renderSwitch({ theme: 'true' });
-    const childIds = () => screen.getByRole('switch').children.map((child) => typeof child === 'string' ? child : child.props.testID);
+    const childIds = () =>
+      screen
+        .getByRole('switch')
+        .children.map((child: string | { props: { testID?: string } }) =>
+          typeof child === 'string' ? child : child.props.testID,
+        );
     expect(childIds()).toEqual([undefined, 'status-knob']);
     fireEvent.press(screen.getByRole('switch'));
     expect(childIds()).toEqual(['status-knob', undefined]);

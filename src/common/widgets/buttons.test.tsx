@@ -17,8 +17,19 @@ describe('CustomButtonWidget', () => {
     ['an action while busy', () => {}, true, false, lightTheme.colors.primary],
     ['an action, transparent form', () => {}, false, true, 'transparent'],
   ])('with %s is filled %s', (_, onPress, isLoading, transparent, fill) => {
-    render(<CustomButtonWidget onPress={onPress} buttonText="go" isLoading={isLoading} transparent={transparent} />);
-    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: fill, minHeight: 50, borderRadius: 10 });
+    render(
+      <CustomButtonWidget
+        onPress={onPress}
+        buttonText="go"
+        isLoading={isLoading}
+        transparent={transparent}
+      />,
+    );
+    expect(screen.getByRole('button')).toHaveStyle({
+      backgroundColor: fill,
+      minHeight: 50,
+      borderRadius: 10,
+    });
   });
 
   it('runs its action on a tap', () => {
@@ -40,7 +51,11 @@ describe('CustomButtonWidget', () => {
 
   it.each([
     ['white on the filled form', false, '#FFFFFF'],
-    ['the medium body colour on the transparent form', true, lightTheme.textStyles.bodyMedium.color],
+    [
+      'the medium body colour on the transparent form',
+      true,
+      lightTheme.textStyles.bodyMedium.color,
+    ],
   ])('draws its label %s', (_, transparent, color) => {
     render(<CustomButtonWidget onPress={() => {}} buttonText="go" transparent={transparent} />);
     expect(screen.getByText('go')).toHaveStyle({ color, fontSize: 16 });
@@ -79,7 +94,7 @@ describe('MainButton', () => {
     expect(screen.getByRole('button')).toHaveStyle({ borderRadius: radius });
   });
 
-  it.each([
+  it.each<[string, boolean, 'stretch' | 'center']>([
     ['stretches when full width', true, 'stretch'],
     ['keeps its content width otherwise', false, 'center'],
   ])('%s', (_, fullWidth, alignSelf) => {
@@ -89,7 +104,11 @@ describe('MainButton', () => {
 
   it('draws the label white and bold at the given size', () => {
     render(<MainButton onPress={() => {}} buttonText="ok" fontSize={15} />);
-    expect(screen.getByText('ok')).toHaveStyle({ color: '#FFFFFF', fontSize: 15, fontFamily: 'Rubik_700Bold' });
+    expect(screen.getByText('ok')).toHaveStyle({
+      color: '#FFFFFF',
+      fontSize: 15,
+      fontFamily: 'Rubik_700Bold',
+    });
   });
 });
 

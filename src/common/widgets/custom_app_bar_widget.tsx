@@ -19,7 +19,11 @@ export interface CustomAppBarWidgetProps {
   onBackPressed?: () => void;
 }
 
-export function CustomAppBarWidget({ title, isBackButtonExist = true, onBackPressed }: CustomAppBarWidgetProps) {
+export function CustomAppBarWidget({
+  title,
+  isBackButtonExist = true,
+  onBackPressed,
+}: CustomAppBarWidgetProps) {
   const theme = useAppTheme();
   // Read directly so that a bar outside a SafeAreaProvider (tests, previews) still renders.
   const insets = useContext(SafeAreaInsetsContext);

@@ -35,7 +35,11 @@ export function CustomButtonWidget({
 }: CustomButtonWidgetProps) {
   const theme = useAppTheme();
   const enabled = onPress != null;
-  const fill = !enabled ? theme.colors.disabled : transparent ? 'transparent' : theme.colors.primary;
+  const fill = !enabled
+    ? theme.colors.disabled
+    : transparent
+      ? 'transparent'
+      : theme.colors.primary;
   const labelColor = transparent ? theme.textStyles.bodyMedium.color : '#FFFFFF';
   return (
     <Pressable
@@ -46,7 +50,11 @@ export function CustomButtonWidget({
       onPress={() => onPress?.()}
       style={[
         styles.button,
-        { backgroundColor: fill, borderRadius: radius, borderColor: withOpacity(theme.colors.hint, 0.5) },
+        {
+          backgroundColor: fill,
+          borderRadius: radius,
+          borderColor: withOpacity(theme.colors.hint, 0.5),
+        },
         style,
       ]}
     >
@@ -56,7 +64,9 @@ export function CustomButtonWidget({
           <Text style={[styles.busyLabel, rubik(700, 14)]}>{tr('loading')}</Text>
         </View>
       ) : (
-        <Text style={[rubik(400, 16), { color: labelColor, textAlign: 'center' }]}>{buttonText}</Text>
+        <Text style={[rubik(400, 16), { color: labelColor, textAlign: 'center' }]}>
+          {buttonText}
+        </Text>
       )}
     </Pressable>
   );

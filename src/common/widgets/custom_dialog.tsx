@@ -30,7 +30,12 @@ export function showCustomDialog(message: string, options: ShowCustomDialogOptio
   const dismissible = !(options.preventDismissible ?? false);
   openDialogRoute({
     render: () => (
-      <CustomDialog message={message} buttons={options.buttons} icon={options.icon} title={options.title} />
+      <CustomDialog
+        message={message}
+        buttons={options.buttons}
+        icon={options.icon}
+        title={options.title}
+      />
     ),
     barrierDismissible: dismissible,
     backDismissible: dismissible,
@@ -45,7 +50,12 @@ export interface CustomDialogProps {
   title?: string | null;
 }
 
-export function CustomDialog({ message, buttons = [], icon = 'error_outline', title }: CustomDialogProps) {
+export function CustomDialog({
+  message,
+  buttons = [],
+  icon = 'error_outline',
+  title,
+}: CustomDialogProps) {
   const theme = useAppTheme();
   const { width, height } = useWindowDimensions();
   const textColor = theme.textStyles.bodyLarge.color;
@@ -62,7 +72,10 @@ export function CustomDialog({ message, buttons = [], icon = 'error_outline', ti
         </View>
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
           {title != null && (
-            <Text testID="custom-dialog-title" style={[rubik(600, 17), styles.centred, { color: textColor }]}>
+            <Text
+              testID="custom-dialog-title"
+              style={[rubik(600, 17), styles.centred, { color: textColor }]}
+            >
               {title}
             </Text>
           )}
@@ -86,7 +99,16 @@ export interface DialogButtonProps {
 }
 
 export function DialogButton({ onPress, buttonText }: DialogButtonProps) {
-  return <MainButton onPress={onPress} buttonText={buttonText} fontSize={13.5} fullWidth={false} isPill color="#FF3131" />;
+  return (
+    <MainButton
+      onPress={onPress}
+      buttonText={buttonText}
+      fontSize={13.5}
+      fullWidth={false}
+      isPill
+      color="#FF3131"
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -4,7 +4,9 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, View } from 'react-native';
 
 /** Phase shifts of the twelve dots, in periods (the second dot leads all others). */
-export const LOADER_DELAYS: readonly number[] = [0.0, -1.1, -1.0, -0.9, -0.8, -0.7, -0.6, -0.5, -0.4, -0.3, -0.2, -0.1];
+export const LOADER_DELAYS: readonly number[] = [
+  0.0, -1.1, -1.0, -0.9, -0.8, -0.7, -0.6, -0.5, -0.4, -0.3, -0.2, -0.1,
+];
 
 const DEGREE = 0.0174533;
 const SAMPLES = 49;
@@ -50,7 +52,12 @@ export function CustomLoaderWidget({ color, size = 50, periodMs = 1200 }: Custom
   const [t] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(t, { toValue: 1, duration: periodMs, easing: Easing.linear, useNativeDriver }),
+      Animated.timing(t, {
+        toValue: 1,
+        duration: periodMs,
+        easing: Easing.linear,
+        useNativeDriver,
+      }),
     );
     loop.start();
     return () => loop.stop();
@@ -63,7 +70,10 @@ export function CustomLoaderWidget({ color, size = 50, periodMs = 1200 }: Custom
       <View style={{ width: size, height: size }}>
         {LOADER_DELAYS.map((delay, index) => {
           const tween = new DelayTween(0, 1, delay);
-          const scale = t.interpolate({ inputRange, outputRange: inputRange.map((v) => tween.transform(v)) });
+          const scale = t.interpolate({
+            inputRange,
+            outputRange: inputRange.map((v) => tween.transform(v)),
+          });
           const centre = loaderDotCentre(index, size);
           return (
             <Animated.View

@@ -71,7 +71,9 @@ export function CustomTextFieldWidget({
   return (
     <View style={styles.column}>
       {isShowTitle && (
-        <Text style={[rubik(400, 12), styles.title, { color: theme.textStyles.bodyLarge.color }]}>{hintText}</Text>
+        <Text style={[rubik(400, 12), styles.title, { color: theme.textStyles.bodyLarge.color }]}>
+          {hintText}
+        </Text>
       )}
       <View
         style={[

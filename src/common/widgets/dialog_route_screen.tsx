@@ -9,7 +9,13 @@ import type { ReactNode } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '@/core/logger';
-import { navigatorKey, parkRouteValue, pushRoute, readRouteValue, releaseRouteValue } from '@/core/navigation';
+import {
+  navigatorKey,
+  parkRouteValue,
+  pushRoute,
+  readRouteValue,
+  releaseRouteValue,
+} from '@/core/navigation';
 
 export const DIALOG_ROUTE = 'dialog';
 
@@ -93,7 +99,9 @@ export function DialogRouteScreen() {
     if (!value || value.backDismissible) return;
     // Handlers run newest first, ahead of the stack's own; answering true swallows the press.
     // Program code closing the dialog (popRoute) goes past this, as it must.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => navigation.isFocused());
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
+      navigation.isFocused(),
+    );
     return () => subscription.remove();
   }, [value, navigation]);
 

@@ -54,8 +54,20 @@ function drawIcon(name: IconName, s: number, color: string) {
       return (
         <>
           <View style={at((s - ring) / 2, (s - ring) / 2, ringStyle(ring, line, color))} />
-          <View style={at((s - line) / 2, s * 0.27, { width: line, height: bar, backgroundColor: color })} />
-          <View style={at((s - line) / 2, s * 0.62, { width: line, height: line, backgroundColor: color })} />
+          <View
+            style={at((s - line) / 2, s * 0.27, {
+              width: line,
+              height: bar,
+              backgroundColor: color,
+            })}
+          />
+          <View
+            style={at((s - line) / 2, s * 0.62, {
+              width: line,
+              height: line,
+              backgroundColor: color,
+            })}
+          />
         </>
       );
     }
@@ -109,7 +121,14 @@ function drawIcon(name: IconName, s: number, color: string) {
               borderColor: color,
             })}
           />
-          <View style={at((s - pupil) / 2, (s - pupil) / 2, { width: pupil, height: pupil, borderRadius: pupil / 2, backgroundColor: color })} />
+          <View
+            style={at((s - pupil) / 2, (s - pupil) / 2, {
+              width: pupil,
+              height: pupil,
+              borderRadius: pupil / 2,
+              backgroundColor: color,
+            })}
+          />
           {name === 'visibility_off' && (
             <View
               style={at(s * 0.05, (s - line) / 2, {
@@ -139,7 +158,13 @@ function drawIcon(name: IconName, s: number, color: string) {
               borderBottomColor: color,
             })}
           />
-          <View style={at(s * 0.22, s * 0.47, { width: s * 0.56, height: s * 0.4, backgroundColor: color })} />
+          <View
+            style={at(s * 0.22, s * 0.47, {
+              width: s * 0.56,
+              height: s * 0.4,
+              backgroundColor: color,
+            })}
+          />
         </>
       );
     }
@@ -148,8 +173,16 @@ function drawIcon(name: IconName, s: number, color: string) {
       return (
         <>
           <View style={at((s - ring) / 2, (s - ring) / 2, ringStyle(ring, line, color))} />
-          <View style={at((s - line) / 2, s * 0.28, { width: line, height: s * 0.25, backgroundColor: color })} />
-          <View style={at(s / 2, s * 0.5, { width: s * 0.2, height: line, backgroundColor: color })} />
+          <View
+            style={at((s - line) / 2, s * 0.28, {
+              width: line,
+              height: s * 0.25,
+              backgroundColor: color,
+            })}
+          />
+          <View
+            style={at(s / 2, s * 0.5, { width: s * 0.2, height: line, backgroundColor: color })}
+          />
         </>
       );
     }
@@ -158,7 +191,14 @@ function drawIcon(name: IconName, s: number, color: string) {
       const body = s * 0.7;
       return (
         <>
-          <View style={at((s - head) / 2, s * 0.1, { width: head, height: head, borderRadius: head / 2, backgroundColor: color })} />
+          <View
+            style={at((s - head) / 2, s * 0.1, {
+              width: head,
+              height: head,
+              borderRadius: head / 2,
+              backgroundColor: color,
+            })}
+          />
           <View
             style={at((s - body) / 2, s * 0.58, {
               width: body,
@@ -175,7 +215,13 @@ function drawIcon(name: IconName, s: number, color: string) {
 }
 
 function ringStyle(diameter: number, line: number, color: string): ViewStyle {
-  return { width: diameter, height: diameter, borderRadius: diameter / 2, borderWidth: line, borderColor: color };
+  return {
+    width: diameter,
+    height: diameter,
+    borderRadius: diameter / 2,
+    borderWidth: line,
+    borderColor: color,
+  };
 }
 
 const styles = StyleSheet.create({

@@ -12,7 +12,9 @@ function SnkBarContent({ message }: { message: string }) {
   const theme = useAppTheme();
   return (
     <View style={styles.box}>
-      <Text style={[rubik(500, 14), styles.message, { color: theme.textStyles.bodyLarge.color }]}>{message}</Text>
+      <Text style={[rubik(500, 14), styles.message, { color: theme.textStyles.bodyLarge.color }]}>
+        {message}
+      </Text>
     </View>
   );
 }

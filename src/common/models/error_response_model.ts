@@ -24,7 +24,8 @@ export class ErrorResponseModel {
 
   static fromJson(json: unknown): ErrorResponseModel {
     const map = json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>) : null;
-    if (map && !('errors' in map)) return new ErrorResponseModel(null);
+    // A null "errors" is no list at all, the same as a body that carries none.
+    if (map && (map.errors === undefined || map.errors === null)) return new ErrorResponseModel(null);
     try {
       if (!map) throw new TypeError('not a map');
       const list = map.errors;

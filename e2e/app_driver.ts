@@ -1,0 +1,71 @@
+// Steps the journeys share: signing in, reading what the page stores, and the translation tables.
+import type { Page } from 'playwright-core';
+
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/testing/start_store_server';
+import { BUILT_IN_TRANSLATIONS } from '../src/localization/built_in_table';
+import { ENGLISH_TRANSLATIONS } from '../server/src/seed/translations_en';
+
+export { DEMO_EMAIL, DEMO_PASSWORD };
+
+const arabic = new Map(BUILT_IN_TRANSLATIONS);
+
+export function ar(key: string): string {
+  const text = arabic.get(key);
+  if (text === undefined) throw new Error(`no Arabic text for ${key}`);
+  return text;
+}
+
+export function en(key: string): string {
+  const text = ENGLISH_TRANSLATIONS[key];
+  if (text === undefined) throw new Error(`no English text for ${key}`);
+  return text;
+}
+
+export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+}
+
+/** Signs in and waits for the dashboard; returns the session token the server handed out. */
+export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<string> {
+  await fillSignIn(page, email, password);
+  const answer = page.waitForResponse((response) => response.url().includes('/api/v1/auth/delivery-man/login'));
+  await page.getByTestId('login-button').click();
+  const body = (await (await answer).json()) as { token?: string };
+  await page.getByTestId('dashboard-screen').waitFor({ timeout: 15000 });
+  if (!body.token) throw new Error('the sign-in answer had no token');
+  return body.token;
+}
+
+/** What the app keeps in the browser's storage, by key. */
+export async function storedEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const entries: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      entries[key] = localStorage.getItem(key) ?? '';
+    }
+    return entries;
+  });
+}
+
+export function preferenceKeys(entries: Record<string, string>): string[] {
+  return Object.keys(entries)
+    .filter((key) => key.startsWith('quellaro.pref.') || key.startsWith('quellaro.secret.'))
+    .sort();
+}
+
+export async function snackBarText(page: Page): Promise<string> {
+  const bar = page.getByTestId('snack-bar');
+  await bar.waitFor({ timeout: 10000 });
+  return (await bar.innerText()).trim();
+}
+
+export async function direction(page: Page): Promise<string> {
+  return page.getByTestId('app-root').evaluate((node) => getComputedStyle(node).direction);
+}
+
+export async function rootBackground(page: Page): Promise<string> {
+  return page.getByTestId('app-root').evaluate((node) => getComputedStyle(node).backgroundColor);
+}

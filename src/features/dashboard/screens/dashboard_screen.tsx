@@ -58,6 +58,7 @@ export function DashboardScreen({ backAction }: { backAction: BackAction }) {
               key={tab.label}
               accessibilityRole="tab"
               accessibilityState={{ selected: index === pageIndex }}
+              aria-selected={index === pageIndex}
               onPress={() => setPageIndex(index)}
               style={styles.item}
               testID={`tab-${tab.label}`}

@@ -1,0 +1,199 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
+import { stackRouteNames } from '@/core/navigation';
+import { readProvider } from '@/core/provider_host';
+import { snackBarHost } from '@/core/snack_bar_host';
+import { SplashProvider } from '@/features/splash/providers/splash_provider';
+import { Routes } from '@/helper/routes';
+import { tr } from '@/localization/language';
+import { startApp } from '@/test_utils/app_harness';
+import { MaterialColors } from '@/theme/color';
+
+import { SPLASH_WAIT_MS } from './splash_screen';
+
+jest.setTimeout(60000);
+
+const CONFIG = '/api/v1/config';
+
+/** Passes requests on to `target`, except configuration calls while `failConfig` is set (500). */
+async function startGate(target: string) {
+  const gate = { failConfig: false, configStatus: 500 };
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      if (gate.failConfig && (req.url ?? '').startsWith(CONFIG)) {
+        res.writeHead(gate.configStatus, { 'content-type': 'application/json' }).end(JSON.stringify({ errors: [] }));
+        return;
+      }
+      const upstream = http.request(target + (req.url ?? ''), { method: req.method, headers: req.headers }, (reply) => {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(res);
+      });
+      upstream.end(Buffer.concat(chunks));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    gate,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+let store: Awaited<ReturnType<typeof startStoreServer>>;
+
+beforeAll(async () => {
+  store = await startStoreServer();
+});
+afterAll(() => store.close());
+beforeEach(() => dev('/dev/reset', {}));
+afterEach(() => {
+  act(() => snackBarHost.hide());
+});
+
+async function dev(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(store.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function karimToken(): Promise<string> {
+  const response = await dev('/api/v1/auth/delivery-man/login', { email: DEMO_EMAIL, password: DEMO_PASSWORD });
+  return response.token as string;
+}
+
+async function karimHasPushToken(): Promise<boolean> {
+  const state = (await (await fetch(`${store.url}/dev/state`)).json()) as { delivery_men: { email: string; has_push_token: boolean }[] };
+  return state.delivery_men.find((man) => man.email === DEMO_EMAIL)!.has_push_token;
+}
+
+async function routedTo(route: string): Promise<void> {
+  await waitFor(() => expect(stackRouteNames()).toEqual([route]), { timeout: 10000 });
+}
+
+describe('where the splash screen leads', () => {
+  it('goes to the sign-in screen without a stored session and writes the theme on a first run', async () => {
+    const app = await startApp({ apiBaseUrl: store.url });
+
+    await routedTo(Routes.login);
+
+    expect(app.preferences.getBool('theme')).toBe(false);
+    await app.preferences.flush();
+    expect(app.platform.preferencesBackend.entries.get('theme')).toBe('false');
+    expect(readProvider(SplashProvider).configModel).not.toBeNull();
+  });
+
+  it('keeps a theme chosen earlier', async () => {
+    const app = await startApp({ apiBaseUrl: store.url, preferences: { theme: 'true' } });
+
+    await routedTo(Routes.login);
+
+    expect(app.preferences.getBool('theme')).toBe(true);
+  });
+
+  it('goes to the dashboard with a stored session and sends the push token again', async () => {
+    const token = await karimToken();
+    await startApp({
+      apiBaseUrl: store.url,
+      secrets: { token },
+      configure: (platform) => {
+        platform.pushMessaging.token = 'device-after-restart';
+      },
+    });
+
+    await routedTo(Routes.dashboard);
+
+    await waitFor(async () => expect(await karimHasPushToken()).toBe(true));
+  });
+
+  it('goes to the maintenance screen at once, without looking at the session', async () => {
+    await dev('/dev/maintenance', { enabled: true });
+    try {
+      const token = await karimToken();
+      await startApp({ apiBaseUrl: store.url, secrets: { token } });
+      await waitFor(() => expect(readProvider(SplashProvider).configModel?.maintenanceMode).toBe(true), { timeout: 10000 });
+
+      // The screen is replaced as soon as the load ends, not after the splash wait.
+      expect(stackRouteNames()).toEqual([Routes.maintenance]);
+      expect(screen.getByText(tr('maintenance_mode'))).toBeTruthy();
+      expect(screen.getByText(tr('maintenance_text'))).toBeTruthy();
+      // Past the wait the stored session has still not been used: no dashboard, no push token sent.
+      await act(() => new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS + 500)));
+      expect(stackRouteNames()).toEqual([Routes.maintenance]);
+      expect(await karimHasPushToken()).toBe(false);
+    } finally {
+      await dev('/dev/maintenance', { enabled: false });
+    }
+  });
+
+  it('signs out on a 401 to the configuration call', async () => {
+    const proxy = await startGate(store.url);
+    proxy.gate.failConfig = true;
+    proxy.gate.configStatus = 401;
+    try {
+      const app = await startApp({
+        apiBaseUrl: proxy.url,
+        preferences: { userEmail: JSON.stringify(DEMO_EMAIL), theme: 'true' },
+        secrets: { token: await karimToken(), userPassword: DEMO_PASSWORD },
+      });
+
+      await routedTo(Routes.login);
+      await app.preferences.flush();
+
+      expect(app.preferences.containsKey('token')).toBe(false);
+      expect(app.preferences.containsKey('userEmail')).toBe(false);
+      expect(app.platform.protectedStore.entries.size).toBe(0);
+      expect(readProvider(SplashProvider).configModel).toBeNull();
+    } finally {
+      await proxy.close();
+    }
+  });
+});
+
+describe('a failed configuration load', () => {
+  it('stays on the splash screen with a red bar until a retry succeeds', async () => {
+    const proxy = await startGate(store.url);
+    proxy.gate.failConfig = true;
+    try {
+      await startApp({ apiBaseUrl: proxy.url });
+      const retry = await screen.findByText(tr('try_again'), {}, { timeout: 10000 });
+
+      expect(stackRouteNames()).toEqual([Routes.splash]);
+      expect(snackBarHost.showing?.backgroundColor).toBe(MaterialColors.red);
+      expect(screen.getByText(tr('error_occurred'))).toBeTruthy();
+      expect(readProvider(SplashProvider).configModel).toBeNull();
+
+      proxy.gate.failConfig = false;
+      fireEvent.press(retry);
+
+      await routedTo(Routes.login);
+      expect(readProvider(SplashProvider).configModel).not.toBeNull();
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('offers the retry when no server answers at all', async () => {
+    const closed = await startGate(store.url);
+    const url = closed.url;
+    await closed.close();
+
+    await startApp({ apiBaseUrl: url });
+
+    expect(await screen.findByText(tr('try_again'), {}, { timeout: 10000 })).toBeTruthy();
+    expect(stackRouteNames()).toEqual([Routes.splash]);
+    expect(snackBarHost.showing?.backgroundColor).toBe(MaterialColors.red);
+  });
+});

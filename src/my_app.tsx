@@ -13,7 +13,7 @@ import { LayoutDirectionContext } from '@/common/widgets/layout_direction';
 import { useBlocState } from '@/core/bloc';
 import { BlocHost, useBloc } from '@/core/bloc_host';
 import { navigatorKey } from '@/core/navigation';
-import { ProviderHost, useWatch } from '@/core/provider_host';
+import { ProviderHost, readProvider, useWatch } from '@/core/provider_host';
 import type { ProviderProducer } from '@/core/provider_host';
 import type { ChangeNotifier } from '@/core/change_notifier';
 import { SnackBarHost } from '@/core/snack_bar_host';
@@ -29,6 +29,7 @@ import { MaintenanceScreen } from '@/features/maintenance/screens/maintenance_sc
 import { OrderProvider } from '@/features/order/providers/order_provider';
 import { SplashProvider } from '@/features/splash/providers/splash_provider';
 import { SplashScreen } from '@/features/splash/screens/splash_screen';
+import { setConfigAccessor } from '@/helper/price_converter_helper';
 import { Routes } from '@/helper/routes';
 import { tr } from '@/localization/language';
 import { useAppFonts } from '@/platform/fonts';
@@ -48,6 +49,9 @@ const PRODUCERS: ReadonlyArray<ProviderProducer<ChangeNotifier>> = [
 ];
 
 const Stack = createNativeStackNavigator();
+
+// Prices and dates are written by the store's configuration, which the splash screen loads.
+setConfigAccessor(() => readProvider(SplashProvider).configModel);
 
 /** MyApp is rebuilt for a language state only when the app's language has just been settled. */
 export function languageSettled(previous: LanguageState, next: LanguageState): boolean {

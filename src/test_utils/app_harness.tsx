@@ -29,12 +29,12 @@ export async function startApp(options: {
   const platform = createFakePlatform({ apiBaseUrl: options.apiBaseUrl, preferences: options.preferences });
   for (const [key, value] of Object.entries(options.secrets ?? {})) platform.protectedStore.entries.set(key, value);
   options.configure?.(platform);
-  let Root: ComponentType | null = null;
+  const mounted: { root: ComponentType | null } = { root: null };
   await main(platform, (root) => {
-    Root = root;
+    mounted.root = root;
   });
-  if (!Root) throw new Error('start-up did not mount the app');
-  const Mounted: ComponentType = Root;
+  const Mounted = mounted.root;
+  if (!Mounted) throw new Error('start-up did not mount the app');
   const view = render(<Mounted />);
   return { platform, preferences: sl(PreferencesStore), view };
 }

@@ -71,8 +71,7 @@ export function createDevPushChannel(deps: DevChannelDeps): PushMessagingService
     };
   };
 
-  const register = async (): Promise<string | null> => {
-    if (token) return token;
+  const requestToken = async (): Promise<string> => {
     const response = await deps.fetch(`${deps.baseUrl()}/dev/push/register`, { method: 'POST' });
     if (!response.ok) throw new Error(`push registration answered ${response.status}`);
     const body = (await response.json()) as { token?: unknown };
@@ -80,6 +79,17 @@ export function createDevPushChannel(deps: DevChannelDeps): PushMessagingService
     token = body.token;
     deps.storage.setItem(TOKEN_KEY, token);
     return token;
+  };
+
+  // Token reads that overlap share one registration: two would hand out two tokens, and the
+  // stream could listen on one while the server sends to the other.
+  let registering: Promise<string> | null = null;
+  const register = async (): Promise<string | null> => {
+    if (token) return token;
+    registering ??= requestToken().finally(() => {
+      registering = null;
+    });
+    return registering;
   };
 
   return {

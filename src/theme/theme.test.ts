@@ -1,3 +1,4 @@
+import * as rubikPackage from '@expo-google-fonts/rubik';
 import type { AppTheme, TextStyleName } from './app_theme';
 import { colorFromArgb, withOpacity } from './color';
 import { darkTheme } from './dark_theme';
@@ -78,6 +79,6 @@ it('every face the styles name is one the app root loads', () => {
     Object.values(theme.textStyles).map((style) => style.fontFamily),
   );
   for (const family of named) expect(RUBIK_FAMILIES).toContain(family);
-  const exported = Object.keys(require('@expo-google-fonts/rubik'));
+  const exported = Object.keys(rubikPackage);
   for (const family of RUBIK_FAMILIES) expect(exported).toContain(family);
 });

@@ -1,5 +1,6 @@
 // The store's configuration for the whole app, loaded once by the splash screen.
-import { BaseUrls, ConfigModel } from '@/common/models/config_model';
+import type { BaseUrls} from '@/common/models/config_model';
+import { ConfigModel } from '@/common/models/config_model';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { debugLog } from '@/core/logger';
 import { ApiCheckerHelper } from '@/helper/api_checker_helper';

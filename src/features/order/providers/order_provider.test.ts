@@ -276,7 +276,9 @@ describe('failed loads', () => {
     const before = orders.currentOrders;
     await dev('POST', '/dev/sessions/expire', { delivery_man_email: DEMO_EMAIL });
 
-    await act(() => load(orders));
+    await act(async () => {
+      await load(orders);
+    });
     await app.preferences.flush();
 
     expect(app.preferences.getKeys()).toEqual([]);
@@ -324,7 +326,11 @@ describe('failed loads', () => {
     const { orders } = await karimSignedIn();
     proxy!.state.answer = { prefix, reply: { status: 200, body } };
 
-    expect(await act(() => load(orders))).toBeNull();
+    let loaded: unknown = 'not loaded';
+    await act(async () => {
+      loaded = await load(orders);
+    });
+    expect(loaded).toBeNull();
     expect(snackBarHost.showing?.backgroundColor).toBe(MaterialColors.red);
   });
 });

@@ -14,10 +14,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   android: {
     package: env.ANDROID_PACKAGE ?? 'com.quellaro.delivery',
+    // The push service's Android configuration file, when the build has one.
+    ...(env.GOOGLE_SERVICES_FILE ? { googleServicesFile: env.GOOGLE_SERVICES_FILE } : {}),
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS', 'VIBRATE'],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/image/logo.png' },
-  plugins: ['expo-secure-store', 'expo-localization', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    'expo-localization',
+    'expo-font',
+    ...(env.GOOGLE_SERVICES_FILE ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+  ],
   extra: {
     apiBaseUrl: env.API_BASE_URL ?? 'http://127.0.0.1:8080',
     pushOptions: {

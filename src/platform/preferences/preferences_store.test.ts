@@ -36,6 +36,8 @@ async function aStore(plain: Record<string, string> = {}, secrets: Record<string
   return { store, backend, protectedStore };
 }
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('PreferencesStore', () => {
   it('answers reads at once from what the backend held when opened', async () => {
     const { store } = await aStore(
@@ -101,6 +103,24 @@ describe('PreferencesStore', () => {
     const { store, backend } = await aStore({ token: '"old"' }, { token: 'current' });
     expect(store.getString('token')).toBe('current');
     expect(backend.entries.has('token')).toBe(false);
+  });
+
+  it('keeps the plain preferences when the protected store cannot be read', async () => {
+    const protectedStore = new FakeProtectedStore();
+    jest.spyOn(protectedStore, 'getItem').mockRejectedValue(new Error('keystore locked'));
+    const store = await PreferencesStore.open(new FakePreferencesBackend({ userEmail: '"a@b.c"', theme: 'true' }), protectedStore);
+    expect(store.getString('userEmail')).toBe('a@b.c');
+    expect(store.getBool('theme')).toBe(true);
+    expect(store.getString('token')).toBeNull();
+  });
+
+  it('keeps a plain legacy token where it is while the protected store refuses it', async () => {
+    const backend = new FakePreferencesBackend({ token: '"legacy-token"' });
+    const protectedStore = new FakeProtectedStore();
+    jest.spyOn(protectedStore, 'setItem').mockRejectedValue(new Error('keystore locked'));
+    const store = await PreferencesStore.open(backend, protectedStore);
+    expect(store.getString('token')).toBe('legacy-token');
+    expect(backend.entries.get('token')).toBe('"legacy-token"');
   });
 
   it('empties both stores on clear', async () => {

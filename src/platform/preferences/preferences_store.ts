@@ -20,6 +20,16 @@ function decode(raw: string): Value {
   return raw;
 }
 
+/** A protected store that cannot be read must not cost the plain preferences: it counts as empty. */
+async function readSecret(protectedStore: ProtectedStore, key: string): Promise<string | null> {
+  try {
+    return await protectedStore.getItem(key);
+  } catch (error) {
+    debugLog(`Preferences: the protected store could not be read: ${String(error)}`);
+    return null;
+  }
+}
+
 export class PreferencesStore {
   private readonly values = new Map<string, Value>();
   private queue: Promise<void> = Promise.resolve();
@@ -36,17 +46,23 @@ export class PreferencesStore {
       if (!PROTECTED_KEYS.has(key)) store.values.set(key, decode(raw));
     }
     for (const key of PROTECTED_KEYS) {
-      const secret = await protectedStore.getItem(key);
+      const secret = await readSecret(protectedStore, key);
       const legacy = plain[key];
       if (secret !== null) {
         store.values.set(key, secret);
+        if (legacy !== undefined) await backend.remove(key);
       } else if (legacy !== undefined) {
-        // A secret found in the plain store is still honoured, and moved to the protected one.
+        // A secret found in the plain store is still honoured, and moved to the protected one;
+        // the plain copy goes only once the protected one is written, so it is never lost.
         const value = String(decode(legacy));
         store.values.set(key, value);
-        await protectedStore.setItem(key, value);
+        try {
+          await protectedStore.setItem(key, value);
+          await backend.remove(key);
+        } catch (error) {
+          debugLog(`Preferences: ${key} stays where it was until the protected store works: ${String(error)}`);
+        }
       }
-      if (legacy !== undefined) await backend.remove(key);
     }
     return store;
   }

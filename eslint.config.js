@@ -39,6 +39,21 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The phone's font-size setting must not change the app's text.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "JSXOpeningElement[name.name=/^(Text|TextInput)$/]:not(:has(JSXAttribute[name.name='allowFontScaling']))",
+          message: 'Pass allowFontScaling={false}: the system font scale is ignored.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', 'scripts/**', 'server/**', 'e2e/**'],
     languageOptions: { globals: { require: 'readonly', module: 'writable', process: 'readonly', __dirname: 'readonly', console: 'readonly' } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

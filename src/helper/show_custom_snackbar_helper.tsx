@@ -15,7 +15,11 @@ export function showCustomSnackBarHelper(
   { isError = true }: SnackBarOptions = {},
 ): void {
   snackBarHost.show({
-    content: <Text style={[rubik(400, 14), styles.message]}>{message}</Text>,
+    content: (
+      <Text allowFontScaling={false} style={[rubik(400, 14), styles.message]}>
+        {message}
+      </Text>
+    ),
     backgroundColor: isError ? MaterialColors.red : MaterialColors.green,
     durationMs: DEFAULT_SNACK_BAR_MS,
   });

@@ -46,7 +46,11 @@ export function CustomAppBarWidget({
             <MaterialIcon name="arrow_back_ios" size={22} color={color} />
           </Pressable>
         )}
-        <Text numberOfLines={1} style={[styles.title, rubik(500, 16), { color }]}>
+        <Text
+          allowFontScaling={false}
+          numberOfLines={1}
+          style={[styles.title, rubik(500, 16), { color }]}
+        >
           {title}
         </Text>
       </View>

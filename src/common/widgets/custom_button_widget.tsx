@@ -61,10 +61,15 @@ export function CustomButtonWidget({
       {isLoading ? (
         <View style={styles.busyRow}>
           <MainCircularProgress color="#FFFFFF" strokeWidth={2} size={15} />
-          <Text style={[styles.busyLabel, rubik(700, 14)]}>{tr('loading')}</Text>
+          <Text allowFontScaling={false} style={[styles.busyLabel, rubik(700, 14)]}>
+            {tr('loading')}
+          </Text>
         </View>
       ) : (
-        <Text style={[rubik(400, 16), { color: labelColor, textAlign: 'center' }]}>
+        <Text
+          allowFontScaling={false}
+          style={[rubik(400, 16), { color: labelColor, textAlign: 'center' }]}
+        >
           {buttonText}
         </Text>
       )}

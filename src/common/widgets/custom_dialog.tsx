@@ -73,13 +73,19 @@ export function CustomDialog({
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
           {title != null && (
             <Text
+              allowFontScaling={false}
               testID="custom-dialog-title"
               style={[rubik(600, 17), styles.centred, { color: textColor }]}
             >
               {title}
             </Text>
           )}
-          <Text style={[rubik(500, 15), styles.centred, { color: textColor }]}>{message}</Text>
+          <Text
+            allowFontScaling={false}
+            style={[rubik(500, 15), styles.centred, { color: textColor }]}
+          >
+            {message}
+          </Text>
         </ScrollView>
         {buttons.length > 0 && (
           <View style={styles.actions} testID="custom-dialog-actions">

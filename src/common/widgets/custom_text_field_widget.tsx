@@ -71,7 +71,10 @@ export function CustomTextFieldWidget({
   return (
     <View style={styles.column}>
       {isShowTitle && (
-        <Text style={[rubik(400, 12), styles.title, { color: theme.textStyles.bodyLarge.color }]}>
+        <Text
+          allowFontScaling={false}
+          style={[rubik(400, 12), styles.title, { color: theme.textStyles.bodyLarge.color }]}
+        >
           {hintText}
         </Text>
       )}
@@ -86,6 +89,7 @@ export function CustomTextFieldWidget({
         ]}
       >
         <TextInput
+          allowFontScaling={false}
           ref={inputRef}
           testID={testID}
           value={text}

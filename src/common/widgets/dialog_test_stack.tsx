@@ -13,7 +13,7 @@ import { DIALOG_ROUTE, DIALOG_ROUTE_OPTIONS, DialogRouteScreen } from './dialog_
 const Stack = createNativeStackNavigator();
 
 function Page() {
-  return <Text>page</Text>;
+  return <Text allowFontScaling={false}>page</Text>;
 }
 
 export async function renderDialogStack(): Promise<void> {

@@ -56,7 +56,9 @@ export function MainButton({
       {isLoading ? (
         <MainCircularProgress color="#FFFFFF" strokeWidth={3} size={20} />
       ) : (
-        <Text style={[rubik(700, fontSize), styles.label]}>{buttonText}</Text>
+        <Text allowFontScaling={false} style={[rubik(700, fontSize), styles.label]}>
+          {buttonText}
+        </Text>
       )}
     </Pressable>
   );

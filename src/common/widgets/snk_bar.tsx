@@ -12,7 +12,10 @@ function SnkBarContent({ message }: { message: string }) {
   const theme = useAppTheme();
   return (
     <View style={styles.box}>
-      <Text style={[rubik(500, 14), styles.message, { color: theme.textStyles.bodyLarge.color }]}>
+      <Text
+        allowFontScaling={false}
+        style={[rubik(500, 14), styles.message, { color: theme.textStyles.bodyLarge.color }]}
+      >
         {message}
       </Text>
     </View>

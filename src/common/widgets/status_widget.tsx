@@ -16,7 +16,11 @@ export function StatusWidget() {
   const themeProvider = useWatch(ThemeProvider);
   const theme = useAppTheme();
   const dark = themeProvider.darkTheme;
-  const label = <Text style={[rubik(400, 12), styles.label]}>{tr(dark ? 'dark' : 'light')}</Text>;
+  const label = (
+    <Text allowFontScaling={false} style={[rubik(400, 12), styles.label]}>
+      {tr(dark ? 'dark' : 'light')}
+    </Text>
+  );
   const knob = <View testID="status-knob" style={styles.knob} />;
   return (
     <Pressable

@@ -2,7 +2,15 @@
 // the server's refusal inline, and leads to the dashboard or, when the store allows it, to
 // registration.
 import { useEffect } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { CustomTextFieldWidget } from '@/common/widgets/custom_text_field_widget';
@@ -76,7 +84,11 @@ export function LoginScreen() {
       keyboardShouldPersistTaps="handled"
       testID="login-screen"
     >
-      <Image source={assetImage('assets/image/logo.png')} style={{ height: height / 4.5, width: '100%' }} resizeMode="contain" />
+      <Image
+        source={assetImage('assets/image/logo.png')}
+        style={{ height: height / 4.5, width: '100%' }}
+        resizeMode="contain"
+      />
       <Text allowFontScaling={false} style={[rubik(400, 24), styles.title, { color: textColor }]}>
         {tr('login')}
       </Text>
@@ -111,18 +123,34 @@ export function LoginScreen() {
       {auth.loginErrorMessage !== '' && (
         <View style={styles.errorRow} testID="login-error">
           <View style={[styles.dot, { backgroundColor: theme.colors.error }]} />
-          <Text allowFontScaling={false} style={[rubik(400, 12), styles.errorText, { color: theme.colors.error }]}>
+          <Text
+            allowFontScaling={false}
+            style={[rubik(400, 12), styles.errorText, { color: theme.colors.error }]}
+          >
             {auth.loginErrorMessage}
           </Text>
         </View>
       )}
       <View style={styles.gap} />
-      <CustomButtonWidget buttonText={tr('login')} radius={10} isLoading={auth.isLoading} onPress={() => void onLogin()} testID="login-button" />
+      <CustomButtonWidget
+        buttonText={tr('login')}
+        radius={10}
+        isLoading={auth.isLoading}
+        onPress={() => void onLogin()}
+        testID="login-button"
+      />
       {registrationOpen && (
-        <Pressable accessibilityRole="link" onPress={() => pushRoute(Routes.signUp)} style={styles.join} testID="join-link">
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => pushRoute(Routes.signUp)}
+          style={styles.join}
+          testID="join-link"
+        >
           <Text allowFontScaling={false} style={[rubik(400, 14), { color: theme.colors.disabled }]}>
             {`${tr('join_as_a')} `}
-            <Text style={[rubik(500, 14), { color: textColor }]}>{tr('delivery_man')}</Text>
+            <Text allowFontScaling={false} style={[rubik(500, 14), { color: textColor }]}>
+              {tr('delivery_man')}
+            </Text>
           </Text>
         </Pressable>
       )}

@@ -28,9 +28,16 @@ export function RememberWidget() {
             : { backgroundColor: theme.colors.canvas, borderColor: theme.colors.highlight },
         ]}
       >
-        {checked && <Text style={styles.check}>✓</Text>}
+        {checked && (
+          <Text allowFontScaling={false} style={styles.check}>
+            ✓
+          </Text>
+        )}
       </View>
-      <Text allowFontScaling={false} style={[rubik(400, 10), { color: theme.textStyles.bodyLarge.color }]}>
+      <Text
+        allowFontScaling={false}
+        style={[rubik(400, 10), { color: theme.textStyles.bodyLarge.color }]}
+      >
         {tr('remember_me')}
       </Text>
     </Pressable>
@@ -39,6 +46,13 @@ export function RememberWidget() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
-  box: { width: 18, height: 18, borderWidth: 1, borderRadius: 2, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 18,
+    height: 18,
+    borderWidth: 1,
+    borderRadius: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   check: { color: '#FFFFFF', fontSize: 13, lineHeight: 16 },
 });

@@ -18,7 +18,10 @@ import { useAppTheme } from '@/theme/theme_context';
 function PageTitle({ title }: { title: string }) {
   const theme = useAppTheme();
   return (
-    <Text allowFontScaling={false} style={[rubik(500, 18), styles.title, { color: theme.textStyles.bodyLarge.color }]}>
+    <Text
+      allowFontScaling={false}
+      style={[rubik(500, 18), styles.title, { color: theme.textStyles.bodyLarge.color }]}
+    >
       {title}
     </Text>
   );
@@ -32,15 +35,26 @@ export function HomeTabPage() {
   }, [orders]);
   const current = orders.currentOrders;
   return (
-    <ScrollView style={{ backgroundColor: theme.colors.background }} contentContainerStyle={styles.page} testID="home-page">
+    <ScrollView
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.page}
+      testID="home-page"
+    >
       <PageTitle title={tr('home')} />
       {current === null ? (
         <ActivityIndicator color={theme.colors.primary} />
       ) : current.length === 0 ? (
-        <Text style={[rubik(400, 14), { color: theme.colors.hint }]}>{tr('no_order_found')}</Text>
+        <Text allowFontScaling={false} style={[rubik(400, 14), { color: theme.colors.hint }]}>
+          {tr('no_order_found')}
+        </Text>
       ) : (
         current.map((order) => (
-          <Text key={order.id} testID="current-order" style={[rubik(400, 14), { color: theme.textStyles.bodyLarge.color }]}>
+          <Text
+            allowFontScaling={false}
+            key={order.id}
+            testID="current-order"
+            style={[rubik(400, 14), { color: theme.textStyles.bodyLarge.color }]}
+          >
             {`${tr('order_id')} #${order.id} · ${tr(order.orderStatus ?? '')}`}
           </Text>
         ))
@@ -52,7 +66,10 @@ export function HomeTabPage() {
 export function HistoryTabPage() {
   const theme = useAppTheme();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background, flex: 1 }]} testID="history-page">
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.background, flex: 1 }]}
+      testID="history-page"
+    >
       <PageTitle title={tr('order_history')} />
     </View>
   );
@@ -66,13 +83,25 @@ export function ProfileTabPage() {
     resetToRoute(Routes.login);
   };
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background, flex: 1 }]} testID="profile-page">
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.background, flex: 1 }]}
+      testID="profile-page"
+    >
       <PageTitle title={tr('profile')} />
       <View style={styles.row}>
-        <Text style={[rubik(500, 14), { color: theme.textStyles.bodyLarge.color }]}>{tr('theme_style')}</Text>
+        <Text
+          allowFontScaling={false}
+          style={[rubik(500, 14), { color: theme.textStyles.bodyLarge.color }]}
+        >
+          {tr('theme_style')}
+        </Text>
         <StatusWidget />
       </View>
-      <CustomButtonWidget buttonText={tr('logOut')} onPress={() => void signOut()} testID="sign-out" />
+      <CustomButtonWidget
+        buttonText={tr('logOut')}
+        onPress={() => void signOut()}
+        testID="sign-out"
+      />
     </View>
   );
 }
@@ -80,5 +109,10 @@ export function ProfileTabPage() {
 const styles = StyleSheet.create({
   page: { padding: 20, gap: 12 },
   title: { textAlign: 'center', marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+  },
 });

@@ -30,5 +30,6 @@ module.exports = {
   },
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
   setupFiles: ['<rootDir>/src/test_setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test_setup_after_env.ts'],
   testTimeout: 20000,
 };

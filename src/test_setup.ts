@@ -3,8 +3,6 @@
 // (jest-expo installs a fetch that needs the phone), so suites can talk to real local servers.
 import { Blob } from 'node:buffer';
 
-import { configure } from '@testing-library/react-native';
-
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { FormData as NodeFormData, Headers, Request, Response, fetch as nodeFetch } from 'undici';
 
@@ -18,6 +16,3 @@ Object.assign(globalThis, {
   Request,
   Response,
 });
-
-// Screens wait for real local servers; under a full parallel run an answer can take a while.
-configure({ asyncUtilTimeout: 10000 });

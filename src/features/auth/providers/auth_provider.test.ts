@@ -1,6 +1,3 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { act, waitFor } from '@testing-library/react-native';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_DEMO_EMAIL, startStoreServer } from '../../../../server/testing/start_store_server';
@@ -11,6 +8,8 @@ import { OrderProvider } from '@/features/order/providers/order_provider';
 import { Routes } from '@/helper/routes';
 import { tr } from '@/localization/language';
 import { startApp } from '@/test_utils/app_harness';
+import { startRecordingProxy } from '@/test_utils/recording_proxy';
+import type { ProxyAnswer } from '@/test_utils/recording_proxy';
 import type { StartedApp } from '@/test_utils/app_harness';
 import { MaterialColors } from '@/theme/color';
 
@@ -18,47 +17,6 @@ import { AuthProvider } from './auth_provider';
 
 jest.setTimeout(60000);
 
-interface SeenRequest {
-  method: string;
-  url: string;
-  authorization: string | undefined;
-  body: string;
-}
-type Override = (request: SeenRequest) => { status: number; body: unknown } | null;
-
-/** Passes every request on to `target` and keeps what it saw; `override` may answer instead. */
-async function startRecordingProxy(target: string, override: Override = () => null) {
-  const seen: SeenRequest[] = [];
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const request = { method: req.method ?? '', url: req.url ?? '', authorization: req.headers.authorization, body: Buffer.concat(chunks).toString() };
-      seen.push(request);
-      const answer = override(request);
-      if (answer) {
-        res.writeHead(answer.status, { 'content-type': 'application/json' }).end(JSON.stringify(answer.body));
-        return;
-      }
-      const upstream = http.request(target + request.url, { method: req.method, headers: req.headers }, (reply) => {
-        res.writeHead(reply.statusCode ?? 502, reply.headers);
-        reply.pipe(res);
-      });
-      upstream.end(request.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    seen,
-    last: (path: string) => [...seen].reverse().find((request) => request.url.startsWith(path)),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
 
 let store: Awaited<ReturnType<typeof startStoreServer>>;
 let proxy: Awaited<ReturnType<typeof startRecordingProxy>> | null = null;
@@ -89,7 +47,7 @@ async function pushTokenStored(email: string): Promise<boolean> {
 }
 
 /** The app started signed out and settled on the sign-in screen. */
-async function signedOutApp(options: { override?: Override; configure?: Parameters<typeof startApp>[0]['configure'] } = {}): Promise<StartedApp> {
+async function signedOutApp(options: { override?: ProxyAnswer; configure?: Parameters<typeof startApp>[0]['configure'] } = {}): Promise<StartedApp> {
   proxy = await startRecordingProxy(store.url, options.override);
   const app = await startApp({ apiBaseUrl: proxy.url, configure: options.configure });
   await waitFor(() => expect(stackRouteNames()).toEqual([Routes.login]), { timeout: 10000 });

@@ -1,6 +1,3 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { act, waitFor } from '@testing-library/react-native';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
@@ -12,6 +9,7 @@ import { AuthProvider } from '@/features/auth/providers/auth_provider';
 import { Routes } from '@/helper/routes';
 import { tr } from '@/localization/language';
 import { startApp } from '@/test_utils/app_harness';
+import { answerPath, startRecordingProxy } from '@/test_utils/recording_proxy';
 import type { StartedApp } from '@/test_utils/app_harness';
 import { MaterialColors } from '@/theme/color';
 
@@ -19,43 +17,6 @@ import { OrderProvider } from './order_provider';
 
 jest.setTimeout(60000);
 
-type Answer = { status: number; body: unknown };
-
-/**
- * Passes every request on to `target` and keeps the paths it saw; a test may set `answer` to
- * reply itself to the requests whose path starts with the given prefix.
- */
-async function startRecordingProxy(target: string) {
-  const state = { urls: [] as string[], answer: null as { prefix: string; reply: Answer } | null };
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const url = req.url ?? '';
-      state.urls.push(url);
-      if (state.answer && url.startsWith(state.answer.prefix)) {
-        res.writeHead(state.answer.reply.status, { 'content-type': 'application/json' });
-        res.end(JSON.stringify(state.answer.reply.body));
-        return;
-      }
-      const upstream = http.request(target + url, { method: req.method, headers: req.headers }, (reply) => {
-        res.writeHead(reply.statusCode ?? 502, reply.headers);
-        reply.pipe(res);
-      });
-      upstream.end(Buffer.concat(chunks));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    state,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
 
 const CURRENT = '/api/v1/delivery-man/current-orders';
 const HISTORY = '/api/v1/delivery-man/all-orders';
@@ -170,7 +131,7 @@ describe('lists from the server', () => {
     ],
   ])('%s', async (_, prefix, body, load, expected) => {
     const { orders } = await karimSignedIn();
-    proxy!.state.answer = { prefix, reply: { status: 200, body } };
+    proxy!.answer = answerPath(prefix, 200, body);
 
     const list = await act(() => load(orders));
 
@@ -258,7 +219,7 @@ describe('failed loads', () => {
 
     await act(() => orders.getAllOrders());
 
-    expect(proxy!.state.urls.filter((url) => url.startsWith(CURRENT)).at(-1)).toBe(`${CURRENT}?token=null`);
+    expect(proxy!.last(CURRENT)?.url).toBe(`${CURRENT}?token=null`);
     expect(orders.currentOrders).toBeNull();
     expect(app.preferences.getKeys()).toEqual([]);
     expect(stackRouteNames()).toEqual([Routes.login]);
@@ -297,7 +258,7 @@ describe('failed loads', () => {
 
   it.each(wrongShapes)('a 200 answer of %s fails the first load and leaves the list absent', async (_, prefix, body, load, list) => {
     const { app, orders } = await karimSignedIn();
-    proxy!.state.answer = { prefix, reply: { status: 200, body } };
+    proxy!.answer = answerPath(prefix, 200, body);
 
     await act(() => load(orders));
 
@@ -311,7 +272,7 @@ describe('failed loads', () => {
     await act(() => load(orders));
     const previous = list(orders);
     expect(previous).not.toBeNull();
-    proxy!.state.answer = { prefix, reply: { status: 200, body } };
+    proxy!.answer = answerPath(prefix, 200, body);
 
     await act(() => load(orders));
 
@@ -324,7 +285,7 @@ describe('failed loads', () => {
     ['one order that is a list', '/api/v1/delivery-man/order-model', [anOrder()], (o: OrderProvider) => o.getOrderModel('100003')],
   ])('a 200 answer of %s fails the load and leaves nothing', async (_, prefix, body, load) => {
     const { orders } = await karimSignedIn();
-    proxy!.state.answer = { prefix, reply: { status: 200, body } };
+    proxy!.answer = answerPath(prefix, 200, body);
 
     let loaded: unknown = 'not loaded';
     await act(async () => {

@@ -1,6 +1,3 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
@@ -11,6 +8,7 @@ import { SplashProvider } from '@/features/splash/providers/splash_provider';
 import { Routes } from '@/helper/routes';
 import { tr } from '@/localization/language';
 import { startApp } from '@/test_utils/app_harness';
+import { answerPath, startRecordingProxy } from '@/test_utils/recording_proxy';
 import { MaterialColors } from '@/theme/color';
 
 import { SPLASH_WAIT_MS } from './splash_screen';
@@ -19,35 +17,6 @@ jest.setTimeout(60000);
 
 const CONFIG = '/api/v1/config';
 
-/** Passes requests on to `target`, except configuration calls while `failConfig` is set (500). */
-async function startGate(target: string) {
-  const gate = { failConfig: false, configStatus: 500 };
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      if (gate.failConfig && (req.url ?? '').startsWith(CONFIG)) {
-        res.writeHead(gate.configStatus, { 'content-type': 'application/json' }).end(JSON.stringify({ errors: [] }));
-        return;
-      }
-      const upstream = http.request(target + (req.url ?? ''), { method: req.method, headers: req.headers }, (reply) => {
-        res.writeHead(reply.statusCode ?? 502, reply.headers);
-        reply.pipe(res);
-      });
-      upstream.end(Buffer.concat(chunks));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    gate,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
 
 let store: Awaited<ReturnType<typeof startStoreServer>>;
 
@@ -139,9 +108,7 @@ describe('where the splash screen leads', () => {
   });
 
   it('signs out on a 401 to the configuration call', async () => {
-    const proxy = await startGate(store.url);
-    proxy.gate.failConfig = true;
-    proxy.gate.configStatus = 401;
+    const proxy = await startRecordingProxy(store.url, answerPath(CONFIG, 401, { errors: [] }));
     try {
       const app = await startApp({
         apiBaseUrl: proxy.url,
@@ -164,8 +131,7 @@ describe('where the splash screen leads', () => {
 
 describe('a failed configuration load', () => {
   it('stays on the splash screen with a red bar until a retry succeeds', async () => {
-    const proxy = await startGate(store.url);
-    proxy.gate.failConfig = true;
+    const proxy = await startRecordingProxy(store.url, answerPath(CONFIG, 500, { errors: [] }));
     try {
       await startApp({ apiBaseUrl: proxy.url });
       const retry = await screen.findByText(tr('try_again'), {}, { timeout: 10000 });
@@ -175,7 +141,7 @@ describe('a failed configuration load', () => {
       expect(screen.getByText(tr('error_occurred'))).toBeTruthy();
       expect(readProvider(SplashProvider).configModel).toBeNull();
 
-      proxy.gate.failConfig = false;
+      proxy.answer = null;
       fireEvent.press(retry);
 
       await routedTo(Routes.login);
@@ -186,7 +152,7 @@ describe('a failed configuration load', () => {
   });
 
   it('offers the retry when no server answers at all', async () => {
-    const closed = await startGate(store.url);
+    const closed = await startRecordingProxy(store.url);
     const url = closed.url;
     await closed.close();
 

@@ -1,0 +1,69 @@
+// A loopback proxy in front of a store server for tests: it passes every request on, keeps what
+// it saw, and answers by itself where a test wants an answer the real server never gives.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  authorization: string | undefined;
+  body: string;
+}
+
+export type ProxyAnswer = (request: SeenRequest) => { status: number; body: unknown } | null;
+
+export interface RecordingProxy {
+  url: string;
+  seen: SeenRequest[];
+  /** Answers instead of the server where it returns an answer; null passes everything on. */
+  answer: ProxyAnswer | null;
+  /** The latest request whose path starts with `path`. */
+  last(path: string): SeenRequest | undefined;
+  close(): Promise<void>;
+}
+
+export async function startRecordingProxy(target: string, answer: ProxyAnswer | null = null): Promise<RecordingProxy> {
+  const seen: SeenRequest[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const request: SeenRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        authorization: req.headers.authorization,
+        body: Buffer.concat(chunks).toString(),
+      };
+      seen.push(request);
+      const own = proxy.answer?.(request);
+      if (own) {
+        res.writeHead(own.status, { 'content-type': 'application/json' }).end(JSON.stringify(own.body));
+        return;
+      }
+      const upstream = http.request(target + request.url, { method: req.method, headers: req.headers }, (reply) => {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(res);
+      });
+      upstream.on('error', () => res.destroy());
+      upstream.end(Buffer.concat(chunks));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const proxy: RecordingProxy = {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    seen,
+    answer,
+    last: (path) => [...seen].reverse().find((request) => request.url.startsWith(path)),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+  return proxy;
+}
+
+/** Answers every request whose path starts with `prefix` with `status` and `body`. */
+export function answerPath(prefix: string, status: number, body: unknown): ProxyAnswer {
+  return (request) => (request.url.startsWith(prefix) ? { status, body } : null);
+}

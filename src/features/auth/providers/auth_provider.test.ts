@@ -8,6 +8,7 @@ import { OrderProvider } from '@/features/order/providers/order_provider';
 import { Routes } from '@/helper/routes';
 import { tr } from '@/localization/language';
 import { startApp } from '@/test_utils/app_harness';
+import { storeRequest } from '@/test_utils/store_request';
 import { startRecordingProxy } from '@/test_utils/recording_proxy';
 import type { ProxyAnswer } from '@/test_utils/recording_proxy';
 import type { StartedApp } from '@/test_utils/app_harness';
@@ -32,14 +33,7 @@ afterEach(async () => {
   proxy = null;
 });
 
-async function dev(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(store.url + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
+const dev = (method: string, path: string, body?: unknown) => storeRequest(store.url, method, path, body);
 
 async function pushTokenStored(email: string): Promise<boolean> {
   const state = (await dev('GET', '/dev/state')) as { delivery_men: { email: string; has_push_token: boolean }[] };

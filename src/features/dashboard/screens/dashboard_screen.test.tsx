@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
 import { startApp } from '@/test_utils/app_harness';
 import type { StartedApp } from '@/test_utils/app_harness';
+import { storeRequest } from '@/test_utils/store_request';
 
 jest.setTimeout(60000);
 
@@ -11,12 +12,10 @@ let token: string;
 
 beforeAll(async () => {
   server = await startStoreServer();
-  const answer = await fetch(`${server.url}/api/v1/auth/delivery-man/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  token = ((await answer.json()) as { token: string }).token;
+  ({ token } = await storeRequest<{ token: string }>(server.url, 'POST', '/api/v1/auth/delivery-man/login', {
+    email: DEMO_EMAIL,
+    password: DEMO_PASSWORD,
+  }));
 });
 
 afterAll(() => server.close());
@@ -35,12 +34,9 @@ describe('DashboardScreen', () => {
     expect(screen.getByTestId('history-page')).toBeTruthy();
     expect(screen.queryByTestId('home-page')).toBeNull();
     // An order assigned meanwhile shows up because the home page loads again when chosen.
-    const created = await fetch(`${server.url}/dev/orders`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ delivery_man_email: DEMO_EMAIL }),
+    const { order } = await storeRequest<{ order: { id: number } }>(server.url, 'POST', '/dev/orders', {
+      delivery_man_email: DEMO_EMAIL,
     });
-    const { order } = (await created.json()) as { order: { id: number } };
     fireEvent.press(screen.getByTestId('tab-home'));
     await waitFor(() => expect(screen.getByText(new RegExp(`#${order.id}\\b`))).toBeTruthy());
   });

@@ -9,6 +9,7 @@ import { AuthProvider } from '@/features/auth/providers/auth_provider';
 import { Routes } from '@/helper/routes';
 import { tr } from '@/localization/language';
 import { startApp } from '@/test_utils/app_harness';
+import { storeRequest } from '@/test_utils/store_request';
 import { answerPath, startRecordingProxy } from '@/test_utils/recording_proxy';
 import type { StartedApp } from '@/test_utils/app_harness';
 import { MaterialColors } from '@/theme/color';
@@ -35,14 +36,7 @@ afterEach(async () => {
   proxy = null;
 });
 
-async function dev(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(store.url + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
+const dev = (method: string, path: string, body?: unknown): Promise<unknown> => storeRequest(store.url, method, path, body);
 
 interface DevOrder {
   id: number;

@@ -8,6 +8,7 @@ import { SplashProvider } from '@/features/splash/providers/splash_provider';
 import { Routes } from '@/helper/routes';
 import { tr } from '@/localization/language';
 import { startApp } from '@/test_utils/app_harness';
+import { storeRequest } from '@/test_utils/store_request';
 import { answerPath, startRecordingProxy } from '@/test_utils/recording_proxy';
 import { MaterialColors } from '@/theme/color';
 
@@ -29,14 +30,7 @@ afterEach(() => {
   act(() => snackBarHost.hide());
 });
 
-async function dev(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(store.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
+const dev = (path: string, body: unknown) => storeRequest(store.url, 'POST', path, body);
 
 async function karimToken(): Promise<string> {
   const response = await dev('/api/v1/auth/delivery-man/login', { email: DEMO_EMAIL, password: DEMO_PASSWORD });

@@ -10,7 +10,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startStoreServer } from '../server/testing/start_store_server';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
-export const WEB_DIR = path.join(REPO_ROOT, 'dist');
+// E2E_WEB_DIR lets several journey runs on one machine each build into a folder of their own.
+export const WEB_DIR = process.env.E2E_WEB_DIR ? path.resolve(process.env.E2E_WEB_DIR) : path.join(REPO_ROOT, 'dist');
 export const ARTIFACTS = path.join(REPO_ROOT, 'e2e', 'artifacts');
 
 export interface StoreServer {

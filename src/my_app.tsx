@@ -66,6 +66,26 @@ function SignUpRoute() {
   return <TitledPage title={tr('delivery_man_registration')} withBackButton />;
 }
 
+// Stand-ins until each screen lands; each line is replaced by its screen.
+function OrderDetailsRoute() {
+  return <TitledPage title={tr('order_details')} withBackButton />;
+}
+function ImageViewRoute() {
+  return <TitledPage title={tr('order_details')} withBackButton />;
+}
+function OrderDeliveredRoute() {
+  return <TitledPage title={tr('home')} withBackButton />;
+}
+function ChatRoute() {
+  return <TitledPage title={tr('message')} withBackButton />;
+}
+function ChangeLanguageRoute() {
+  return <TitledPage title={tr('change_language')} withBackButton />;
+}
+function HtmlViewerRoute() {
+  return <TitledPage title={tr('privacy_policy')} withBackButton />;
+}
+
 export function MyApp({ onBuild }: { onBuild?: () => void }) {
   const themeProvider = useWatch(ThemeProvider);
   const language = useBlocState(useBloc(LanguageBloc), languageSettled);
@@ -110,6 +130,12 @@ export function MyApp({ onBuild }: { onBuild?: () => void }) {
               <Stack.Screen name={Routes.login} component={LoginScreen} />
               <Stack.Screen name={Routes.signUp} component={SignUpRoute} />
               <Stack.Screen name={Routes.dashboard} component={DashboardRoute} />
+              <Stack.Screen name={Routes.orderDetails} component={OrderDetailsRoute} />
+              <Stack.Screen name={Routes.imageView} component={ImageViewRoute} />
+              <Stack.Screen name={Routes.orderDelivered} component={OrderDeliveredRoute} />
+              <Stack.Screen name={Routes.chat} component={ChatRoute} />
+              <Stack.Screen name={Routes.changeLanguage} component={ChangeLanguageRoute} />
+              <Stack.Screen name={Routes.htmlViewer} component={HtmlViewerRoute} />
               <Stack.Screen name={DIALOG_ROUTE} component={DialogRouteScreen} options={DIALOG_ROUTE_OPTIONS} />
             </Stack.Navigator>
           </NavigationContainer>

@@ -2,12 +2,14 @@
 import { createBackAction } from './back_action/index.native';
 import { apiBaseUrl, isDevelopmentBuild, pushProjectOptions } from './build_settings';
 import { createDeviceLocale } from './device_locale/index.native';
+import { createImagePicker } from './image_picker/index.native';
 import { createLocalNotifications } from './local_notifications/index.native';
 import type { PlatformServices } from './platform_services';
 import { createPreferencesBackend } from './preferences/index.native';
 import { createProtectedStore } from './protected_store/index.native';
 import { createPushMessaging } from './push_messaging/index.native';
 import { createUrlLauncher } from './url_launcher/index.native';
+import { createVibrator } from './vibrator/index.native';
 
 export function createPlatform(): PlatformServices {
   return {
@@ -20,6 +22,8 @@ export function createPlatform(): PlatformServices {
     localNotifications: createLocalNotifications(),
     deviceLocale: createDeviceLocale(),
     urlLauncher: createUrlLauncher(),
+    vibrator: createVibrator(),
+    imagePicker: createImagePicker(),
     backAction: createBackAction(),
   };
 }

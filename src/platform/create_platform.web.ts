@@ -2,12 +2,14 @@
 import { createBackAction } from './back_action/index.web';
 import { apiBaseUrl, isDevelopmentBuild, pushProjectOptions } from './build_settings';
 import { createDeviceLocale } from './device_locale/index.web';
+import { createImagePicker } from './image_picker/index.web';
 import { createLocalNotifications } from './local_notifications/index.web';
 import type { PlatformServices } from './platform_services';
 import { createPreferencesBackend } from './preferences/index.web';
 import { createProtectedStore } from './protected_store/index.web';
 import { createPushMessaging } from './push_messaging/index.web';
 import { createUrlLauncher } from './url_launcher/index.web';
+import { createVibrator } from './vibrator/index.web';
 
 export function createPlatform(): PlatformServices {
   return {
@@ -20,6 +22,8 @@ export function createPlatform(): PlatformServices {
     localNotifications: createLocalNotifications(),
     deviceLocale: createDeviceLocale(),
     urlLauncher: createUrlLauncher(),
+    vibrator: createVibrator(),
+    imagePicker: createImagePicker(),
     backAction: createBackAction(),
   };
 }

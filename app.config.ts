@@ -23,6 +23,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-localization',
     'expo-font',
+    // The system photo picker needs no permission: keep the camera and microphone ones out.
+    ['expo-image-picker', { photosPermission: false, cameraPermission: false, microphonePermission: false }],
     ...(env.GOOGLE_SERVICES_FILE ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],
   extra: {

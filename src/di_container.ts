@@ -24,6 +24,8 @@ import { LanguageRepository } from '@/features/language/data/repositories/langua
 import type { BaseLanguageRepository } from '@/features/language/data/repositories/language_repository';
 import { OrderRepo } from '@/features/order/domain/repositories/order_repo';
 import { OrderProvider } from '@/features/order/providers/order_provider';
+import { ProfileRepo } from '@/features/profile/domain/repositories/profile_repo';
+import { ProfileProvider } from '@/features/profile/providers/profile_provider';
 
 /** The HTTP library instance that the API client configures. */
 export const HttpClient = createToken<AxiosInstance>('HttpClient');
@@ -55,6 +57,7 @@ export async function init(platform: PlatformServices): Promise<void> {
     () => new AuthRepo(sl(ApiClient), sl(PreferencesStore), platform.pushMessaging),
   );
   sl.registerLazySingleton(OrderRepo, () => new OrderRepo(sl(ApiClient), sl(PreferencesStore)));
+  sl.registerLazySingleton(ProfileRepo, () => new ProfileRepo(sl(ApiClient), sl(PreferencesStore)));
   sl.registerLazySingleton(
     BaseLanguageRepositoryKey,
     () => new LanguageRepository(sl(BaseLanguageRemoteDataSourceKey), sl(BaseLanguageLocalDataSourceKey)),
@@ -65,6 +68,7 @@ export async function init(platform: PlatformServices): Promise<void> {
   sl.registerFactory(ThemeProvider, () => new ThemeProvider(sl(PreferencesStore)));
   sl.registerFactory(SplashProvider, () => new SplashProvider(sl(SplashRepo)));
   sl.registerFactory(AuthProvider, () => new AuthProvider(sl(AuthRepo)));
+  sl.registerFactory(ProfileProvider, () => new ProfileProvider(sl(ProfileRepo)));
   sl.registerFactory(OrderProvider, () => new OrderProvider(sl(OrderRepo)));
   sl.registerFactory(LanguageBloc, () => new LanguageBloc(sl(BaseLanguageRepositoryKey), platform.deviceLocale));
 

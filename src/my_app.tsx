@@ -27,6 +27,7 @@ import { StartupInitLanguageEvent } from '@/features/language/bloc/language_even
 import type { LanguageState } from '@/features/language/bloc/language_state';
 import { MaintenanceScreen } from '@/features/maintenance/screens/maintenance_screen';
 import { OrderProvider } from '@/features/order/providers/order_provider';
+import { ProfileProvider } from '@/features/profile/providers/profile_provider';
 import { SplashProvider } from '@/features/splash/providers/splash_provider';
 import { SplashScreen } from '@/features/splash/screens/splash_screen';
 import { setConfigAccessor } from '@/helper/price_converter_helper';
@@ -45,6 +46,7 @@ const PRODUCERS: ReadonlyArray<ProviderProducer<ChangeNotifier>> = [
   [ThemeProvider, () => sl(ThemeProvider)],
   [SplashProvider, () => sl(SplashProvider)],
   [AuthProvider, () => sl(AuthProvider)],
+  [ProfileProvider, () => sl(ProfileProvider)],
   [OrderProvider, () => sl(OrderProvider)],
 ];
 

@@ -214,3 +214,24 @@ export function aConfig(overrides: JsonMap = {}): JsonMap {
     overrides,
   );
 }
+
+export function aUserInfo(overrides: JsonMap = {}): JsonMap {
+  return withOverrides(
+    {
+      id: 4,
+      f_name: 'Omar',
+      l_name: 'Saleh',
+      phone: '+966500000004',
+      email: 'omar@example.com',
+      identity_number: '1023456789',
+      identity_type: 'nid',
+      identity_image: '["omar-id.png"]',
+      image: 'omar.png',
+      password: '$2y$10$hash',
+      created_at: '2024-01-01T08:00:00.000000Z',
+      updated_at: '2024-02-01T08:00:00.000000Z',
+      auth_token: 'profile-token-4',
+    },
+    overrides,
+  );
+}

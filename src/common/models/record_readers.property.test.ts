@@ -15,9 +15,11 @@ import {
   anOrder,
   aPartialPayment,
   aProduct,
+  aUserInfo,
 } from '@/common/models/model_fixtures';
 import { OrderModel } from '@/common/models/order_model';
 import { OrderDetailsModel } from '@/features/order/domain/models/order_details_model';
+import { UserInfoModel } from '@/features/profile/domain/models/user_info_model';
 
 type Outcome<T> = { record: T } | { error: unknown };
 
@@ -164,6 +166,24 @@ describe('record readers under random input', () => {
           ...config,
           baseUrls: orderImageUrl && { ...config.baseUrls, ...orderImageUrl },
         });
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('UserInfoModel.fromJson returns a whole profile or fails, and writes all thirteen keys back', () => {
+    const anyProfile = fc.oneof(fc.jsonValue(), mutated(aUserInfo, keysOf(aUserInfo())));
+    fc.assert(
+      fc.property(anyProfile, (input) => {
+        const profile = checkOutcome(attempt(() => UserInfoModel.fromJson(input)));
+        if (profile === null) return;
+        const written = profile.toJson();
+        expect(Object.keys(written)).toEqual(Object.keys(aUserInfo()));
+        expect(profile.id === null || Number.isSafeInteger(profile.id)).toBe(true);
+        for (const [key, value] of Object.entries(written)) {
+          if (key !== 'id') expect(value === null || typeof value === 'string').toBe(true);
+        }
+        expect(UserInfoModel.fromJson(written)).toEqual(profile);
       }),
       { numRuns: 400 },
     );

@@ -33,6 +33,16 @@ function readOrReport<T>(what: string, read: () => T): T | undefined {
   }
 }
 
+/** A status change's outcome, with the server's answer for the caller that reports a refusal. */
+export class StatusUpdateResult extends ResponseModel {
+  constructor(
+    isSuccess: boolean,
+    readonly apiResponse: ApiResponseModel,
+  ) {
+    super(isSuccess);
+  }
+}
+
 export class OrderProvider extends ChangeNotifier {
   currentOrders: OrderModel[] | null = null;
   orderHistory: OrderModel[] | null = null;
@@ -100,20 +110,22 @@ export class OrderProvider extends ChangeNotifier {
     return this.orderModel;
   }
 
-  async updateOrderStatus(orderId: number, status: string, token: string): Promise<ResponseModel> {
+  async updateOrderStatus(orderId: number, status: string, token: string): Promise<StatusUpdateResult> {
     this.isLoading = true;
     this.notifyListeners();
     const result = await this.orderRepo.updateOrderStatus(orderId, status, token);
     this.isLoading = false;
     this.notifyListeners();
-    const outcome = new ResponseModel(result.isOk && hasReadableMessage(result));
+    const outcome = new StatusUpdateResult(result.isOk && hasReadableMessage(result), result);
     this.notifyListeners();
     return outcome;
   }
 
-  async updatePaymentStatus(orderId: number, token: string): Promise<void> {
-    await this.orderRepo.updatePaymentStatus(orderId, token);
+  /** The server's answer is handed back so that a caller may report a refusal. */
+  async updatePaymentStatus(orderId: number, token: string): Promise<ApiResponseModel> {
+    const result = await this.orderRepo.updatePaymentStatus(orderId, token);
     this.notifyListeners();
+    return result;
   }
 
   refresh(): Promise<OrderModel[] | null> {

@@ -22,6 +22,8 @@ import { LanguageRemoteDataSource } from '@/features/language/data/datasources/l
 import type { BaseLanguageRemoteDataSource } from '@/features/language/data/datasources/language_remote_data_source';
 import { LanguageRepository } from '@/features/language/data/repositories/language_repository';
 import type { BaseLanguageRepository } from '@/features/language/data/repositories/language_repository';
+import { ChatRepo } from '@/features/chat/domain/repositories/chat_repo';
+import { ChatProvider } from '@/features/chat/providers/chat_provider';
 import { OrderRepo } from '@/features/order/domain/repositories/order_repo';
 import { OrderProvider } from '@/features/order/providers/order_provider';
 import { ProfileRepo } from '@/features/profile/domain/repositories/profile_repo';
@@ -58,6 +60,7 @@ export async function init(platform: PlatformServices): Promise<void> {
   );
   sl.registerLazySingleton(OrderRepo, () => new OrderRepo(sl(ApiClient), sl(PreferencesStore)));
   sl.registerLazySingleton(ProfileRepo, () => new ProfileRepo(sl(ApiClient), sl(PreferencesStore)));
+  sl.registerLazySingleton(ChatRepo, () => new ChatRepo(sl(ApiClient), sl(PreferencesStore)));
   sl.registerLazySingleton(
     BaseLanguageRepositoryKey,
     () => new LanguageRepository(sl(BaseLanguageRemoteDataSourceKey), sl(BaseLanguageLocalDataSourceKey)),
@@ -70,6 +73,7 @@ export async function init(platform: PlatformServices): Promise<void> {
   sl.registerFactory(AuthProvider, () => new AuthProvider(sl(AuthRepo)));
   sl.registerFactory(ProfileProvider, () => new ProfileProvider(sl(ProfileRepo)));
   sl.registerFactory(OrderProvider, () => new OrderProvider(sl(OrderRepo)));
+  sl.registerFactory(ChatProvider, () => new ChatProvider(sl(ChatRepo), platform.imagePicker ?? null));
   sl.registerFactory(LanguageBloc, () => new LanguageBloc(sl(BaseLanguageRepositoryKey), platform.deviceLocale));
 
   const preferences = await openPreferences(platform);

@@ -21,6 +21,7 @@ import { sl } from '@/core/service_locator';
 import { Platform } from '@/di_container';
 import { LoginScreen } from '@/features/auth/screens/login_screen';
 import { AuthProvider } from '@/features/auth/providers/auth_provider';
+import { ChatProvider } from '@/features/chat/providers/chat_provider';
 import { DashboardScreen } from '@/features/dashboard/screens/dashboard_screen';
 import { LanguageBloc } from '@/features/language/bloc/language_bloc';
 import { StartupInitLanguageEvent } from '@/features/language/bloc/language_event';
@@ -48,6 +49,7 @@ const PRODUCERS: ReadonlyArray<ProviderProducer<ChangeNotifier>> = [
   [AuthProvider, () => sl(AuthProvider)],
   [ProfileProvider, () => sl(ProfileProvider)],
   [OrderProvider, () => sl(OrderProvider)],
+  [ChatProvider, () => sl(ChatProvider)],
 ];
 
 const Stack = createNativeStackNavigator();

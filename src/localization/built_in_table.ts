@@ -142,6 +142,8 @@ export const BUILT_IN_TRANSLATIONS: ReadonlyArray<readonly [string, string]> = [
   ['delivery_time', 'وقت التوصيل'],
   ['chat_with_customer', 'الدردشة مع العميل'],
   ['write_some_thing', 'اكتب شيئًا...'],
+  ['only_images_allowed', 'يمكن إرسال الصور فقط'],
+  ['image_too_large', 'الصورة أكبر من الحجم المسموح'],
   ['join_as_a', 'انضم بصفتك'],
   ['delivery_man_registration', 'تسجيل مندوب توصيل'],
   ['delivery_man_image', 'صورة المندوب'],

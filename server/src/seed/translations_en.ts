@@ -135,6 +135,8 @@ export const ENGLISH_TRANSLATIONS: Record<string, string> = {
   delivery_time: 'Delivery time',
   chat_with_customer: 'Chat with customer',
   write_some_thing: 'Write something...',
+  only_images_allowed: 'Only pictures can be sent',
+  image_too_large: 'The picture is larger than allowed',
   join_as_a: 'Join as a',
   delivery_man_registration: 'Delivery man registration',
   delivery_man_image: 'Delivery man image',

@@ -235,3 +235,22 @@ export function aUserInfo(overrides: JsonMap = {}): JsonMap {
     overrides,
   );
 }
+
+export function aChatMessage(overrides: JsonMap = {}): JsonMap {
+  return withOverrides(
+    {
+      id: 7,
+      conversation_id: 100003,
+      customer_id: { name: 'Lina Haddad', image: 'lina.png' },
+      message: 'Where are you?',
+      attachment: null,
+      created_at: '2024-03-05T10:00:00.000000Z',
+      updated_at: '2024-03-05T10:00:00.000000Z',
+    },
+    overrides,
+  );
+}
+
+export function aChatPage(overrides: JsonMap = {}): JsonMap {
+  return withOverrides({ total_size: 1, limit: 100, offset: 1, messages: [aChatMessage()] }, overrides);
+}

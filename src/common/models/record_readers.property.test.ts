@@ -8,6 +8,8 @@ import { JsonReadError } from '@/common/models/json_read';
 import type { JsonMap } from '@/common/models/json_read';
 import {
   aBranch,
+  aChatMessage,
+  aChatPage,
   aConfig,
   aCustomer,
   aLine,
@@ -18,6 +20,7 @@ import {
   aUserInfo,
 } from '@/common/models/model_fixtures';
 import { OrderModel } from '@/common/models/order_model';
+import { ChatModel } from '@/features/chat/domain/models/chat_model';
 import { OrderDetailsModel } from '@/features/order/domain/models/order_details_model';
 import { UserInfoModel } from '@/features/profile/domain/models/user_info_model';
 
@@ -90,6 +93,15 @@ const anyConfig = fc.oneof(
   mutated(aBranch, keysOf(aBranch())).map((b) => aConfig({ branches: [b] })),
 );
 
+const aSender = (o: JsonMap): JsonMap => ({ name: 'Lina Haddad', image: 'lina.png', ...o });
+
+const anyChatPage = fc.oneof(
+  fc.jsonValue(),
+  mutated(aChatPage, keysOf(aChatPage())),
+  mutated(aChatMessage, keysOf(aChatMessage())).map((m) => aChatPage({ messages: [aChatMessage(), m] })),
+  mutated(aSender, ['name', 'image']).map((p) => aChatPage({ messages: [aChatMessage({ deliveryman_id: p })] })),
+);
+
 function checkOrderKinds(order: OrderModel): void {
   for (const amount of [
     order.orderAmount,
@@ -140,6 +152,35 @@ describe('record readers under random input', () => {
         expect(again).toEqual(line);
       }),
       { numRuns: 400 },
+    );
+  });
+
+  it('ChatModel.fromJson returns a whole page or fails, and reads back what it writes', () => {
+    fc.assert(
+      fc.property(anyChatPage, (input) => {
+        const page = checkOutcome(attempt(() => ChatModel.fromJson(input)));
+        if (page === null) return;
+        for (const message of page.messages ?? []) {
+          expect(message.conversationId === null || Number.isSafeInteger(message.conversationId)).toBe(true);
+          expect(message.attachment === null || message.attachment.every((a) => typeof a === 'string')).toBe(true);
+        }
+        expect(ChatModel.fromJson(page.toJson())).toEqual(page);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('ChatModel.readLeniently keeps exactly the messages that read on their own', () => {
+    fc.assert(
+      fc.property(fc.array(fc.oneof(fc.jsonValue({ maxDepth: 1 }), mutated(aChatMessage, keysOf(aChatMessage()))), { maxLength: 5 }), (entries) => {
+        const kept = ChatModel.readLeniently(aChatPage({ messages: entries }), () => undefined).messages ?? [];
+        const alone = entries.flatMap((entry) => {
+          const outcome = attempt(() => ChatModel.fromJson(aChatPage({ messages: [entry] })));
+          return 'record' in outcome ? outcome.record.messages! : [];
+        });
+        expect(kept).toEqual(alone);
+      }),
+      { numRuns: 300 },
     );
   });
 

@@ -1,6 +1,9 @@
+// The entry module. Everything here runs synchronously as the bundle is evaluated: the phone runs
+// the registered root, and a push message that woke the app runs its background handler, before
+// anything awaited could finish. `startEntry` registers both, then runs start-up.
 import { registerRootComponent } from 'expo';
 
-import { main } from '@/main';
+import { startEntry } from '@/main';
 import { createPlatform } from '@/platform/create_platform';
 
-void main(createPlatform(), registerRootComponent);
+void startEntry(createPlatform(), registerRootComponent);

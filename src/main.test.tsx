@@ -1,8 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import type * as TestingLibrary from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { AppRegistry } from 'react-native';
 
 import { startStoreServer } from '../server/testing/start_store_server';
 import { stackRouteNames } from '@/core/navigation';
@@ -12,13 +14,23 @@ import { ApiClient } from '@/data/datasource/remote/api_client';
 import { AuthProvider } from '@/features/auth/providers/auth_provider';
 import { Routes } from '@/helper/routes';
 import { resetTranslationsForTests } from '@/localization/language';
-import { main } from '@/main';
+import { myBackgroundMessageHandler } from '@/helper/notification_helper';
+import { main, startEntry } from '@/main';
 import { createFakePlatform } from '@/platform/fake_platform';
 import type { FakePlatform } from '@/platform/fake_platform';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { startApp } from '@/test_utils/app_harness';
 
 jest.setTimeout(60000);
+
+// The phone's own path: AppRegistry.runApplication and renderApplication run as on the device;
+// only the host renderer at the end is the test renderer.
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  renderElement: ({ element }: { element: ReactElement }) => {
+    jest.requireActual<typeof TestingLibrary>('@testing-library/react-native').render(element);
+  },
+}));
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
@@ -36,7 +48,7 @@ function aRecordedPlatform(permission: 'granted' | 'refused' | 'never answered')
   push.requestPermission = () => {
     steps.push('permission asked');
     if (permission === 'never answered') return new Promise<boolean>(() => undefined);
-    return Promise.resolve(permission === 'granted');
+    return tick().then(() => permission === 'granted');
   };
   const getToken = push.getToken.bind(push);
   push.getToken = async () => {
@@ -51,6 +63,11 @@ function aRecordedPlatform(permission: 'granted' | 'refused' | 'never answered')
     steps.push('storage opened');
     await tick();
     return readAll();
+  };
+  const getSecret = platform.protectedStore.getItem.bind(platform.protectedStore);
+  platform.protectedStore.getItem = async (key) => {
+    await tick();
+    return getSecret(key);
   };
   const notifications = platform.localNotifications.initialize.bind(platform.localNotifications);
   platform.localNotifications.initialize = async (onTap) => {
@@ -77,26 +94,49 @@ async function runMain(platform: FakePlatform, steps: string[] = []): Promise<Co
   return mounted;
 }
 
-describe('main', () => {
+describe('the entry, run as the phone runs it', () => {
   it.each(['granted', 'refused', 'never answered'] as const)(
-    'brings the platform up in order (permission %s)',
+    'registers the root and the background handler before anything is awaited, then starts in order (permission %s)',
     async (permission) => {
+      sl.reset();
+      resetTranslationsForTests();
       const { platform, steps } = aRecordedPlatform(permission);
-      expect(await runMain(platform, steps)).not.toBeNull();
+      const appKey = `quellaro-${permission.replace(/ /g, '-')}`;
+      const started = startEntry(platform, (root) => {
+        steps.push('root registered');
+        AppRegistry.registerComponent(appKey, () => root);
+      });
+      // Nothing has been awaited yet: the phone may run the root or a headless push task now.
+      expect(steps).toEqual(['background handler set', 'root registered']);
+      expect(AppRegistry.getAppKeys()).toContain(appKey);
+      AppRegistry.runApplication(appKey, { rootTag: 1, initialProps: {}, fabric: true });
+      expect(screen.getByTestId('startup-splash')).toBeTruthy();
+
+      await act(() => started);
       expect(steps).toEqual([
+        'background handler set',
+        'root registered',
         'push initialised',
         'permission asked',
         'token asked',
         'token received',
         'storage opened',
         'notifications initialised (registry ready: true)',
-        'background handler set',
-        'mounted',
       ]);
+      await waitFor(() => expect(screen.getByTestId('splash-screen')).toBeTruthy());
+      expect(screen.queryByTestId('startup-splash')).toBeNull();
       expect(platform.pushMessaging.initializedWith).toEqual(platform.pushOptions);
-      expect(platform.pushMessaging.backgroundHandler).not.toBeNull();
+      expect(platform.pushMessaging.backgroundHandler).toBe(myBackgroundMessageHandler);
     },
   );
+});
+
+describe('main', () => {
+  it('mounts the app root only after every step', async () => {
+    const { platform, steps } = aRecordedPlatform('granted');
+    expect(await runMain(platform, steps)).not.toBeNull();
+    expect(steps[steps.length - 1]).toBe('mounted');
+  });
 
   it('leaves the API client unmade until its first request, so it reads the token stored by then', async () => {
     await runMain(createFakePlatform());

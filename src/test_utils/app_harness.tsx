@@ -1,11 +1,11 @@
 // Starts the whole app in a test: the real start-up sequence with the device fakes, against a
 // store server (usually the development one on loopback), rendered with the testing library.
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { sl } from '@/core/service_locator';
 import { resetTranslationsForTests } from '@/localization/language';
-import { main } from '@/main';
+import { startEntry } from '@/main';
 import { createFakePlatform } from '@/platform/fake_platform';
 import type { FakePlatform } from '@/platform/fake_platform';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
@@ -29,12 +29,14 @@ export async function startApp(options: {
   const platform = createFakePlatform({ apiBaseUrl: options.apiBaseUrl, preferences: options.preferences });
   for (const [key, value] of Object.entries(options.secrets ?? {})) platform.protectedStore.entries.set(key, value);
   options.configure?.(platform);
-  const mounted: { root: ComponentType | null } = { root: null };
-  await main(platform, (root) => {
-    mounted.root = root;
+  // As on the phone: the entry root is registered and drawn at once, and start-up runs behind it.
+  const registered: { root: ComponentType | null } = { root: null };
+  const started = startEntry(platform, (root) => {
+    registered.root = root;
   });
-  const Mounted = mounted.root;
-  if (!Mounted) throw new Error('start-up did not mount the app');
-  const view = render(<Mounted />);
+  const Root = registered.root as ComponentType | null;
+  if (!Root) throw new Error('the entry registered no root');
+  const view = render(<Root />);
+  await act(() => started);
   return { platform, preferences: sl(PreferencesStore), view };
 }

@@ -2,12 +2,16 @@
 // tap events in the foreground.
 import notifee, { AndroidImportance, AndroidStyle, EventType } from '@notifee/react-native';
 
+import { debugLog } from '@/core/logger';
+
 import type { LocalNotification, LocalNotificationService } from './types';
 
 export function createLocalNotifications(): LocalNotificationService {
   return {
     async initialize(onTap) {
-      await notifee.requestPermission();
+      // Only the set-up is waited for: the permission prompt waits on the person, and start-up
+      // must not.
+      notifee.requestPermission().catch((error: unknown) => debugLog(`Notification permission request failed: ${String(error)}`));
       notifee.onForegroundEvent(({ type, detail }) => {
         if (type === EventType.PRESS) {
           const payload = detail.notification?.data?.payload;

@@ -2,9 +2,8 @@
 // sends the user on: maintenance, the dashboard (signed in) or the sign-in screen. A failed load
 // leaves a way on: the try-again button starts the load again.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { assetImage } from '@/common/widgets/asset_images';
 import { debugLog } from '@/core/logger';
 import { replaceRoute } from '@/core/navigation';
 import { useRead } from '@/core/provider_host';
@@ -15,6 +14,7 @@ import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
 import { SplashProvider } from '../providers/splash_provider';
+import { SplashLook } from './splash_look';
 
 export const SPLASH_WAIT_MS = 1000;
 
@@ -57,8 +57,7 @@ export function SplashScreen() {
   }, [route]);
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="splash-screen">
-      <Image source={assetImage('assets/image/logo.png')} style={styles.logo} resizeMode="contain" accessibilityLabel={tr('app_name')} />
+    <SplashLook theme={theme} testID="splash-screen">
       {failed && (
         <Pressable accessibilityRole="button" onPress={() => void route()} style={[styles.retry, { backgroundColor: theme.colors.primary }]}>
           <Text allowFontScaling={false} style={[rubik(500, 14), styles.retryText]}>
@@ -66,13 +65,11 @@ export function SplashScreen() {
           </Text>
         </Pressable>
       )}
-    </View>
+    </SplashLook>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 130, height: 130 },
   retry: { marginTop: 30, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 10 },
   retryText: { color: '#FFFFFF' },
 });

@@ -28,6 +28,8 @@ import { OrderRepo } from '@/features/order/domain/repositories/order_repo';
 import { OrderProvider } from '@/features/order/providers/order_provider';
 import { ProfileRepo } from '@/features/profile/domain/repositories/profile_repo';
 import { ProfileProvider } from '@/features/profile/providers/profile_provider';
+import { TrackerRepo } from '@/common/repositories/tracker_repo';
+import { TrackerProvider } from '@/common/providers/tracker_provider';
 
 /** The HTTP library instance that the API client configures. */
 export const HttpClient = createToken<AxiosInstance>('HttpClient');
@@ -59,6 +61,7 @@ export async function init(platform: PlatformServices): Promise<void> {
     () => new AuthRepo(sl(ApiClient), sl(PreferencesStore), platform.pushMessaging),
   );
   sl.registerLazySingleton(OrderRepo, () => new OrderRepo(sl(ApiClient), sl(PreferencesStore)));
+  sl.registerLazySingleton(TrackerRepo, () => new TrackerRepo(sl(ApiClient), sl(PreferencesStore)));
   sl.registerLazySingleton(ProfileRepo, () => new ProfileRepo(sl(ApiClient), sl(PreferencesStore)));
   sl.registerLazySingleton(ChatRepo, () => new ChatRepo(sl(ApiClient), sl(PreferencesStore)));
   sl.registerLazySingleton(
@@ -74,6 +77,7 @@ export async function init(platform: PlatformServices): Promise<void> {
   sl.registerFactory(ProfileProvider, () => new ProfileProvider(sl(ProfileRepo)));
   sl.registerFactory(OrderProvider, () => new OrderProvider(sl(OrderRepo)));
   sl.registerFactory(ChatProvider, () => new ChatProvider(sl(ChatRepo), platform.imagePicker ?? null));
+  sl.registerFactory(TrackerProvider, () => new TrackerProvider(sl(TrackerRepo), platform.location));
   sl.registerFactory(LanguageBloc, () => new LanguageBloc(sl(BaseLanguageRepositoryKey), platform.deviceLocale));
 
   const preferences = await openPreferences(platform);

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '@/common/providers/theme_provider';
+import { TrackerProvider } from '@/common/providers/tracker_provider';
 import { TitledPage } from '@/common/screens/titled_page';
 import { DIALOG_ROUTE, DIALOG_ROUTE_OPTIONS, DialogRouteScreen } from '@/common/widgets/dialog_route_screen';
 import { LayoutDirectionContext } from '@/common/widgets/layout_direction';
@@ -50,6 +51,7 @@ const PRODUCERS: ReadonlyArray<ProviderProducer<ChangeNotifier>> = [
   [ProfileProvider, () => sl(ProfileProvider)],
   [OrderProvider, () => sl(OrderProvider)],
   [ChatProvider, () => sl(ChatProvider)],
+  [TrackerProvider, () => sl(TrackerProvider)],
 ];
 
 const Stack = createNativeStackNavigator();

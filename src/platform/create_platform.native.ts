@@ -4,6 +4,7 @@ import { apiBaseUrl, isDevelopmentBuild, pushProjectOptions } from './build_sett
 import { createDeviceLocale } from './device_locale/index.native';
 import { createImagePicker } from './image_picker/index.native';
 import { createLocalNotifications } from './local_notifications/index.native';
+import { createLocation } from './location/index.native';
 import type { PlatformServices } from './platform_services';
 import { createPreferencesBackend } from './preferences/index.native';
 import { createProtectedStore } from './protected_store/index.native';
@@ -21,6 +22,7 @@ export function createPlatform(): PlatformServices {
     pushMessaging: createPushMessaging(),
     localNotifications: createLocalNotifications(),
     deviceLocale: createDeviceLocale(),
+    location: createLocation(),
     urlLauncher: createUrlLauncher(),
     vibrator: createVibrator(),
     imagePicker: createImagePicker(),

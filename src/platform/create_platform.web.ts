@@ -4,6 +4,7 @@ import { apiBaseUrl, isDevelopmentBuild, pushProjectOptions } from './build_sett
 import { createDeviceLocale } from './device_locale/index.web';
 import { createImagePicker } from './image_picker/index.web';
 import { createLocalNotifications } from './local_notifications/index.web';
+import { createLocation } from './location/index.web';
 import type { PlatformServices } from './platform_services';
 import { createPreferencesBackend } from './preferences/index.web';
 import { createProtectedStore } from './protected_store/index.web';
@@ -21,6 +22,7 @@ export function createPlatform(): PlatformServices {
     pushMessaging: createPushMessaging(),
     localNotifications: createLocalNotifications(),
     deviceLocale: createDeviceLocale(),
+    location: createLocation(),
     urlLauncher: createUrlLauncher(),
     vibrator: createVibrator(),
     imagePicker: createImagePicker(),

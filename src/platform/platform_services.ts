@@ -22,7 +22,7 @@ export interface PlatformServices {
   localNotifications: LocalNotificationService;
   deviceLocale: DeviceLocale;
   backAction: BackAction;
-  location?: LocationService;
+  location: LocationService;
   urlLauncher?: UrlLauncher;
   imagePicker?: ImagePicker;
   fileDownloader?: FileDownloader;

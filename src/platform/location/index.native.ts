@@ -1,0 +1,88 @@
+// The phone's location through expo-location: permission, fixes, the system's geocoder, and the
+// recording rhythm as location updates of a foreground service (they go on with the screen off,
+// which a JavaScript timer does not). The task that receives them is defined by the entry module
+// (location_task.native.ts).
+import * as Location from 'expo-location';
+import { Linking } from 'react-native';
+
+import { LOCATION_TASK, receiveLocationUpdates, stopReceivingLocationUpdates } from './location_updates';
+import type { LocationPermission, LocationService, LocationUpdatesOptions, LocationTick, PlaceMark } from './types';
+
+function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
+  switch (response.status) {
+    case Location.PermissionStatus.GRANTED:
+      return 'whileInUse';
+    case Location.PermissionStatus.DENIED:
+      return response.canAskAgain ? 'denied' : 'deniedForever';
+    case Location.PermissionStatus.UNDETERMINED:
+      // Not asked yet: it may be asked for.
+      return 'denied';
+  }
+}
+
+function placeOf(address: Location.LocationGeocodedAddress): PlaceMark {
+  return {
+    name: address.name,
+    street: address.street,
+    locality: address.city,
+    subAdministrativeArea: address.subregion,
+    administrativeArea: address.region,
+    country: address.country,
+    isoCountryCode: address.isoCountryCode,
+    postalCode: address.postalCode,
+  };
+}
+
+export function createLocation(): LocationService {
+  // Starts and stops of the service are put in a row, so that a stop that overtakes a start
+  // cannot leave it running.
+  let queue: Promise<void> = Promise.resolve();
+  const inTurn = (step: () => Promise<void>): Promise<void> => {
+    queue = queue.then(step, step).catch(() => undefined);
+    return queue;
+  };
+  const stopService = async () => {
+    if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK).catch(() => false)) {
+      await Location.stopLocationUpdatesAsync(LOCATION_TASK);
+    }
+  };
+  return {
+    async checkPermission() {
+      return permissionOf(await Location.getForegroundPermissionsAsync());
+    },
+    async requestPermission() {
+      return permissionOf(await Location.requestForegroundPermissionsAsync());
+    },
+    openSettings: () => Linking.openSettings(),
+    async currentPosition() {
+      const fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest });
+      return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+    },
+    async reverseGeocode(position) {
+      const places = await Location.reverseGeocodeAsync(position);
+      return places.map(placeOf);
+    },
+    startUpdates(options: LocationUpdatesOptions, onTick: LocationTick) {
+      receiveLocationUpdates(onTick, options.periodMs);
+      return inTurn(async () => {
+        // Started again from the start, so that the period restarts too.
+        await stopService();
+        await Location.startLocationUpdatesAsync(LOCATION_TASK, {
+          accuracy: Location.Accuracy.High,
+          timeInterval: options.periodMs,
+          distanceInterval: 0,
+          pausesUpdatesAutomatically: false,
+          foregroundService: {
+            notificationTitle: options.notificationTitle,
+            notificationBody: options.notificationBody,
+            killServiceOnDestroy: true,
+          },
+        });
+      });
+    },
+    stopUpdates() {
+      stopReceivingLocationUpdates();
+      return inTurn(stopService);
+    },
+  };
+}

@@ -1,0 +1,2 @@
+// The browser keeps its recording timer running in the page; it has no task to define.
+export {};

@@ -1,0 +1,233 @@
+import axios from 'axios';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
+import type { StoreServer } from '../../../../server/testing/start_store_server';
+import { snackBarHost } from '@/core/snack_bar_host';
+import { ApiClient } from '@/data/datasource/remote/api_client';
+import { LoggingInterceptor } from '@/data/datasource/remote/logging_interceptor';
+import { FakeImagePicker, aPickedFile } from '@/platform/image_picker/fake';
+import type { PickedFile } from '@/platform/image_picker/types';
+import { MemoryBackend } from '@/platform/preferences/memory_backend';
+import { PreferencesStore } from '@/platform/preferences/preferences_store';
+import { startRecordingProxy } from '@/test_utils/recording_proxy';
+import type { RecordingProxy } from '@/test_utils/recording_proxy';
+import { storeRequest } from '@/test_utils/store_request';
+import { tr } from '@/localization/language';
+import { MaterialColors } from '@/theme/color';
+
+import { ChatRepo, SEND_MESSAGE_PATH } from '../domain/repositories/chat_repo';
+import { ChatProvider, MAX_PICTURE_BYTES } from './chat_provider';
+
+jest.setTimeout(60000);
+
+const PROCESSING_WITH_CHAT = 100003;
+const GUEST_ORDER = 100004;
+const NOBODY_LISTENS = 'http://127.0.0.1:9';
+
+let store: StoreServer;
+let proxy: RecordingProxy;
+let token: string;
+
+beforeAll(async () => {
+  store = await startStoreServer();
+  proxy = await startRecordingProxy(store.url);
+});
+afterAll(async () => {
+  await proxy.close();
+  await store.close();
+});
+beforeEach(async () => {
+  await storeRequest(store.url, 'POST', '/dev/reset', {});
+  const signedIn = await storeRequest<{ token: string }>(store.url, 'POST', '/api/v1/auth/delivery-man/login', {
+    email: DEMO_EMAIL,
+    password: DEMO_PASSWORD,
+  });
+  token = signedIn.token;
+  proxy.seen.length = 0;
+});
+afterEach(() => snackBarHost.hide());
+
+/** A chat state object on a fresh client, signed in as Karim, talking to `baseUrl`. */
+async function aChat(baseUrl: string = proxy.url, picker = new FakeImagePicker()) {
+  const memory = new MemoryBackend();
+  const preferences = await PreferencesStore.open(memory, memory);
+  await preferences.setString('token', token);
+  const client = new ApiClient(baseUrl, axios.create(), new LoggingInterceptor(200, false), preferences);
+  return { chat: new ChatProvider(new ChatRepo(client, preferences), picker), picker };
+}
+
+/** The text of the snack bar on screen, or null. */
+function shownBar(): string | null {
+  const content = snackBarHost.showing?.content as { props?: { children?: unknown } } | undefined;
+  return content?.props?.children === undefined ? null : String(content.props.children);
+}
+
+/** A picture the server accepts: the PNG signature, then bytes that make it this picture. */
+function aPng(path: string, tail: number[]): PickedFile {
+  return aPickedFile(path, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...tail]));
+}
+
+async function pick(chat: ChatProvider, picker: FakeImagePicker, files: PickedFile[]): Promise<void> {
+  picker.next = files;
+  await chat.onPickImage();
+}
+
+async function bytesAt(url: string): Promise<number[]> {
+  return [...new Uint8Array(await (await fetch(url)).arrayBuffer())];
+}
+
+describe('loading a conversation', () => {
+  it('shows the server page in its order, and an empty page empties it', async () => {
+    const { chat } = await aChat();
+    await chat.getChatMessages(PROCESSING_WITH_CHAT);
+    const page = await storeRequest<{ messages: { id: number }[] }>(
+      store.url,
+      'POST',
+      '/api/v1/delivery-man/message/get-message?offset=1&limit=100',
+      { order_id: PROCESSING_WITH_CHAT, token },
+    );
+    expect(page.messages.length).toBeGreaterThan(0);
+    expect(chat.messages.map((message) => message.id)).toEqual(page.messages.map((message) => message.id));
+    expect(proxy.last('/api/v1/delivery-man/message/get-message')?.url).toBe(
+      '/api/v1/delivery-man/message/get-message?offset=1&limit=100',
+    );
+
+    await chat.getChatMessages(100002);
+    expect(chat.messages).toEqual([]);
+  });
+
+  it('keeps the messages shown when a load is refused, and tells why', async () => {
+    const { chat } = await aChat();
+    await chat.getChatMessages(PROCESSING_WITH_CHAT);
+    const shown = chat.messages;
+    await chat.getChatMessages(100012); // Omar's order
+    expect(chat.messages).toBe(shown);
+    expect(shownBar()).toBeTruthy();
+  });
+
+  it('leaves out a message it cannot read and shows the rest', async () => {
+    proxy.answer = (request) =>
+      request.url.startsWith('/api/v1/delivery-man/message/get-message')
+        ? {
+            status: 200,
+            body: {
+              total_size: 3,
+              limit: 100,
+              offset: 1,
+              messages: [
+                { id: 3, conversation_id: '100003', customer_id: { name: 'Lina', image: null }, message: 'third', created_at: '2024-03-05T10:02:00Z' },
+                { id: 2, conversation_id: 100003, message: 'second', attachment: 'one.png', created_at: '2024-03-05T10:01:00Z' },
+                { id: 1, conversation_id: 100003, deliveryman_id: { name: 'Karim', image: null }, message: 'first', created_at: '2024-03-05T10:00:00Z' },
+              ],
+            },
+          }
+        : null;
+    try {
+      const { chat } = await aChat();
+      await chat.getChatMessages(PROCESSING_WITH_CHAT);
+      expect(chat.messages.map((message) => [message.id, message.conversationId])).toEqual([
+        [3, 100003],
+        [1, 100003],
+      ]);
+      expect(shownBar()).toBeNull();
+    } finally {
+      proxy.answer = null;
+    }
+  });
+});
+
+describe('sending', () => {
+  it('sends text only, then shows it as the newest message', async () => {
+    const { chat } = await aChat();
+    const response = await chat.sendMessage('On my way', [], PROCESSING_WITH_CHAT);
+    expect(response?.statusCode).toBe(200);
+    expect(chat.messages[0]).toMatchObject({ message: 'On my way', attachment: null, deliverymanId: { name: 'Karim Haddad' } });
+    expect([chat.isSending, shownBar()]).toEqual([false, null]);
+    // The form goes on its own: no session header, the token travels as a field.
+    expect(proxy.last(SEND_MESSAGE_PATH)?.authorization).toBeUndefined();
+  });
+
+  it('sends text with three pictures as three parts in the order picked, byte for byte', async () => {
+    const { chat, picker } = await aChat();
+    const pictures = [aPng('/data/picked/c.png', [3, 3, 3]), aPng('/data/picked/a.png', [1]), aPng('/data/picked/b.png', [2, 2])];
+    await pick(chat, picker, pictures.slice(0, 2));
+    await pick(chat, picker, pictures.slice(2));
+    expect(chat.pickedImages).toEqual(pictures);
+
+    const response = await chat.sendMessage('Is this your door?', chat.pickedImages, PROCESSING_WITH_CHAT);
+    expect(response?.statusCode).toBe(200);
+    expect(chat.pickedImages).toEqual([]);
+    const sent = chat.messages[0];
+    expect(sent.message).toBe('Is this your door?');
+    expect(sent.attachment).toHaveLength(3);
+    const onServer = await Promise.all(sent.attachment!.map(bytesAt));
+    const picked = await Promise.all(pictures.map(async (file) => [...(await file.readBytes())]));
+    expect(onServer).toEqual(picked);
+
+    const form = proxy.last(SEND_MESSAGE_PATH)!.body;
+    const parts = [...form.matchAll(/name="([^"]+)"(?:; filename="([^"]+)")?/g)].map((m) => (m[2] ? `${m[1]}:${m[2]}` : m[1]));
+    expect(parts).toEqual(['image[]:c.png', 'image[]:a.png', 'image[]:b.png', 'message', 'token', 'order_id']);
+    expect(form.match(/Content-Type: application\/octet-stream/gi)).toHaveLength(3);
+  });
+
+  it('sends pictures without text', async () => {
+    const { chat, picker } = await aChat();
+    await pick(chat, picker, [aPng('/data/picked/only.png', [9])]);
+    const response = await chat.sendMessage('', chat.pickedImages, PROCESSING_WITH_CHAT);
+    expect(response?.statusCode).toBe(200);
+    expect(chat.messages[0].message).toBeNull();
+    expect(await bytesAt(chat.messages[0].attachment![0])).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9]);
+  });
+
+  it.each([
+    ['refused by the server', () => proxy.url, GUEST_ORDER, '422'],
+    ['never answered', () => NOBODY_LISTENS, PROCESSING_WITH_CHAT, null],
+  ])('keeps the pictures of a send %s and tells why', async (_case, baseUrl, orderId, bar) => {
+    const { chat, picker } = await aChat(baseUrl());
+    await pick(chat, picker, [aPng('/data/picked/a.png', [1]), aPng('/data/picked/b.png', [2])]);
+    const picked = chat.pickedImages;
+    const states: boolean[] = [];
+    chat.addListener(() => states.push(chat.isSending));
+
+    const response = await chat.sendMessage('Hello', picked, orderId);
+
+    expect(response?.statusCode ?? null).toBe(bar === null ? null : Number(bar));
+    expect(chat.pickedImages).toEqual(picked);
+    expect(states).toEqual([true, false]);
+    if (bar !== null) expect(shownBar()).toBe(bar);
+    else expect(shownBar()).toMatch(/\S/);
+  });
+});
+
+describe('picking pictures', () => {
+  it('arms the send button even when the picker is cancelled', async () => {
+    const { chat, picker } = await aChat();
+    await pick(chat, picker, []);
+    expect([chat.isSendButtonActive, chat.pickedImages]).toEqual([true, []]);
+    chat.onChangeSendButtonStatus();
+    expect(chat.isSendButtonActive).toBe(false);
+  });
+
+  it('removes the picture at an index and leaves the button as it was', async () => {
+    const { chat, picker } = await aChat();
+    const [a, b, c] = ['a', 'b', 'c'].map((name) => aPng(`/p/${name}.png`, [1]));
+    await pick(chat, picker, [a, b, c]);
+    chat.removeImage(1);
+    expect(chat.pickedImages).toEqual([a, c]);
+    expect(chat.isSendButtonActive).toBe(true);
+  });
+
+  it.each([
+    ['a document', aPickedFile('/p/terms.pdf', new Uint8Array([0x25, 0x50, 0x44, 0x46])), 'only_images_allowed'],
+    ['an unnamed file that is no picture', aPickedFile('/p/blob', new Uint8Array([1, 2, 3]), { mimeType: null, size: null }), 'only_images_allowed'],
+    ['a picture over the size limit', aPickedFile('/p/big.png', new Uint8Array([0x89]), { size: MAX_PICTURE_BYTES + 1 }), 'image_too_large'],
+    ['a picture of unknown size over the limit', aPickedFile('/p/big.jpg', new Uint8Array(MAX_PICTURE_BYTES + 1), { size: null }), 'image_too_large'],
+  ])('refuses %s with a red bar and never sends it', async (_case, file, message) => {
+    const { chat, picker } = await aChat();
+    const good = aPng('/p/good.png', [1]);
+    await pick(chat, picker, [good, file]);
+    expect(chat.pickedImages).toEqual([good]);
+    expect(shownBar()).toBe(tr(message));
+    expect(snackBarHost.showing?.backgroundColor).toBe(MaterialColors.red);
+  });
+});

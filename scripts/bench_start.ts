@@ -1,0 +1,267 @@
+// `npm run bench:start`: how fast the web app starts on a phone. Builds the web app when it is
+// older than its sources, serves it with a fresh store server on a free port and drives the
+// system's Chromium on a phone viewport with the CPU slowed four times. Three profiles, five runs
+// each, medians printed as bare figures:
+//   first launch          an empty profile, splash → sign-in screen
+//   signed-in reload      a reload of a signed-in profile, navigation → first order card
+//   first launch, slow    as the first launch on a slow mobile network (150 ms, 1.6 Mbit/s)
+// Usage: npm run bench:start [-- --web-dir <folder> (measure that build as it is) --runs <n>]
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../server/testing/start_store_server';
+
+const REPO_ROOT = path.resolve(__dirname, '..');
+const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'babel.config.js', 'package.json'];
+const SPLASH_WAIT_MS = 1000;
+const CPU_SLOWDOWN = 4;
+// A mid-range phone held upright.
+const PHONE = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
+// Chromium's figures are bytes per second.
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const SIGN_IN_SCREEN = '[data-testid="login-screen"]';
+const ORDER_CARD = '[data-testid="current-order"]';
+
+interface RunFigures {
+  firstPaint: number;
+  /** The sign-in screen (launch) or the first order card (reload) is on screen. */
+  ready: number;
+  longTaskCount: number;
+  longestTask: number;
+  /** The longest task once the bundle's own evaluation is over. */
+  longestAfterEvaluation: number;
+  bytes: number;
+}
+
+function argument(name: string): string | undefined {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium was not found: install it or set CHROMIUM_PATH');
+}
+
+function newestSource(): number {
+  let newest = 0;
+  const visit = (file: string): void => {
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (!stat) return;
+    if (!stat.isDirectory()) {
+      newest = Math.max(newest, stat.mtimeMs);
+      return;
+    }
+    for (const entry of fs.readdirSync(file)) if (entry !== 'node_modules' && !entry.endsWith('.test.ts') && !entry.endsWith('.test.tsx')) visit(path.join(file, entry));
+  };
+  for (const source of SOURCES) visit(path.join(REPO_ROOT, source));
+  return newest;
+}
+
+function buildIfStale(webDir: string): void {
+  const index = path.join(webDir, 'index.html');
+  const built = fs.statSync(index, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+  if (built >= newestSource()) return;
+  process.stderr.write(`building the web app into ${path.relative(REPO_ROOT, webDir) || webDir}…\n`);
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', API_BASE_URL: 'same-origin', NODE_ENV: 'production' },
+  });
+}
+
+/** The gzipped size of the JavaScript a first load fetches. */
+function bundleGzipBytes(webDir: string): number {
+  const folder = path.join(webDir, '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(folder)) return 0;
+  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  return fs
+    .readdirSync(folder)
+    .filter((name) => name.endsWith('.js') && html.includes(name))
+    .reduce((sum, name) => sum + zlib.gzipSync(fs.readFileSync(path.join(folder, name)), { level: 9 }).length, 0);
+}
+
+// Runs in the page before any of its scripts: records long tasks and the moment each watched
+// element is first drawn (the frame after it enters the document). A string, because tsx's
+// helpers would not exist inside the page.
+function recorder(watched: Record<string, string>): string {
+  return `(() => {
+    const watched = ${JSON.stringify(watched)};
+    const state = { marks: {}, longTasks: [] };
+    window.__bench = state;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) state.longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+    const pending = new Set(Object.keys(watched));
+    new MutationObserver(() => {
+      for (const name of [...pending]) {
+        if (!document.querySelector(watched[name])) continue;
+        pending.delete(name);
+        requestAnimationFrame(() => { state.marks[name] = performance.now(); });
+      }
+    }).observe(document, { subtree: true, childList: true });
+  })();`;
+}
+
+async function throttle(page: Page, slow: boolean): Promise<CDPSession> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await session.send('Network.enable');
+  if (slow) await session.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  return session;
+}
+
+/** Bytes received over the wire (headers and compressed bodies), counted per finished request. */
+function countBytes(session: CDPSession): () => number {
+  let total = 0;
+  session.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    total += event.encodedDataLength;
+  });
+  return () => total;
+}
+
+async function measure(page: Page, mark: string, bytes: () => number, timeoutMs: number): Promise<RunFigures> {
+  await page.waitForFunction((name) => (window as unknown as { __bench?: { marks: Record<string, number> } }).__bench?.marks[name] !== undefined, mark, {
+    timeout: timeoutMs,
+    polling: 50,
+  });
+  // Let what the screen fetches after drawing (fonts, pictures) arrive before counting bytes.
+  await page.waitForLoadState('networkidle', { timeout: timeoutMs }).catch(() => undefined);
+  await page.waitForTimeout(300);
+  const seen = await page.evaluate((name) => {
+    const bench = (window as unknown as { __bench: { marks: Record<string, number>; longTasks: Array<[number, number]> } }).__bench;
+    const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/_expo/static/js/'))
+      .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
+    return { ready: bench.marks[name], longTasks: bench.longTasks, firstPaint: paint?.startTime ?? NaN, bundleArrived: Math.max(0, ...scripts) };
+  }, mark);
+  // The first long task to start once the bundle has arrived is its evaluation.
+  const tasks = seen.longTasks.slice().sort((a, b) => a[0] - b[0]);
+  const evaluation = tasks.findIndex(([start]) => start >= seen.bundleArrived - 1);
+  const after = evaluation >= 0 ? tasks.filter((_, index) => index > evaluation) : tasks;
+  return {
+    firstPaint: seen.firstPaint,
+    ready: seen.ready,
+    longTaskCount: tasks.length,
+    longestTask: Math.max(0, ...tasks.map(([, duration]) => duration)),
+    longestAfterEvaluation: Math.max(0, ...after.map(([, duration]) => duration)),
+    bytes: bytes(),
+  };
+}
+
+async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, locale: 'ar' });
+  await context.addInitScript(recorder({ 'sign-in': SIGN_IN_SCREEN, 'order-card': ORDER_CARD }));
+  return context;
+}
+
+async function firstLaunch(browser: Browser, url: string, slow: boolean): Promise<RunFigures> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const bytes = countBytes(await throttle(page, slow));
+    await page.goto(url, { waitUntil: 'commit' });
+    return await measure(page, 'sign-in', bytes, slow ? 60000 : 30000);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Signs in once (unthrottled), then reloads the signed-in page `runs` times. */
+async function signedInReloads(browser: Browser, url: string, runs: number): Promise<RunFigures[]> {
+  const context = await newPhoneContext(browser);
+  try {
+    const setup = await context.newPage();
+    await setup.goto(url);
+    await setup.locator(SIGN_IN_SCREEN).waitFor({ timeout: 30000 });
+    await setup.getByTestId('login-email').fill(DEMO_EMAIL);
+    await setup.getByTestId('login-password').fill(DEMO_PASSWORD);
+    await setup.getByTestId('login-button').click();
+    await setup.locator(ORDER_CARD).first().waitFor({ timeout: 30000 });
+    await setup.close();
+    const figures: RunFigures[] = [];
+    for (let run = 0; run < runs; run++) {
+      const page = await context.newPage();
+      const bytes = countBytes(await throttle(page, false));
+      await page.goto(url, { waitUntil: 'commit' });
+      figures.push(await measure(page, 'order-card', bytes, 30000));
+      await page.close();
+    }
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function row(label: string, runs: RunFigures[], ownWork: boolean): string {
+  const pick = (key: keyof RunFigures): number => median(runs.map((run) => run[key]));
+  const ready = pick('ready');
+  const cells = [
+    label.padEnd(26),
+    String(Math.round(pick('firstPaint'))).padStart(11),
+    String(Math.round(ready)).padStart(8),
+    (ownWork ? String(Math.round(ready - SPLASH_WAIT_MS)) : '-').padStart(9),
+    String(Math.round(pick('longTaskCount'))).padStart(11),
+    String(Math.round(pick('longestTask'))).padStart(8),
+    String(Math.round(pick('longestAfterEvaluation'))).padStart(14),
+    String(Math.round(pick('bytes') / 1024)).padStart(7),
+  ];
+  return cells.join(' ');
+}
+
+async function main(): Promise<void> {
+  const runs = Number(argument('runs') ?? 5);
+  const givenDir = argument('web-dir');
+  const webDir = path.resolve(givenDir ?? process.env.BENCH_WEB_DIR ?? path.join(REPO_ROOT, 'dist'));
+  if (!givenDir) buildIfStale(webDir);
+  const server = await startStoreServer({ env: { WEB_DIR: webDir, LOG_LEVEL: 'error' } });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const launch: RunFigures[] = [];
+    const slow: RunFigures[] = [];
+    for (let run = 0; run < runs; run++) launch.push(await firstLaunch(browser, server.url, false));
+    const reload = await signedInReloads(browser, server.url, runs);
+    for (let run = 0; run < runs; run++) slow.push(await firstLaunch(browser, server.url, true));
+    console.log(`web build: ${webDir}`);
+    console.log(`medians of ${runs} runs, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, CPU ${CPU_SLOWDOWN}× slower; times in ms, sizes in KB`);
+    console.log(
+      ['profile'.padEnd(26), 'first paint'.padStart(11), 'ready'.padStart(8), 'own work'.padStart(9), 'long tasks'.padStart(11), 'longest'.padStart(8), 'longest later'.padStart(14), 'wire KB'.padStart(7)].join(' '),
+    );
+    console.log(row('first launch (sign-in)', launch, true));
+    console.log(row('signed-in reload (order)', reload, false));
+    console.log(row('first launch, slow net', slow, true));
+    console.log(`bundle gzipped: ${Math.round(bundleGzipBytes(webDir) / 1024)} KB`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exit(1);
+});

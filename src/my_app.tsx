@@ -24,6 +24,7 @@ import { LoginScreen } from '@/features/auth/screens/login_screen';
 import { AuthProvider } from '@/features/auth/providers/auth_provider';
 import { ChatProvider } from '@/features/chat/providers/chat_provider';
 import { DashboardScreen } from '@/features/dashboard/screens/dashboard_screen';
+import { HtmlViewerScreen } from '@/features/html/screens/html_viewer_screen';
 import { LanguageBloc } from '@/features/language/bloc/language_bloc';
 import { StartupInitLanguageEvent } from '@/features/language/bloc/language_event';
 import type { LanguageState } from '@/features/language/bloc/language_state';
@@ -88,8 +89,8 @@ function ChatRoute() {
 function ChangeLanguageRoute() {
   return <TitledPage title={tr('change_language')} withBackButton />;
 }
-function HtmlViewerRoute() {
-  return <TitledPage title={tr('privacy_policy')} withBackButton />;
+function HtmlViewerRoute({ route }: { route: { params?: { isPrivacyPolicy?: boolean } } }) {
+  return <HtmlViewerScreen isPrivacyPolicy={route.params?.isPrivacyPolicy ?? true} />;
 }
 
 export function MyApp({ onBuild }: { onBuild?: () => void }) {

@@ -44,6 +44,8 @@ export class FakeLocation implements LocationService {
   permissionRequests = 0;
   /** The options of the running rhythm, null while none runs. */
   updates: LocationUpdatesOptions | null = null;
+  /** The receiver of the running rhythm, so that a test can beat as the phone's service does. */
+  lastTick: LocationTick | null = null;
   private interval: ReturnType<typeof setInterval> | null = null;
 
   async checkPermission() {
@@ -80,6 +82,7 @@ export class FakeLocation implements LocationService {
   async startUpdates(options: LocationUpdatesOptions, onTick: LocationTick) {
     this.clear();
     this.updates = options;
+    this.lastTick = onTick;
     this.interval = setInterval(() => onTick(null), options.periodMs);
   }
 

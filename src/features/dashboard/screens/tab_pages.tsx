@@ -4,13 +4,10 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
-import { StatusWidget } from '@/common/widgets/status_widget';
-import { resetToRoute } from '@/core/navigation';
-import { useRead, useWatch } from '@/core/provider_host';
-import { AuthProvider } from '@/features/auth/providers/auth_provider';
+import { useWatch } from '@/core/provider_host';
+import { OrderHistoryScreen } from '@/features/order/screens/order_history_screen';
 import { OrderProvider } from '@/features/order/providers/order_provider';
-import { Routes } from '@/helper/routes';
+import { ProfileScreen } from '@/features/profile/screens/profile_screen';
 import { tr } from '@/localization/language';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
@@ -64,46 +61,11 @@ export function HomeTabPage() {
 }
 
 export function HistoryTabPage() {
-  const theme = useAppTheme();
-  return (
-    <View
-      style={[styles.page, { backgroundColor: theme.colors.background, flex: 1 }]}
-      testID="history-page"
-    >
-      <PageTitle title={tr('order_history')} />
-    </View>
-  );
+  return <OrderHistoryScreen />;
 }
 
 export function ProfileTabPage() {
-  const auth = useRead(AuthProvider);
-  const theme = useAppTheme();
-  const signOut = async () => {
-    await auth.clearSharedData();
-    resetToRoute(Routes.login);
-  };
-  return (
-    <View
-      style={[styles.page, { backgroundColor: theme.colors.background, flex: 1 }]}
-      testID="profile-page"
-    >
-      <PageTitle title={tr('profile')} />
-      <View style={styles.row}>
-        <Text
-          allowFontScaling={false}
-          style={[rubik(500, 14), { color: theme.textStyles.bodyLarge.color }]}
-        >
-          {tr('theme_style')}
-        </Text>
-        <StatusWidget />
-      </View>
-      <CustomButtonWidget
-        buttonText={tr('logOut')}
-        onPress={() => void signOut()}
-        testID="sign-out"
-      />
-    </View>
-  );
+  return <ProfileScreen />;
 }
 
 const styles = StyleSheet.create({

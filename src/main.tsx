@@ -16,10 +16,14 @@ import type { ComponentType } from 'react';
 import { debugLog } from '@/core/logger';
 import { init } from '@/di_container';
 import { SplashLook } from '@/features/splash/screens/splash_look';
-import { myBackgroundMessageHandler } from '@/helper/notification_helper';
+import { myBackgroundMessageHandler, NotificationHelper } from '@/helper/notification_helper';
+import type { FileDownloader } from '@/platform/file_downloader/types';
 import { AppRoot } from '@/my_app';
 import type { PlatformServices } from '@/platform/platform_services';
 import { lightTheme } from '@/theme/light_theme';
+
+// Where a platform has no downloads, a notification picture cannot be fetched and the text is shown.
+const noDownloads: FileDownloader = { download: async () => Promise.reject(new Error('no downloads on this platform')) };
 
 async function step(name: string, run: () => Promise<unknown>): Promise<void> {
   try {
@@ -45,9 +49,12 @@ export async function main(
     await step('push token', () => push.getToken());
   }
   await step('service registry', () => init(platform));
-  await step('local notifications', () =>
-    platform.localNotifications.initialize((payload) => debugLog(`Notification tapped: ${payload ?? 'null'}`)),
-  );
+  await step('local notifications', async () => {
+    NotificationHelper.initialize(platform.localNotifications, push, {
+      apiBaseUrl: platform.apiBaseUrl,
+      fileDownloader: platform.fileDownloader ?? noDownloads,
+    });
+  });
   mount(AppRoot);
 }
 

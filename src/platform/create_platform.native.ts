@@ -2,6 +2,7 @@
 import { createBackAction } from './back_action/index.native';
 import { apiBaseUrl, isDevelopmentBuild, pushProjectOptions } from './build_settings';
 import { createDeviceLocale } from './device_locale/index.native';
+import { createFileDownloader } from './file_downloader/index.native';
 import { createImagePicker } from './image_picker/index.native';
 import { createLocalNotifications } from './local_notifications/index.native';
 import { createLocation } from './location/index.native';
@@ -26,6 +27,7 @@ export function createPlatform(): PlatformServices {
     urlLauncher: createUrlLauncher(),
     vibrator: createVibrator(),
     imagePicker: createImagePicker(),
+    fileDownloader: createFileDownloader(),
     backAction: createBackAction(),
   };
 }

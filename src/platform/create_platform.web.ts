@@ -2,6 +2,7 @@
 import { createBackAction } from './back_action/index.web';
 import { apiBaseUrl, isDevelopmentBuild, pushProjectOptions } from './build_settings';
 import { createDeviceLocale } from './device_locale/index.web';
+import { createFileDownloader } from './file_downloader/index.web';
 import { createImagePicker } from './image_picker/index.web';
 import { createLocalNotifications } from './local_notifications/index.web';
 import { createLocation } from './location/index.web';
@@ -26,6 +27,7 @@ export function createPlatform(): PlatformServices {
     urlLauncher: createUrlLauncher(),
     vibrator: createVibrator(),
     imagePicker: createImagePicker(),
+    fileDownloader: createFileDownloader(),
     backAction: createBackAction(),
   };
 }

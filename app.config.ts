@@ -23,6 +23,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-localization',
     'expo-font',
+    // Recording runs as a foreground service started while the app is in front: fine and coarse
+    // location and the foreground service are asked for, background location is not.
+    [
+      'expo-location',
+      {
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: true,
+        isIosBackgroundLocationEnabled: false,
+        locationWhenInUsePermission: 'Quellaro delivery sends your position while an order is on its way.',
+      },
+    ],
     // The system photo picker needs no permission: keep the camera and microphone ones out.
     ['expo-image-picker', { photosPermission: false, cameraPermission: false, microphonePermission: false }],
     ...(env.GOOGLE_SERVICES_FILE ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),

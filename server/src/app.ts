@@ -1,10 +1,12 @@
 // Builds the HTTP server: parsers, error answers, CORS for the Expo development server,
 // and every route.
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { Context } from './context';
 import { ApiError, errorBody } from './http/errors';
+import { localizeEntries, requestLanguage } from './http/languages';
 import { registerApiRoutes } from './routes/api';
 import { registerDevRoutes } from './routes/dev';
 import { registerFileRoutes } from './routes/files';
@@ -15,6 +17,18 @@ const DEV_ORIGINS = new Set(['http://localhost:8081', 'http://127.0.0.1:8081']);
 /** Hides the session token in logged URLs. */
 export function maskToken(url: string): string {
   return url.replace(/([?&]token=)[^&]*/g, '$1***');
+}
+
+export interface RouteEntry {
+  method: string;
+  url: string;
+}
+
+const ROUTES = new WeakMap<FastifyInstance, RouteEntry[]>();
+
+/** Every route the app answers (for the tests that walk all of them). */
+export function routesOf(app: FastifyInstance): readonly RouteEntry[] {
+  return ROUTES.get(app) ?? [];
 }
 
 export async function buildApp(ctx: Context): Promise<FastifyInstance> {
@@ -36,6 +50,18 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
       );
     },
   });
+
+  const routes: RouteEntry[] = [];
+  ROUTES.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    for (const method of Array.isArray(route.method) ? route.method : [route.method]) {
+      if (method !== 'HEAD') routes.push({ method, url: route.url });
+    }
+  });
+
+  // Answers are sent brotli- or gzip-compressed when the client accepts it (the web build's
+  // files are compressed once and kept, see routes/files.ts).
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
   // JSON bodies; an empty body (the app posts some requests without one) reads as none.
   app.removeContentTypeParser('application/json');
@@ -67,11 +93,17 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
   app.options('/*', async (_request, reply) => reply.code(204).send());
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send(error.body());
+    const language = requestLanguage(request);
+    if (error instanceof ApiError) {
+      for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
+      const entries = localizeEntries(error.entries, language);
+      return reply.code(error.status).send({ errors: entries, message: entries[0]?.message ?? error.message });
+    }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       const code = error.code === 'FST_REQ_FILE_TOO_LARGE' ? 'file_too_large' : (error.code ?? 'bad_request').toLowerCase();
-      return reply.code(status).send(errorBody(code, error.message));
+      const [entry] = localizeEntries([{ code, message: error.message }], language);
+      return reply.code(status).send(errorBody(entry.code, entry.message));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(errorBody('server_error', 'The server could not handle this request.'));
@@ -80,7 +112,9 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
     reply.code(404).send(errorBody('route', `No route ${request.method} ${request.url.split('?')[0]}.`)),
   );
 
-  registerDevRoutes(app, ctx);
+  // The controls live in a scope of their own, so that their guard is decided on the route
+  // the router matched (after it decoded the path), never on the URL's text.
+  await app.register(async (scope) => registerDevRoutes(scope, ctx));
   registerPushRoutes(app, ctx);
   registerApiRoutes(app, ctx);
   registerFileRoutes(app, ctx);

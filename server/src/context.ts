@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db/database';
+import type { WindowLimiter } from './http/limiter';
 import type { PictureStore } from './http/storage';
 import type { Sessions } from './http/sessions';
 import type { PushHub } from './push/hub';
@@ -15,6 +16,13 @@ export interface Context {
   pictures: PictureStore;
   hub: PushHub;
   notifier: Notifier;
+  /** Sign-in attempts per client address, and failed ones per e-mail. */
+  signInLimits: { byAddress: WindowLimiter; byEmail: WindowLimiter };
+  /**
+   * Refusals armed by the development controls: "status:<order id>" or "payment:<order id>"
+   * to the status code that the next such update of that order answers.
+   */
+  failNext: Map<string, number>;
   /** Puts the store back to its seed (development controls). */
   reset(): void;
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import type { Context } from './context';
 import { openDatabase } from './db/database';
+import { WindowLimiter } from './http/limiter';
 import { PictureStore } from './http/storage';
 import { Sessions } from './http/sessions';
 import { PushHub } from './push/hub';
@@ -23,7 +24,12 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir);
   const pictures = new PictureStore(settings.dataDir);
   const seeded = ensureSeeded(db, pictures, settings);
-  const hub = new PushHub(db, settings.heartbeatMs);
+  const hub = new PushHub(db, {
+    heartbeatMs: settings.heartbeatMs,
+    maxDevices: settings.pushMaxDevices,
+    maxStreams: settings.pushMaxStreams,
+    unconnectedTtlMs: settings.pushUnconnectedTtlMs,
+  });
   const ctx: Context = {
     db,
     settings,
@@ -32,7 +38,15 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     hub,
     // Replaced below once the logger exists.
     notifier: undefined as unknown as Notifier,
-    reset: () => resetToSeed(db, pictures, settings),
+    signInLimits: {
+      byAddress: new WindowLimiter(settings.signInAddressLimit, 60 * 1000),
+      byEmail: new WindowLimiter(settings.signInEmailLimit, 15 * 60 * 1000),
+    },
+    failNext: new Map(),
+    reset: () => {
+      ctx.failNext.clear();
+      resetToSeed(db, pictures, settings);
+    },
   };
   const app = await buildApp(ctx);
   ctx.notifier = new Notifier(db, hub, app.log);

@@ -19,6 +19,16 @@ export interface Settings {
   publicUrl: string;
   heartbeatMs: number;
   logLevel: string;
+  /** Sign-in attempts per client address per minute. */
+  signInAddressLimit: number;
+  /** Failed sign-ins per e-mail address per 15 minutes. */
+  signInEmailLimit: number;
+  /** Browser push registrations kept at most. */
+  pushMaxDevices: number;
+  /** Open push streams per token; a newer one closes the oldest. */
+  pushMaxStreams: number;
+  /** A push registration that never opened a stream is forgotten after this long. */
+  pushUnconnectedTtlMs: number;
   /** Stop when stdin closes (set by the test helper, so a dying parent takes the server along). */
   exitOnStdinEnd: boolean;
 }
@@ -53,6 +63,11 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     heartbeatMs: positiveNumber(env.PUSH_HEARTBEAT_MS, 15000, 'PUSH_HEARTBEAT_MS'),
     logLevel: env.LOG_LEVEL || 'warn',
+    signInAddressLimit: positiveNumber(env.SIGN_IN_ADDRESS_LIMIT, 30, 'SIGN_IN_ADDRESS_LIMIT'),
+    signInEmailLimit: positiveNumber(env.SIGN_IN_EMAIL_LIMIT, 10, 'SIGN_IN_EMAIL_LIMIT'),
+    pushMaxDevices: Math.max(1, positiveNumber(env.PUSH_MAX_DEVICES, 5000, 'PUSH_MAX_DEVICES')),
+    pushMaxStreams: Math.max(1, positiveNumber(env.PUSH_MAX_STREAMS, 4, 'PUSH_MAX_STREAMS')),
+    pushUnconnectedTtlMs: positiveNumber(env.PUSH_UNCONNECTED_TTL_MS, 3600 * 1000, 'PUSH_UNCONNECTED_TTL_MS'),
     exitOnStdinEnd: flag(env.EXIT_ON_STDIN_END, false),
   };
 }

@@ -95,7 +95,7 @@ describe('development controls', () => {
   it('resets to the seed: changes and sessions are gone', async () => {
     const token = await login(server.url);
     await call(server.url, 'POST', '/api/v1/delivery-man/update-order-status', { bearer: token, body: { token, order_id: 100003, status: 'out_for_delivery', _method: 'put' } });
-    assert.equal((await call(server.url, 'POST', '/dev/reset')).status, 200);
+    assert.equal((await call(server.url, 'POST', '/dev/reset', { body: {} })).status, 200);
     assert.equal((await call(server.url, 'GET', `/api/v1/delivery-man/profile?token=${token}`, { bearer: token })).status, 401);
     const fresh = await login(server.url);
     const order = await call(server.url, 'GET', `/api/v1/delivery-man/order-model?token=${fresh}&id=100003`, { bearer: fresh });

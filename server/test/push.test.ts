@@ -92,6 +92,57 @@ describe('browser push channel', () => {
     }
   });
 
+  it('registers a token made on the device, again without change, and refuses any other form', async () => {
+    const device = `web-${'0123456789abcdef'.repeat(2)}`;
+    for (let round = 0; round < 2; round += 1) {
+      const answer = await call(server.url, 'POST', '/dev/push/register', { body: { token: device } });
+      assert.equal(answer.status, 200);
+      assert.deepEqual(answer.body, { token: device });
+    }
+    const stream = await openStream(`${server.url}/dev/push/stream?token=${device}`);
+    stream.close();
+    const bad = [
+      `web-${'0123456789ABCDEF'.repeat(2)}`,
+      `web-${'0'.repeat(31)}`,
+      `web-${'0'.repeat(33)}`,
+      `${'0'.repeat(36)}`,
+      `web-${'0'.repeat(31)}g`,
+      ` web-${'0'.repeat(32)}`,
+      `web-${'0'.repeat(32)}\n`,
+      42,
+      null,
+    ];
+    for (const token of bad) {
+      const answer = await call(server.url, 'POST', '/dev/push/register', { body: { token } });
+      assert.equal(answer.status, 422, JSON.stringify(token));
+      assert.equal(errorEntries(answer.body)[0].code, 'token');
+    }
+  });
+
+  it('names the assignment picture as a bare file name or a full address, both served', { timeout: 15000 }, async () => {
+    const device = ((await call(server.url, 'POST', '/dev/push/register')).body as { token: string }).token;
+    await call(server.url, 'POST', '/api/v1/delivery-man/update-fcm-token', { bearer: token, body: { _method: 'put', fcm_token: device, token } });
+    const stream = await openStream(`${server.url}/dev/push/stream?token=${encodeURIComponent(device)}`);
+    try {
+      const pictures: string[] = [];
+      for (const body of [{ image_form: 'file' }, { image_form: 'url' }, {}, {}]) {
+        await call(server.url, 'POST', '/dev/orders/100002/assign', { body: { delivery_man_id: 1, ...body } });
+        const message = await stream.next();
+        assert.equal(message.notification.titleLocKey, '100002');
+        pictures.push(message.notification.android.imageUrl);
+      }
+      assert.equal(pictures[0], 'new_order.png');
+      assert.equal(pictures[1], `${server.url}/storage/app/public/notification/new_order.png`);
+      assert.deepEqual(new Set(pictures.slice(2)), new Set(pictures.slice(0, 2)), 'without a choice the two forms alternate');
+      for (const picture of pictures.slice(0, 2)) {
+        const url = picture.startsWith('http') ? picture : `${server.url}/storage/app/public/notification/${picture}`;
+        assert.equal((await fetch(url)).status, 200, url);
+      }
+    } finally {
+      stream.close();
+    }
+  });
+
   it('refuses a stream for a token it never handed out', async () => {
     const answer = await call(server.url, 'GET', '/dev/push/stream?token=made-up');
     assert.equal(answer.status, 404);

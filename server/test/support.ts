@@ -18,7 +18,7 @@ export interface TestServer {
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellaro-test-'));
   const server = await startServer(
-    readSettings({ HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), DEV_CONTROLS: '1', LOG_LEVEL: 'silent', ...env }),
+    readSettings({ HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), DEV_CONTROLS: '1', LOG_LEVEL: 'silent', SIGN_IN_ADDRESS_LIMIT: '100000', SIGN_IN_EMAIL_LIMIT: '100000', ...env }),
   );
   return {
     url: server.url,

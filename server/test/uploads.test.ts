@@ -51,7 +51,7 @@ describe('uploads', () => {
     const state = (await call(server.url, 'GET', '/dev/state')).body as { delivery_men: { id: number; email: string; status: string }[] };
     const yara = state.delivery_men.find((m) => m.email === 'yara@quellaro.test')!;
     assert.equal(yara.status, 'pending');
-    await call(server.url, 'POST', `/dev/delivery-men/${yara.id}/approve`);
+    await call(server.url, 'POST', `/dev/delivery-men/${yara.id}/approve`, { body: {} });
 
     const token = await login(server.url, 'yara@quellaro.test', 'long-enough');
     const profile = (await call(server.url, 'GET', `/api/v1/delivery-man/profile?token=${token}`, { bearer: token })).body as { image: string; identity_image: string };

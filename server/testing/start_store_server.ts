@@ -46,6 +46,9 @@ export async function startStoreServer(opts: StoreServerOptions = {}): Promise<S
     SEED: opts.seed === false ? '0' : '1',
     EXIT_ON_STDIN_END: '1',
     LOG_LEVEL: 'error',
+    // Suites sign in far more often than a person; a test of the limits sets its own.
+    SIGN_IN_ADDRESS_LIMIT: '100000',
+    SIGN_IN_EMAIL_LIMIT: '100000',
   });
   // Settings meant for the app's own process must not leak into the server.
   delete env.NODE_OPTIONS;

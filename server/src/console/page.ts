@@ -24,7 +24,8 @@ export function consolePage(): string {
   th, td { text-align: left; padding: 4px 6px; border-bottom: 1px solid #e6ece9; vertical-align: top; }
   #log { white-space: pre-wrap; font: 12px ui-monospace, monospace; background: #10201a; color: #c8f0d8; padding: 8px; border-radius: 6px; max-height: 200px; overflow: auto; }
   .pill { display: inline-block; padding: 2px 10px; border-radius: 10px; background: rgba(255,255,255,.18); }
-  .locations { font: 12px ui-monospace, monospace; color: #35564a; white-space: pre; }
+  .locations, .history { font: 12px ui-monospace, monospace; color: #35564a; white-space: pre; }
+  img.thumb { width: 48px; height: 48px; object-fit: cover; border-radius: 4px; margin: 0 4px 4px 0; }
 </style>
 </head>
 <body>
@@ -51,6 +52,19 @@ export function consolePage(): string {
       <button id="send-chat">Send</button>
     </section>
     <section>
+      <h2>Make the next update fail</h2>
+      <label for="fail-order">Order id</label><input id="fail-order" inputmode="numeric">
+      <label for="fail-kind">Update</label><select id="fail-kind"><option>status</option><option>payment</option></select>
+      <label for="fail-code">Answer code</label><input id="fail-code" inputmode="numeric" value="500">
+      <button id="fail-next">Arm the failure</button>
+    </section>
+    <section>
+      <h2>Pages</h2>
+      <label for="page-name">Page</label><select id="page-name"><option>terms_and_conditions</option><option>privacy_policy</option></select>
+      <label for="page-preset">Text</label><select id="page-preset"><option>seed</option><option>hostile</option></select>
+      <button id="set-page">Serve this text</button>
+    </section>
+    <section>
       <h2>Sessions</h2>
       <label for="expire-man">Delivery man</label><select id="expire-man"></select>
       <button class="danger" id="expire">Expire his sessions</button>
@@ -59,6 +73,7 @@ export function consolePage(): string {
   </div>
   <div>
     <section><h2>Delivery men</h2><table id="men"></table></section>
+    <section><h2>Applicants</h2><table id="applicants"></table></section>
     <section><h2>Orders</h2><table id="orders"></table></section>
   </div>
 </main>
@@ -66,7 +81,9 @@ export function consolePage(): string {
 const $ = (id) => document.getElementById(id);
 const log = (text) => { $('log').textContent = new Date().toLocaleTimeString() + '  ' + text + '\\n' + $('log').textContent; };
 async function call(method, path, body) {
-  const response = await fetch(path, { method, headers: body ? { 'Content-Type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined });
+  // Every control that changes something takes a JSON body, {} when there is nothing to say.
+  const json = method === 'GET' ? undefined : JSON.stringify(body || {});
+  const response = await fetch(path, { method, headers: json ? { 'Content-Type': 'application/json' } : {}, body: json });
   const data = await response.json().catch(() => ({}));
   if (!response.ok) { log(method + ' ' + path + ' → ' + response.status + ' ' + ((data.errors && data.errors[0] && data.errors[0].message) || '')); throw new Error(String(response.status)); }
   return data;
@@ -84,10 +101,31 @@ async function refresh() {
     if (chosen) select.value = chosen;
   }
   const men = $('men'); men.innerHTML = '';
-  men.appendChild(row(['id', 'name', 'e-mail', 'status', 'sessions', 'push'], true));
-  for (const m of state.delivery_men) men.appendChild(row([String(m.id), m.name, m.email, m.status, String(m.sessions), m.has_push_token ? 'yes' : 'no']));
+  men.appendChild(row(['id', 'name', 'e-mail', 'status', 'language', 'sessions', 'push', 'last position'], true));
+  for (const m of state.delivery_men) {
+    const at = m.last_location;
+    const position = at ? at.latitude + ', ' + at.longitude + '  ' + at.location + '\norder ' + at.order_id + ' at ' + new Date(at.created_at).toLocaleString() : 'none';
+    const cellBox = document.createElement('div'); cellBox.className = 'locations'; cellBox.textContent = position;
+    men.appendChild(row([String(m.id), m.name, m.email, m.status, m.language_code || '-', String(m.sessions), m.has_push_token ? 'yes' : 'no', cellBox]));
+  }
+  const applicants = $('applicants'); applicants.innerHTML = '';
+  applicants.appendChild(row(['id', 'name', 'e-mail', 'identity', 'pictures', ''], true));
+  const pending = state.delivery_men.filter((m) => m.status === 'pending');
+  if (pending.length === 0) applicants.appendChild(row(['-', 'no applicants waiting', '', '', '', '']));
+  for (const m of pending) {
+    const pictures = document.createElement('div');
+    for (const url of [m.image_url].concat(m.identity_image_urls)) {
+      if (!url) continue;
+      const link = document.createElement('a'); link.href = url; link.target = '_blank'; link.rel = 'noopener';
+      const img = document.createElement('img'); img.className = 'thumb'; img.src = url; img.alt = 'picture of ' + m.name;
+      link.appendChild(img); pictures.appendChild(link);
+    }
+    const approve = document.createElement('button'); approve.textContent = 'Approve'; approve.id = 'approve-' + m.id;
+    approve.onclick = async () => { await call('POST', '/dev/delivery-men/' + m.id + '/approve'); log(m.email + ' approved'); refresh(); };
+    applicants.appendChild(row([String(m.id), m.name, m.email, m.identity_type + ' ' + m.identity_number, pictures, approve]));
+  }
   const orders = $('orders'); orders.innerHTML = '';
-  orders.appendChild(row(['id', 'status', 'payment', 'man', 'positions'], true));
+  orders.appendChild(row(['id', 'status', 'payment', 'man', 'status history', 'positions'], true));
   for (const o of state.orders) {
     const box = document.createElement('div');
     const button = document.createElement('button'); button.className = 'secondary'; button.textContent = o.locations + ' recorded';
@@ -99,7 +137,9 @@ async function refresh() {
     button.onclick = () => { if (shown.has(o.id)) { shown.delete(o.id); list.textContent = ''; } else { shown.add(o.id); load(); } };
     if (shown.has(o.id)) load();
     box.appendChild(button); box.appendChild(list);
-    orders.appendChild(row([String(o.id), o.order_status + (o.is_guest ? ' (guest)' : ''), o.payment_status, String(o.delivery_man_id ?? '-'), box]));
+    const history = document.createElement('div'); history.className = 'history';
+    history.textContent = o.history.map((h) => new Date(h.created_at).toLocaleTimeString() + '  ' + h.order_status + ' / ' + h.payment_status + '  (' + h.changed_by + ')').join('\n');
+    orders.appendChild(row([String(o.id), o.order_status + (o.is_guest ? ' (guest)' : ''), o.payment_status, String(o.delivery_man_id ?? '-'), history, box]));
   }
 }
 $('create-order').onclick = async () => {
@@ -111,9 +151,15 @@ $('send-chat').onclick = async () => {
   const data = await call('POST', '/dev/chat/customer-message', { order_id: Number($('chat-order').value), message: $('chat-text').value, with_picture: $('chat-picture').checked });
   log('message ' + data.message.id + ' sent' + (data.notified ? ', push sent' : ', no push token'));
 };
+$('fail-next').onclick = async () => {
+  const id = Number($('fail-order').value);
+  const data = await call('POST', '/dev/orders/' + id + '/fail-next-update', { kind: $('fail-kind').value, code: Number($('fail-code').value) });
+  log('the next ' + data.kind + ' update of order ' + data.order_id + ' answers ' + data.code);
+};
+$('set-page').onclick = async () => { const data = await call('POST', '/dev/pages', { page: $('page-name').value, preset: $('page-preset').value }); log(data.page + ' now serves the ' + $('page-preset').value + ' text'); };
 $('expire').onclick = async () => { const data = await call('POST', '/dev/sessions/expire', { delivery_man_id: Number($('expire-man').value) }); log(data.expired + ' session(s) ended'); refresh(); };
 $('toggle-maintenance').onclick = async () => { const data = await call('POST', '/dev/maintenance', { enabled: !state.maintenance_mode }); log('maintenance ' + (data.maintenance_mode ? 'on' : 'off')); refresh(); };
-$('reset').onclick = async () => { if (!confirm('Throw away all changes and go back to the seed?')) return; await call('POST', '/dev/reset'); log('store reset to seed'); refresh(); };
+$('reset').onclick = async () => { if (!confirm('Throw away all changes and go back to the seed?')) return; await call('POST', '/dev/reset', {}); log('store reset to seed'); refresh(); };
 refresh().catch((e) => log('could not load: ' + e.message));
 setInterval(() => refresh().catch(() => {}), 5000);
 </script>

@@ -196,4 +196,19 @@ export const MIGRATIONS: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  CREATE TABLE order_status_history (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    order_status TEXT NOT NULL,
+    payment_status TEXT NOT NULL,
+    changed_by TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX history_by_order ON order_status_history(order_id);
+  INSERT INTO order_status_history (order_id, order_status, payment_status, changed_by, created_at)
+    SELECT id, order_status, payment_status, 'store', updated_at FROM orders;
+
+  ALTER TABLE push_devices ADD COLUMN connected_at TEXT;
+  `,
 ];

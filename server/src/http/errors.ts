@@ -10,6 +10,8 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     readonly entries: readonly ErrorEntry[],
+    /** Extra answer headers, e.g. Retry-After on 429. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(entries[0]?.message ?? 'Error');
   }

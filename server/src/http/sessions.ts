@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Db } from '../db/database';
 import { unauthorized } from './errors';
+import { setRequestLanguage } from './languages';
 
 export interface DeliveryManRow {
   id: number;
@@ -86,5 +87,6 @@ export function authenticate(request: FastifyRequest, sessions: Sessions, bodyTo
   if (tokens.some((t) => t !== tokens[0])) throw unauthorized('Unauthorized: the session tokens sent do not match.');
   const man = sessions.find(tokens[0]);
   if (!man) throw unauthorized();
+  setRequestLanguage(request, man.language_code);
   return man;
 }

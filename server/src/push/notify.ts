@@ -23,14 +23,15 @@ export class Notifier {
     return false;
   }
 
-  orderAssigned(deliveryManId: number, orderId: number): boolean {
+  /** imageUrl: a bare file name under the notification pictures, or a full "http" address. */
+  orderAssigned(deliveryManId: number, orderId: number, imageUrl = 'new_order.png'): boolean {
     return this.sendTo(deliveryManId, {
       data: { type: 'order_status', order_id: String(orderId) },
       notification: {
         title: 'New order assigned',
         body: `Order #${orderId} has been assigned to you.`,
         titleLocKey: String(orderId),
-        android: { imageUrl: 'new_order.png' },
+        android: { imageUrl },
       },
     });
   }

@@ -5,11 +5,12 @@ import { publicOrigin, type Context } from '../context';
 import { nowIso } from '../db/database';
 import { ApiError, forbidden, invalid, notFound, unauthorized } from '../http/errors';
 import { bodyObject, Fields, type Source } from '../http/fields';
+import { setRequestLanguage } from '../http/languages';
 import { readMultipart } from '../http/multipart';
 import { hashPassword, verifyPassword } from '../http/passwords';
 import { authenticate, type DeliveryManRow } from '../http/sessions';
 import { configJson } from '../store/config';
-import { NEXT_STATUS } from '../store/orders';
+import { NEXT_STATUS, recordStatus } from '../store/orders';
 import {
   getOrderRow,
   messageJson,
@@ -45,6 +46,22 @@ function ownOrder(ctx: Context, man: DeliveryManRow, orderId: number): OrderRow 
   return order;
 }
 
+/** A refusal armed by the development controls for this kind of update of this order. */
+function armedFailure(ctx: Context, kind: 'status' | 'payment', orderId: number): void {
+  const key = `${kind}:${orderId}`;
+  const code = ctx.failNext.get(key);
+  if (code === undefined) return;
+  ctx.failNext.delete(key);
+  const entry = code === 401 ? { code: 'auth-001', message: 'Unauthorized: sign in again.' } : { code: 'store', message: 'The store could not update this order right now.' };
+  throw new ApiError(code, [entry]);
+}
+
+function tooManySignIns(seconds: number): ApiError {
+  return new ApiError(429, [{ code: 'sign-in-limit', message: `Too many sign-in attempts; try again in ${seconds} seconds.` }], {
+    'Retry-After': String(seconds),
+  });
+}
+
 function queryOf(request: FastifyRequest): Source {
   return (request.query ?? {}) as Source;
 }
@@ -63,16 +80,26 @@ export function registerApiRoutes(app: FastifyInstance, ctx: Context): void {
     const email = fields.text('email', { max: 191 });
     const password = fields.rawText('password', { max: 200 });
     const languageCode = fields.text('language_code', { optional: true, max: 20 });
+    const language = languageCode ? languageByCode(ctx, languageCode) : undefined;
+    if (language) setRequestLanguage(request, language.code);
     fields.check();
+    // Guessing is bounded per client address (every attempt) and per e-mail (failed ones).
+    const { byAddress, byEmail } = ctx.signInLimits;
+    const address = request.socket.remoteAddress ?? 'unknown';
+    const emailKey = email.toLowerCase();
+    const wait = Math.max(byAddress.blockedFor(address), byEmail.blockedFor(emailKey));
+    if (wait > 0) throw tooManySignIns(wait);
+    byAddress.hit(address);
     const man = db.prepare('SELECT * FROM delivery_men WHERE email = ?').get(email) as DeliveryManRow | undefined;
-    if (!verifyPassword(password, man?.password_hash ?? null) || !man) {
+    if (!(await verifyPassword(password, man?.password_hash ?? null)) || !man) {
+      byEmail.hit(emailKey);
       throw unauthorized('The e-mail address or the password is wrong.');
     }
     if (man.status !== 'approved') {
       throw new ApiError(401, [{ code: 'auth-003', message: 'Your application is still being reviewed.' }]);
     }
-    if (languageCode && languageByCode(ctx, languageCode)) {
-      db.prepare('UPDATE delivery_men SET language_code = ?, updated_at = ? WHERE id = ?').run(languageCode, nowIso(), man.id);
+    if (language) {
+      db.prepare('UPDATE delivery_men SET language_code = ?, updated_at = ? WHERE id = ?').run(language.code, nowIso(), man.id);
     }
     return { token: sessions.create(man.id) };
   });
@@ -101,6 +128,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: Context): void {
       throw invalid('phone', 'This phone number is already registered.');
     }
 
+    const passwordHash = await hashPassword(password);
     const saved: string[] = [];
     try {
       const imageName = ctx.pictures.save('delivery-man', image!.data, image!.kind);
@@ -117,7 +145,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: Context): void {
         `INSERT INTO delivery_men (f_name, l_name, phone, email, password_hash, identity_type, identity_number, identity_images,
            image, branch_id, status, language_code, fcm_token, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', NULL, NULL, ?, ?)`,
-      ).run(firstName, lastName, phone, email, hashPassword(password), identityType, identityNumber, JSON.stringify(identityNames), imageName, branchId > 0 ? branchId : null, now, now);
+      ).run(firstName, lastName, phone, email, passwordHash, identityType, identityNumber, JSON.stringify(identityNames), imageName, branchId > 0 ? branchId : null, now, now);
     } catch (error) {
       for (const name of saved) ctx.pictures.remove('delivery-man', name);
       if (error instanceof Error && /UNIQUE/.test(error.message)) {
@@ -197,6 +225,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: Context): void {
     const status = fields.text('status', { max: 50 });
     fields.check();
     const order = ownOrder(ctx, man, orderId);
+    armedFailure(ctx, 'status', order.id);
     if (NEXT_STATUS[order.order_status] !== status) {
       throw invalid('status', `An order that is ${order.order_status} cannot become ${status}.`);
     }
@@ -204,6 +233,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: Context): void {
       .prepare('UPDATE orders SET order_status = ?, updated_at = ? WHERE id = ? AND order_status = ?')
       .run(status, nowIso(), order.id, order.order_status).changes;
     if (changed === 0) throw invalid('status', 'The order changed meanwhile; load it again.');
+    recordStatus(db, order.id, 'delivery_man');
     return { message: `The order is now ${status}.` };
   };
   app.put('/api/v1/delivery-man/update-order-status', updateOrderStatus);
@@ -217,10 +247,12 @@ export function registerApiRoutes(app: FastifyInstance, ctx: Context): void {
     const status = fields.text('status', { oneOf: ['paid'] });
     fields.check();
     const order = ownOrder(ctx, man, orderId);
+    armedFailure(ctx, 'payment', order.id);
     if (order.order_status !== 'out_for_delivery' && order.order_status !== 'delivered') {
       throw invalid('status', 'Payment is collected only for an order on its way or delivered.');
     }
     db.prepare('UPDATE orders SET payment_status = ?, updated_at = ? WHERE id = ?').run(status, nowIso(), order.id);
+    recordStatus(db, order.id, 'delivery_man');
     return { message: 'The payment has been recorded.' };
   };
   app.put('/api/v1/delivery-man/update-payment-status', updatePaymentStatus);

@@ -1,24 +1,52 @@
 // Development controls: JSON endpoints that play the store's back office (assign orders,
 // write as a customer, expire sessions, maintenance, reset) for people trying the app and
-// for the browser journeys. Only when enabled, and only from this machine.
+// for the browser journeys. Only when enabled, only from this machine, only addressed to the
+// address the server was started on, never from another web page, and only with JSON bodies.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { publicOrigin, type Context } from '../context';
 import { nowIso } from '../db/database';
-import { ApiError, forbidden, invalid, notFound } from '../http/errors';
+import { ApiError, badRequest, forbidden, invalid, notFound } from '../http/errors';
 import { bodyObject, Fields, type Source } from '../http/fields';
 import { hashPassword } from '../http/passwords';
+import { PUBLIC_PREFIX } from '../http/storage';
 import type { DeliveryManRow } from '../http/sessions';
 import { sniffImage } from '../http/storage';
 import { snapshotPicture } from '../images/png';
 import { setSetting, getSetting } from '../store/config';
-import { insertOrder, ORDER_STATUSES } from '../store/orders';
+import { insertOrder, ORDER_STATUSES, recordStatus, statusHistory } from '../store/orders';
+import { HOSTILE_HTML, PRIVACY_HTML, TERMS_HTML } from '../seed/seed';
 import { getOrderRow, messageJson, orderJson, pictureUrl, profileJson, type MessageRow, type OrderRow } from '../store/records';
 import { consolePage } from '../console/page';
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || /^127\./.test(address) || /^::ffff:127\./.test(address);
+}
+
+/** The Host values that name this server: its loopback names and the address it was started on. */
+function ownHosts(ctx: Context, request: FastifyRequest): Set<string> {
+  const address = request.server.server.address();
+  const port = typeof address === 'object' && address ? address.port : ctx.settings.port;
+  const names = ['127.0.0.1', 'localhost', '[::1]'];
+  const host = ctx.settings.host;
+  if (host !== '0.0.0.0' && host !== '::') names.push(host.includes(':') ? `[${host}]` : host);
+  return new Set(names.map((name) => `${name}:${port}`.toLowerCase()));
+}
+
+/**
+ * Refuses control requests that reach us through another name (DNS rebinding) or that a web
+ * page of another origin sends; the console page itself is of our origin.
+ */
+function checkCaller(ctx: Context, request: FastifyRequest): void {
+  const host = (request.headers.host ?? '').toLowerCase();
+  if (!ownHosts(ctx, request).has(host)) throw forbidden('dev-controls-host', 'Development controls answer only at the address the server was started on.');
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== `http://${host}`) throw forbidden('dev-controls-origin', 'Development controls do not answer other web pages.');
+  const fetchSite = request.headers['sec-fetch-site'];
+  if (fetchSite !== undefined && fetchSite !== 'same-origin' && fetchSite !== 'none') {
+    throw forbidden('dev-controls-origin', 'Development controls do not answer other web pages.');
+  }
 }
 
 function findMan(ctx: Context, body: Source, fields: Fields): DeliveryManRow | undefined {
@@ -51,22 +79,62 @@ function requireOrder(ctx: Context, request: FastifyRequest): OrderRow {
   return order;
 }
 
+const PAGES = ['terms_and_conditions', 'privacy_policy'] as const;
+const PAGE_PRESETS: Record<string, Record<(typeof PAGES)[number], string>> = {
+  seed: { terms_and_conditions: TERMS_HTML, privacy_policy: PRIVACY_HTML },
+  hostile: { terms_and_conditions: HOSTILE_HTML, privacy_policy: HOSTILE_HTML },
+};
+
+/**
+ * Registers the controls. Call inside a scope of their own (see app.ts): the guard below is a
+ * hook of that scope, so it runs for exactly the routes matched here, whatever the URL's spelling.
+ */
 export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
+  let assignments = 0;
 
   app.addHook('onRequest', async (request) => {
-    const path = request.url.split('?')[0];
-    if (!path.startsWith('/dev/') || path.startsWith('/dev/push/')) return;
     if (!ctx.settings.devControls) throw notFound('dev-controls-off', 'Development controls are switched off (DEV_CONTROLS=1).');
     if (!isLoopback(request.socket.remoteAddress)) throw forbidden('dev-controls-local', 'Development controls answer only on this machine.');
+    checkCaller(ctx, request);
+    if (request.method === 'POST') {
+      const type = request.headers['content-type'] ?? '';
+      if (!/^application\/json\s*(;|$)/i.test(type)) {
+        throw new ApiError(415, [{ code: 'content_type', message: 'Development controls take a JSON body (send {} for none).' }]);
+      }
+    }
   });
+  app.addHook('preValidation', async (request) => {
+    if (request.method !== 'POST') return;
+    const body = request.body;
+    if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
+      throw badRequest('body', 'Development controls take a JSON object as body (send {} for none).');
+    }
+  });
+
+  /** Pushes an assignment; the picture alternates between a bare file name and a full address unless named. */
+  const pushAssignment = (request: FastifyRequest, manId: number, orderId: number, body: Source): boolean => {
+    const fields = new Fields(body);
+    const form = fields.text('image_form', { optional: true, oneOf: ['file', 'url'] });
+    fields.check();
+    assignments += 1;
+    const useUrl = form === null ? assignments % 2 === 0 : form === 'url';
+    const image = useUrl ? `${publicOrigin(ctx, request)}${PUBLIC_PREFIX}/notification/new_order.png` : 'new_order.png';
+    return ctx.notifier.orderAssigned(manId, orderId, image);
+  };
+
+  const pictureUrlOf = (request: FastifyRequest, name: string | null): string | null =>
+    name ? pictureUrl(publicOrigin(ctx, request), 'delivery-man', name) : null;
 
   app.get('/dev/console', async (_request, reply) => reply.type('text/html; charset=utf-8').send(consolePage()));
 
-  app.get('/dev/state', async () => {
+  app.get('/dev/state', async (request) => {
     const men = db.prepare('SELECT * FROM delivery_men ORDER BY id').all() as DeliveryManRow[];
     const orders = db.prepare('SELECT * FROM orders ORDER BY id DESC').all() as OrderRow[];
     const locationCount = db.prepare('SELECT COUNT(*) AS n FROM location_records WHERE order_id = ?');
+    const lastLocation = db.prepare(
+      'SELECT order_id, latitude, longitude, location, created_at FROM location_records WHERE delivery_man_id = ? ORDER BY id DESC LIMIT 1',
+    );
     const sessionCount = db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE delivery_man_id = ? AND expires_at > ?');
     return {
       maintenance_mode: getSetting<boolean>(db, 'maintenance_mode') ?? false,
@@ -78,6 +146,11 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
         language_code: m.language_code,
         has_push_token: m.fcm_token !== null,
         sessions: (sessionCount.get(m.id, nowIso()) as { n: number }).n,
+        identity_type: m.identity_type,
+        identity_number: m.identity_number,
+        image_url: pictureUrlOf(request, m.image),
+        identity_image_urls: (JSON.parse(m.identity_images) as string[]).map((name) => pictureUrlOf(request, name)),
+        last_location: lastLocation.get(m.id) ?? null,
       })),
       orders: orders.map((o) => ({
         id: o.id,
@@ -88,6 +161,12 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
         delivery_man_id: o.delivery_man_id,
         order_amount: o.order_amount,
         locations: (locationCount.get(o.id) as { n: number }).n,
+        history: statusHistory(db, o.id).map(({ order_status, payment_status, changed_by, created_at }) => ({
+          order_status,
+          payment_status,
+          changed_by,
+          created_at,
+        })),
       })),
     };
   });
@@ -111,7 +190,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
           `INSERT INTO delivery_men (f_name, l_name, phone, email, password_hash, identity_type, identity_number, identity_images,
              image, branch_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 'nid', 'ID-TEST', '[]', NULL, 1, ?, ?, ?)`,
         )
-        .run(firstName, lastName, phone, email, hashPassword(password), status, now, now).lastInsertRowid,
+        .run(firstName, lastName, phone, email, await hashPassword(password), status, now, now).lastInsertRowid,
     );
     return { delivery_man: profileJson(db.prepare('SELECT * FROM delivery_men WHERE id = ?').get(id) as DeliveryManRow) };
   });
@@ -180,15 +259,16 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
         createdAt: nowIso(),
       }),
     )();
-    const notified = ctx.notifier.orderAssigned(man.id, orderId);
+    const notified = pushAssignment(request, man.id, orderId, body);
     return { order: orderJson(db, getOrderRow(db, orderId)!), notified };
   });
 
   app.post('/dev/orders/:id/assign', async (request) => {
     const order = requireOrder(ctx, request);
-    const man = requireMan(ctx, bodyObject(request.body));
+    const body = bodyObject(request.body);
+    const man = requireMan(ctx, body);
     db.prepare('UPDATE orders SET delivery_man_id = ?, updated_at = ? WHERE id = ?').run(man.id, nowIso(), order.id);
-    const notified = ctx.notifier.orderAssigned(man.id, order.id);
+    const notified = pushAssignment(request, man.id, order.id, body);
     return { order: orderJson(db, getOrderRow(db, order.id)!), notified };
   });
 
@@ -204,7 +284,38 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
       nowIso(),
       order.id,
     );
+    recordStatus(db, order.id, 'store');
     return { order: orderJson(db, getOrderRow(db, order.id)!) };
+  });
+
+  app.get('/dev/orders/:id/history', async (request) => {
+    const order = requireOrder(ctx, request);
+    return { history: statusHistory(db, order.id) };
+  });
+
+  app.post('/dev/orders/:id/fail-next-update', async (request) => {
+    const order = requireOrder(ctx, request);
+    const body = bodyObject(request.body);
+    const fields = new Fields(body);
+    const kind = fields.text('kind', { optional: true, oneOf: ['status', 'payment'] }) ?? 'status';
+    const code = fields.has('code') ? fields.id('code') : 500;
+    if (fields.has('code') && (code < 400 || code > 599)) fields.fail('code', 'The code field must be between 400 and 599.');
+    fields.check();
+    ctx.failNext.set(`${kind}:${order.id}`, code);
+    return { order_id: order.id, kind, code };
+  });
+
+  app.post('/dev/pages', async (request) => {
+    const body = bodyObject(request.body);
+    const fields = new Fields(body);
+    const page = fields.text('page', { oneOf: PAGES }) as (typeof PAGES)[number];
+    const preset = fields.text('preset', { optional: true, oneOf: Object.keys(PAGE_PRESETS) });
+    const html = preset === null ? fields.rawText('html', { max: 256 * 1024 }) : undefined;
+    fields.check();
+    const store = getSetting<Record<string, unknown>>(db, 'store') ?? {};
+    store[page] = preset === null ? html : PAGE_PRESETS[preset][page];
+    setSetting(db, 'store', store);
+    return { page, length: String(store[page]).length };
   });
 
   app.get('/dev/locations', async (request) => {

@@ -79,7 +79,14 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
 
   const serveWeb = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const urlPath = request.url.split('?')[0];
-    if (/^\/(api|dev|storage)(\/|$)/.test(urlPath)) throw notFound('route', `No route ${request.method} ${urlPath}.`);
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(urlPath);
+    } catch {
+      throw notFound('file', 'No such file.');
+    }
+    // Judged on the decoded path, as the router reads it: "/%64ev/x" is "/dev/x".
+    if (/^\/+(api|dev|storage)(\/|$)/i.test(decoded)) throw notFound('route', `No route ${request.method} ${urlPath}.`);
     const webDir = ctx.settings.webDir;
     const file = safeJoin(webDir, urlPath);
     const stat = file ? regularFile(file) : null;

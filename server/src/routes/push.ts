@@ -2,11 +2,21 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
-import { Fields } from '../http/fields';
-import { notFound } from '../http/errors';
+import { bodyObject, Fields } from '../http/fields';
+import { invalid, notFound } from '../http/errors';
+import { DEVICE_TOKEN } from '../push/hub';
 
 export function registerPushRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post('/dev/push/register', async () => ({ token: ctx.hub.register() }));
+  // Without a body: a new token made here. With {"token": "web-<32 hex>"}: the device's own.
+  app.post('/dev/push/register', async (request) => {
+    const body = bodyObject(request.body);
+    if (!('token' in body)) return { token: ctx.hub.register() };
+    const token = body.token;
+    if (typeof token !== 'string' || !DEVICE_TOKEN.test(token)) {
+      throw invalid('token', 'The token must be "web-" followed by 32 lowercase hexadecimal digits.');
+    }
+    return { token: ctx.hub.register(token) };
+  });
 
   app.get('/dev/push/stream', async (request, reply) => {
     const fields = new Fields((request.query ?? {}) as Record<string, unknown>);

@@ -2,7 +2,7 @@
 // demo people, products, orders and conversations with their generated pictures.
 import { BUILT_IN_TRANSLATIONS } from '../../../src/localization/built_in_table';
 import type { Db } from '../db/database';
-import { hashPassword } from '../http/passwords';
+import { hashPasswordSync } from '../http/passwords';
 import type { PictureStore } from '../http/storage';
 import { productPicture, profilePicture, snapshotPicture, type Rgb } from '../images/png';
 import { setSetting } from '../store/config';
@@ -10,19 +10,58 @@ import { insertOrder, type NewOrder } from '../store/orders';
 import { DEMO_EMAIL, PENDING_DEMO_EMAIL, SECOND_DEMO_EMAIL } from './demo_accounts';
 import { ENGLISH_TRANSLATIONS } from './translations_en';
 
-const TERMS_HTML = `<h1>Terms and conditions</h1>
-<p>These terms govern your work as a delivery partner of <strong>Quellaro Market</strong>.</p>
+/** Written in page texts where a picture of this server goes; the configuration fills in the origin. */
+export const STORE_ORIGIN = '{{store_origin}}';
+
+export const TERMS_HTML = `<h1>Terms and conditions</h1>
+<p>These terms govern your work as a delivery partner of <strong>Quellaro Market</strong>. They apply from the day your application is approved.</p>
+<img src="${STORE_ORIGIN}/storage/app/public/ecommerce/terms-banner.png" alt="Quellaro delivery partner" width="640" height="240">
+<h2>1. Deliveries</h2>
 <ol>
   <li>Deliver every order you accept to the address it names, in the condition it was handed to you.</li>
   <li>Collect cash only for orders that are not yet paid, and hand it in at your branch the same day.</li>
   <li>Keep your location sharing on while an order is on the way.</li>
 </ol>
-<p>Questions? Read our <a href="https://quellaro.example/help">help pages</a>.</p>`;
+<h2>2. Conduct</h2>
+<ul>
+  <li>Be polite to customers and staff.</li>
+  <li>Never open a sealed bag.</li>
+  <li>Report damaged goods to the branch <em>before</em> you leave.</li>
+</ul>
+<h3>2.1 Payments to you</h3>
+<p>Your earnings are paid every two weeks. See the <a href="https://quellaro.example/earnings">earnings table</a>.</p>
+<blockquote>Questions? Read our <a href="https://quellaro.example/help">help pages</a> or write to <a href="mailto:support@quellaro.test">support@quellaro.test</a>.</blockquote>`;
 
-const PRIVACY_HTML = `<h1>Privacy policy</h1>
-<p>We keep your name, phone number, identity documents and the positions you share while delivering.</p>
-<p>Positions are used only to show customers where their order is and are deleted after 90 days.</p>
+export const PRIVACY_HTML = `<h1>Privacy policy</h1>
+<p>We keep only what we need to run deliveries.</p>
+<h2>What we keep</h2>
+<ul>
+  <li>Your name, phone number and e-mail address.</li>
+  <li>Your identity documents, until your application is decided and as long as you work with us.</li>
+  <li>The positions you share while an order is on the way.</li>
+</ul>
+<h2>How long</h2>
+<p>Positions are used only to show customers where their order is and are deleted after <strong>90 days</strong>.</p>
+<img src="${STORE_ORIGIN}/storage/app/public/ecommerce/terms-banner.png" alt="" width="640" height="240">
 <p>Read more at <a href="https://quellaro.example/privacy">quellaro.example/privacy</a>.</p>`;
+
+/** A page that tries everything a page must not do inside the app; the viewer must show it inert. */
+export const HOSTILE_HTML = `<h1>Hostile page</h1>
+<script>window.__hostile = 'script ran'; document.title = 'pwned';</script>
+<p onclick="window.__hostile = 'onclick ran'" onmouseover="window.__hostile = 'hover ran'">A paragraph with event handlers.</p>
+<img src="x" onerror="window.__hostile = 'onerror ran'" alt="broken picture">
+<svg onload="window.__hostile = 'svg ran'"><circle r="10"></circle></svg>
+<a href="javascript:window.__hostile = 'link ran'">A javascript: link</a>
+<a href="JaVaScRiPt:alert(1)">A mixed-case javascript: link</a>
+<a href="data:text/html,<script>alert(1)</script>">A data: link</a>
+<iframe src="https://quellaro.example/frame"></iframe>
+<iframe srcdoc="<script>parent.__hostile = 'iframe ran'</script>"></iframe>
+<form action="https://quellaro.example/steal" method="post"><input name="password" value="secret"><button type="submit">Send</button></form>
+<object data="https://quellaro.example/x.swf"></object><embed src="https://quellaro.example/x.swf">
+<meta http-equiv="refresh" content="0; url=https://quellaro.example/">
+<style>body { background: url("javascript:alert(1)"); }</style>
+<p style="position:fixed;top:0;left:0;width:100%;height:100%">An overlay by style.</p>
+<p>The last paragraph, after everything hostile.</p>`;
 
 const ABOUT_HTML = `<h1>About Quellaro Market</h1><p>Fresh groceries delivered across Riyadh since 2019.</p>`;
 
@@ -72,6 +111,7 @@ export function seedStore(db: Db, pictures: PictureStore): void {
     translation.run(2, index, key, ENGLISH_TRANSLATIONS[key] ?? key);
   });
 
+  pictures.put('ecommerce', 'terms-banner.png', snapshotPicture([31, 122, 77], [250, 210, 80], 640, 240));
   pictures.put('notification', 'new_order.png', snapshotPicture([40, 140, 90], [60, 170, 110], 192, 96));
   pictures.put('notification', 'new_message.png', snapshotPicture([50, 110, 200], [80, 140, 230], 192, 96));
 }
@@ -166,7 +206,7 @@ export function seedDemo(db: Db, pictures: PictureStore, password: string, now =
     { first: 'Omar', last: 'Nasser', phone: '+966551234567', email: SECOND_DEMO_EMAIL, colour: [200, 160, 90], branch: 2, status: 'approved', identityType: 'nid' },
     { first: 'Sami', last: 'Youssef', phone: '+966561234567', email: PENDING_DEMO_EMAIL, colour: [150, 130, 200], branch: 3, status: 'pending', identityType: 'driving_license' },
   ];
-  const hash = hashPassword(password);
+  const hash = hashPasswordSync(password);
   men.forEach((m, index) => {
     const id = index + 1;
     const image = pictures.put('delivery-man', `delivery-man-${id}.png`, profilePicture(m.colour));

@@ -166,4 +166,8 @@ export const ENGLISH_TRANSLATIONS: Record<string, string> = {
   it_will_remove_your_all_information: 'It will remove all of your information permanently.',
   back: 'Back',
   confirm: 'Confirm',
+  picture_must_be_an_image: 'Choose a PNG, JPEG, GIF or WebP picture',
+  picture_too_large: 'The picture is larger than 5 MB',
+  search_country: 'Search a country or code',
+  no_country_found: 'No country by that name',
 };

@@ -40,14 +40,24 @@ const BASE_URL_KEYS: Record<string, (typeof FOLDERS)[number]> = {
   order_image_url: 'order',
 };
 
+/** The configuration's HTML pages. */
+export const PAGE_KEYS = ['terms_and_conditions', 'privacy_policy', 'about_us'] as const;
+
 export function configJson(db: Db, origin: string): JsonObject {
   const store = getSetting<JsonObject>(db, 'store');
   if (!store) throw new Error('the store has not been set up');
   const branches = db.prepare('SELECT * FROM branches ORDER BY id').all() as BranchRow[];
   const baseUrls: JsonObject = {};
   for (const [key, folder] of Object.entries(BASE_URL_KEYS)) baseUrls[key] = `${origin}${PUBLIC_PREFIX}/${folder}`;
+  // Page texts name this server's pictures by a placeholder for the origin the client used.
+  const pages: JsonObject = {};
+  for (const key of PAGE_KEYS) {
+    const text = store[key];
+    if (typeof text === 'string') pages[key] = text.split('{{store_origin}}').join(origin);
+  }
   return {
     ...store,
+    ...pages,
     base_urls: baseUrls,
     branches: branches.map((b) => ({
       id: b.id,

@@ -196,5 +196,31 @@ export function insertOrder(db: Db, order: NewOrder): number {
 
   const insertImage = db.prepare('INSERT INTO order_images (order_id, image) VALUES (?, ?)');
   for (const image of order.images ?? []) insertImage.run(orderId, image);
+  recordStatus(db, orderId, 'store', updatedAt);
   return orderId;
+}
+
+/** Who changed an order's status: its delivery man through the API, or the store (seed, console). */
+export type StatusChanger = 'delivery_man' | 'store';
+
+export interface StatusHistoryRow {
+  id: number;
+  order_id: number;
+  order_status: string;
+  payment_status: string;
+  changed_by: StatusChanger;
+  created_at: string;
+}
+
+/** Appends the order's present order and payment status to its history. */
+export function recordStatus(db: Db, orderId: number, by: StatusChanger, at = new Date().toISOString()): void {
+  db.prepare(
+    `INSERT INTO order_status_history (order_id, order_status, payment_status, changed_by, created_at)
+     SELECT id, order_status, payment_status, ?, ? FROM orders WHERE id = ?`,
+  ).run(by, at, orderId);
+}
+
+/** An order's status changes, oldest first. */
+export function statusHistory(db: Db, orderId: number): StatusHistoryRow[] {
+  return db.prepare('SELECT * FROM order_status_history WHERE order_id = ? ORDER BY id').all(orderId) as StatusHistoryRow[];
 }

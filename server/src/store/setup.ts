@@ -9,6 +9,7 @@ import { getSetting } from './config';
 const TABLES = [
   'sessions',
   'location_records',
+  'order_status_history',
   'messages',
   'order_images',
   'partial_payments',

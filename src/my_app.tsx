@@ -30,6 +30,9 @@ import { StartupInitLanguageEvent } from '@/features/language/bloc/language_even
 import type { LanguageState } from '@/features/language/bloc/language_state';
 import { MaintenanceScreen } from '@/features/maintenance/screens/maintenance_screen';
 import { OrderProvider } from '@/features/order/providers/order_provider';
+import { ImageViewRoute } from '@/features/order/screens/image_view_screen';
+import { OrderDeliveredRoute } from '@/features/order/screens/order_delivered_screen';
+import { OrderDetailsRoute } from '@/features/order/screens/order_details_screen';
 import { ProfileProvider } from '@/features/profile/providers/profile_provider';
 import { SplashProvider } from '@/features/splash/providers/splash_provider';
 import { SplashScreen } from '@/features/splash/screens/splash_screen';
@@ -74,15 +77,6 @@ function SignUpRoute() {
 }
 
 // Stand-ins until each screen lands; each line is replaced by its screen.
-function OrderDetailsRoute() {
-  return <TitledPage title={tr('order_details')} withBackButton />;
-}
-function ImageViewRoute() {
-  return <TitledPage title={tr('order_details')} withBackButton />;
-}
-function OrderDeliveredRoute() {
-  return <TitledPage title={tr('home')} withBackButton />;
-}
 function ChatRoute() {
   return <TitledPage title={tr('message')} withBackButton />;
 }

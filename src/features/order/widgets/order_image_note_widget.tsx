@@ -1,0 +1,62 @@
+// The pictures the customer attached to the order: a card headed by the store's label for them,
+// a strip of thumbnails, and a tap opens one full screen.
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { OrderModel } from '@/common/models/order_model';
+import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
+import { pushRoute } from '@/core/navigation';
+import { useWatch } from '@/core/provider_host';
+import { SplashProvider } from '@/features/splash/providers/splash_provider';
+import { Routes } from '@/helper/routes';
+import { rubik } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/theme_context';
+
+/** The params of the picture viewer. */
+export interface ImageViewParams {
+  title: string;
+  baseUrl: string;
+  images: string[];
+}
+
+export function OrderImageNoteWidget({ order }: { order: OrderModel }) {
+  const splash = useWatch(SplashProvider);
+  const theme = useAppTheme();
+  const pictures = order.orderImage ?? [];
+  if (pictures.length === 0) return null;
+  const label = splash.configModel?.orderImageLabelName ?? '';
+  const root = splash.baseUrls?.orderImageUrl ?? '';
+  return (
+    <View testID="order-image-note" style={[styles.card, { backgroundColor: theme.colors.card }]}>
+      <Text allowFontScaling={false} style={[rubik(500, 14), { color: theme.textStyles.bodyLarge.color }]}>
+        {label}
+      </Text>
+      <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
+        {pictures.map((picture, index) => {
+          const name = picture.image ?? '';
+          const params: ImageViewParams = { title: label, baseUrl: root, images: [name] };
+          return (
+            <Pressable
+              key={`${index}-${name}`}
+              testID="order-image"
+              accessibilityRole="imagebutton"
+              accessibilityLabel={label}
+              onPress={() => pushRoute(Routes.imageView, params)}
+              style={styles.thumb}
+            >
+              <CustomImageWidget image={`${root}/${name}`} width={100} height={100} placeholder="" style={styles.rounded} />
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 10, padding: 10, marginTop: 10 },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 8 },
+  strip: { height: 120 },
+  thumb: { width: 100, height: 100, marginEnd: 10, marginVertical: 10 },
+  rounded: { borderRadius: 10 },
+});

@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { sl } from '@/core/service_locator';
+import { Platform } from '@/di_container';
+import { createFakePlatform } from '@/platform/fake_platform';
+import type { FakePlatform } from '@/platform/fake_platform';
+
+import { SWIPE_AREA_WIDTH, SliderButtonWidget } from './slider_button_widget';
+
+let platform: FakePlatform;
+beforeEach(() => {
+  sl.reset();
+  platform = createFakePlatform();
+  sl.registerLazySingleton(Platform, () => platform);
+});
+
+function mount(mirrored = false) {
+  const action = jest.fn();
+  render(<SliderButtonWidget label="swipe me" mirrored={mirrored} action={action} />);
+  return action;
+}
+
+const at = (pageX: number, touches = 1) => ({
+  nativeEvent: { pageX, pageY: 0, touches: Array.from({ length: touches }, () => ({ pageX, pageY: 0 })) },
+});
+
+/** Drags the swipe area from `from` to `to` (screen x) and lets go. */
+async function drag(from: number, to: number) {
+  const area = screen.getByTestId('slider-swipe-area');
+  fireEvent(area, 'responderGrant', at(from));
+  fireEvent(area, 'responderMove', at((from + to) / 2));
+  fireEvent(area, 'responderMove', at(to));
+  fireEvent(area, 'responderRelease', at(to));
+  // The action runs on a later turn, and the vibrator answers on one too.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  });
+}
+
+const half = SWIPE_AREA_WIDTH / 2;
+
+describe('SliderButtonWidget', () => {
+  it.each<[string, boolean, number, number, number]>([
+    ['a drag to just short of half the swipe area slides back', false, 100, 100 + half - 1, 0],
+    ['a drag past half the swipe area completes', false, 100, 100 + half + 1, 1],
+    ['a drag the wrong way does nothing', false, 300, 300 - SWIPE_AREA_WIDTH, 0],
+    ['in Arabic, a drag to the left past half completes', true, 300, 300 - half - 1, 1],
+    ['in Arabic, a drag to the right does nothing', true, 100, 100 + SWIPE_AREA_WIDTH, 0],
+  ])('%s', async (_case, mirrored, from, to, calls) => {
+    const action = mount(mirrored);
+    await drag(from, to);
+    expect(action).toHaveBeenCalledTimes(calls);
+  });
+
+  it('runs once per completed swipe and puts a fresh handle at the start each time', async () => {
+    const action = mount();
+    const first = screen.getByTestId('slider-swipe-area');
+    await drag(0, SWIPE_AREA_WIDTH);
+    const second = screen.getByTestId('slider-swipe-area');
+    expect(second).not.toBe(first);
+    expect(StyleSheet.flatten(second.props.style).transform).toEqual([{ translateX: 0 }]);
+    await drag(0, SWIPE_AREA_WIDTH);
+    expect(action).toHaveBeenCalledTimes(2);
+    expect(platform.vibrator.pulses).toEqual([200, 200]);
+  });
+
+  it.each<[string, (p: FakePlatform) => void]>([
+    ['without a vibrator', (p) => (p.vibrator.present = false)],
+    ['when the vibrator fails', (p) => (p.vibrator.failing = true)],
+  ])('completes the swipe %s', async (_case, setUp) => {
+    setUp(platform);
+    const action = mount();
+    await drag(0, SWIPE_AREA_WIDTH);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(platform.vibrator.pulses).toEqual([]);
+  });
+
+  it('turns the control half a turn in Arabic and its label back upright', () => {
+    mount(true);
+    const track = screen.getByRole('button', { name: 'swipe me' });
+    expect(StyleSheet.flatten(track.props.style).transform).toEqual([{ rotate: '180deg' }]);
+    const label = screen.getByTestId('slider-label').parent!.parent!;
+    expect(StyleSheet.flatten(label.props.style).transform).toContainEqual({ rotate: '180deg' });
+  });
+
+  it('is not turned in other languages', () => {
+    mount(false);
+    const track = screen.getByRole('button', { name: 'swipe me' });
+    expect(StyleSheet.flatten(track.props.style).transform).toEqual([{ rotate: '0deg' }]);
+  });
+
+  describe('without swiping', () => {
+    it.each(['activate', 'longpress'])('the screen reader action %s runs the swipe action', async (actionName) => {
+      const action = mount();
+      fireEvent(screen.getByRole('button', { name: 'swipe me' }), 'accessibilityAction', {
+        nativeEvent: { actionName },
+      });
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      });
+      expect(action).toHaveBeenCalledTimes(1);
+    });
+
+    it('a long press on the track runs it', async () => {
+      const action = mount();
+      fireEvent(screen.getByRole('button', { name: 'swipe me' }), 'longPress');
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      });
+      expect(action).toHaveBeenCalledTimes(1);
+    });
+
+    it('a finger held still on the handle runs it once, and letting go adds nothing', async () => {
+      jest.useFakeTimers();
+      try {
+        const action = mount();
+        const area = screen.getByTestId('slider-swipe-area');
+        fireEvent(area, 'responderGrant', at(10));
+        act(() => jest.advanceTimersByTime(700));
+        fireEvent(area, 'responderRelease', at(10));
+        await act(async () => {
+          await jest.runOnlyPendingTimersAsync();
+        });
+        expect(action).toHaveBeenCalledTimes(1);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('a tap does nothing', async () => {
+      const action = mount();
+      fireEvent.press(screen.getByRole('button', { name: 'swipe me' }));
+      await drag(10, 12);
+      expect(action).not.toHaveBeenCalled();
+    });
+  });
+});

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context';
+import { chooseEncoding, CompressedFiles, compressible } from '../http/compressed';
 import { notFound } from '../http/errors';
 import { PUBLIC_PREFIX } from '../http/storage';
 
@@ -68,6 +69,50 @@ export function safeJoin(root: string, urlPath: string): string | null {
   return file === base || file.startsWith(base + path.sep) ? file : null;
 }
 
+/** A name that carries its content's hash (the build's bundles and assets): it never changes. */
+const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
+
+export function webCacheControl(file: string): string {
+  if (HASHED_NAME.test(path.basename(file))) return 'public, max-age=31536000, immutable';
+  // index.html and the other unnamed files: ask every time (the ETag makes that a 304).
+  return 'no-cache';
+}
+
+function etagOf(stat: fs.Stats): string {
+  return `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+}
+
+/** A file of the web build: compressed when the client takes it, cached by its name's kind, 304 when unchanged. */
+async function sendWebFile(
+  compressed: CompressedFiles,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  stat: fs.Stats,
+): Promise<FastifyReply> {
+  const type = WEB_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const etag = etagOf(stat);
+  const canCompress = compressible(type, stat.size);
+  reply.header('Cache-Control', webCacheControl(file));
+  reply.header('ETag', etag);
+  reply.header('X-Content-Type-Options', 'nosniff');
+  if (canCompress) reply.header('Vary', 'Accept-Encoding');
+  const match = request.headers['if-none-match'];
+  if (typeof match === 'string' && match.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*')) {
+    return reply.code(304).send();
+  }
+  reply.header('Content-Type', type);
+  const encoding = canCompress ? chooseEncoding(request.headers['accept-encoding']) : null;
+  const body = encoding ? await compressed.get(file, stat, encoding) : null;
+  if (encoding && body) {
+    reply.header('Content-Encoding', encoding);
+    reply.header('Content-Length', String(body.length));
+    return reply.send(body);
+  }
+  reply.header('Content-Length', String(stat.size));
+  return reply.send(fs.createReadStream(file));
+}
+
 export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(`${PUBLIC_PREFIX}/:folder/:name`, async (request, reply) => {
     const { folder, name } = request.params as { folder: string; name: string };
@@ -77,6 +122,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
     return sendFile(reply, file.path, file.contentType, stat.size, 'public, max-age=3600');
   });
 
+  const compressed = new CompressedFiles();
   const serveWeb = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const urlPath = request.url.split('?')[0];
     let decoded: string;
@@ -90,18 +136,15 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
     const webDir = ctx.settings.webDir;
     const file = safeJoin(webDir, urlPath);
     const stat = file ? regularFile(file) : null;
-    if (file && stat) {
-      const type = WEB_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-      const cache = path.basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=300';
-      return sendFile(reply, file, type, stat.size, cache);
-    }
+    if (file && stat) return sendWebFile(compressed, request, reply, file, stat);
     const index = path.join(webDir, 'index.html');
     const indexStat = regularFile(index);
     if (!indexStat) throw notFound('web', 'The web app has not been built; run npm start to build it.');
     // A path that names a missing asset (with an extension) is a real 404, not an app route.
     if (path.extname(urlPath) !== '' && path.extname(urlPath) !== '.html') throw notFound('file', 'No such file.');
-    return sendFile(reply, index, WEB_TYPES['.html'], indexStat.size, 'no-cache');
+    return sendWebFile(compressed, request, reply, index, indexStat);
   };
-  app.get('/', serveWeb);
-  app.get('/*', serveWeb);
+  // These answers are compressed above, once per file; the general compression stays out.
+  app.get('/', { compress: false }, serveWeb);
+  app.get('/*', { compress: false }, serveWeb);
 }

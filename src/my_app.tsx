@@ -39,7 +39,6 @@ import { SplashScreen } from '@/features/splash/screens/splash_screen';
 import { setConfigAccessor } from '@/helper/price_converter_helper';
 import { Routes } from '@/helper/routes';
 import { tr } from '@/localization/language';
-import { useAppFonts } from '@/platform/fonts';
 import { ThemeContext, themeFor } from '@/theme/theme_context';
 
 export const APP_TITLE = 'Quellaro delivery';
@@ -151,14 +150,13 @@ function startLanguage(bloc: LanguageBloc): void {
   void bloc.add(new StartupInitLanguageEvent(false));
 }
 
-/** The screen tree's root: the state holders around the language holder around MyApp. */
+/** The screen tree's root: the state holders around the language holder around MyApp, drawn at once (no font is awaited). */
 export function AppRoot() {
-  const fontsReady = useAppFonts();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <ProviderHost producers={PRODUCERS}>
         <BlocHost type={LanguageBloc} create={() => sl(LanguageBloc)} onCreate={startLanguage}>
-          {fontsReady ? <MyApp /> : null}
+          <MyApp />
         </BlocHost>
       </ProviderHost>
     </SafeAreaProvider>

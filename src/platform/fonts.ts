@@ -1,25 +1,6 @@
-// Loads the Rubik faces the themes name, one family per weight.
-import {
-  Rubik_300Light,
-  Rubik_400Regular,
-  Rubik_500Medium,
-  Rubik_600SemiBold,
-  Rubik_700Bold,
-  Rubik_800ExtraBold,
-  Rubik_900Black,
-  useFonts,
-} from '@expo-google-fonts/rubik';
+// On the phone the Rubik faces are part of the app package: the expo-font config plugin embeds
+// them at build time (see app.config.ts) and Android finds each face by its file name, which is
+// the family name a style gives. Nothing is loaded while the app runs, so nothing waits for it.
 
-/** True once the faces are loaded, or once loading failed (the app then draws a fallback face). */
-export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts({
-    Rubik_300Light,
-    Rubik_400Regular,
-    Rubik_500Medium,
-    Rubik_600SemiBold,
-    Rubik_700Bold,
-    Rubik_800ExtraBold,
-    Rubik_900Black,
-  });
-  return loaded || error !== null;
-}
+/** What a style's font family lists after the Rubik face; the phone needs the exact face name. */
+export const FALLBACK_FACES = '';

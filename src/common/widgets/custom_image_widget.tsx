@@ -15,6 +15,8 @@ export interface CustomImageWidgetProps {
   fit?: ImageContentFit;
   /** Empty means the default placeholder. */
   placeholder?: AssetPath | '';
+  /** Shown in place of a picture that cannot be loaded; the placeholder when absent. */
+  errorPlaceholder?: AssetPath;
   style?: StyleProp<ImageStyle>;
   testID?: string;
 }
@@ -25,6 +27,7 @@ export function CustomImageWidget({
   width,
   fit = 'cover',
   placeholder = DEFAULT_PLACEHOLDER,
+  errorPlaceholder,
   style,
   testID,
 }: CustomImageWidgetProps) {
@@ -35,7 +38,8 @@ export function CustomImageWidget({
   const failed = failedAddress === image || image.trim() === '';
   const box = [{ height, width }, style];
   if (failed) {
-    return <Image testID={testID} source={placeholderSource} contentFit={fit} style={box} />;
+    const source = errorPlaceholder === undefined ? placeholderSource : assetImage(errorPlaceholder);
+    return <Image testID={testID} source={source} contentFit={fit} style={box} />;
   }
   return (
     <Image

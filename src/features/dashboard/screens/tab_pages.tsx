@@ -1,8 +1,7 @@
-// The dashboard's three pages in their first form: the home page loads the current orders and
-// lists them by number, the history page shows its title, and the profile page holds the theme
-// switch and sign-out. The order and profile screens replace them.
+// The dashboard's three pages: the home page in its first form (it loads the current orders and
+// lists them by number), the order history and the profile.
 import { useEffect } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useWatch } from '@/core/provider_host';
 import { OrderHistoryScreen } from '@/features/order/screens/order_history_screen';
@@ -71,10 +70,4 @@ export function ProfileTabPage() {
 const styles = StyleSheet.create({
   page: { padding: 20, gap: 12 },
   title: { textAlign: 'center', marginBottom: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 8,
-  },
 });

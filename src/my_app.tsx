@@ -23,6 +23,7 @@ import { Platform } from '@/di_container';
 import { LoginScreen } from '@/features/auth/screens/login_screen';
 import { AuthProvider } from '@/features/auth/providers/auth_provider';
 import { ChatProvider } from '@/features/chat/providers/chat_provider';
+import { ChatRoute } from '@/features/chat/screens/chat_screen';
 import { DashboardScreen } from '@/features/dashboard/screens/dashboard_screen';
 import { HtmlViewerScreen } from '@/features/html/screens/html_viewer_screen';
 import { LanguageBloc } from '@/features/language/bloc/language_bloc';
@@ -76,9 +77,6 @@ function SignUpRoute() {
 }
 
 // Stand-ins until each screen lands; each line is replaced by its screen.
-function ChatRoute() {
-  return <TitledPage title={tr('message')} withBackButton />;
-}
 function ChangeLanguageRoute() {
   return <TitledPage title={tr('change_language')} withBackButton />;
 }

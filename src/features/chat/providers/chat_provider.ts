@@ -52,14 +52,17 @@ export class ChatProvider extends ChangeNotifier {
     super();
   }
 
-  async getChatMessages(orderId: number | null): Promise<void> {
+  /** Loads the order's conversation; resolves with whether it was loaded. */
+  async getChatMessages(orderId: number | null): Promise<boolean> {
     const result = await this.chatRepo.getMessage(orderId);
+    let loaded = false;
     if (result.isOk) {
       try {
         const page = ChatModel.readLeniently(result.response!.data, (index, error) =>
           debugLog(`getChatMessages: message ${index} of order ${orderId} left out: ${error.message}`),
         );
         this.messages = page.messages ?? [];
+        loaded = true;
       } catch (error) {
         debugLog(`getChatMessages: the answer is not a chat page: ${String(error)}`);
         showCustomSnackBarHelper(tr('error_occurred'));
@@ -68,6 +71,7 @@ export class ChatProvider extends ChangeNotifier {
       await ApiCheckerHelper.checkApi(result);
     }
     this.notifyListeners();
+    return loaded;
   }
 
   /**

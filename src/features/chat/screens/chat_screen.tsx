@@ -1,0 +1,260 @@
+// The rider's conversation with the customer of one order: the messages newest at the bottom,
+// the picked pictures, the text field and the send control. It reloads on every push message
+// while it is open.
+import { useRoute } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { OrderModel } from '@/common/models/order_model';
+import { assetImage } from '@/common/widgets/asset_images';
+import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
+import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
+import { MainCircularProgress } from '@/common/widgets/main_circular_progress_adaptive';
+import { MaterialIcon } from '@/common/widgets/material_icon';
+import { popRoute, readRouteValue, releaseRouteValue } from '@/core/navigation';
+import { useRead, useWatch } from '@/core/provider_host';
+import { sl } from '@/core/service_locator';
+import { Platform } from '@/di_container';
+import { SplashProvider } from '@/features/splash/providers/splash_provider';
+import { showCustomSnackBarHelper } from '@/helper/show_custom_snackbar_helper';
+import { tr } from '@/localization/language';
+import { MaterialColors } from '@/theme/color';
+import { rubik } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/theme_context';
+
+import type { Messages } from '../domain/models/chat_model';
+import { ChatProvider } from '../providers/chat_provider';
+import { CrossMark } from '../widgets/cross_mark';
+import { MessageBubbleWidget } from '../widgets/message_bubble_widget';
+
+export interface ChatRouteParams {
+  orderId?: number;
+  /** The customer's name and picture address, for when the order record is not at hand. */
+  userName?: string;
+  profileImage?: string;
+  /** The parked order record. */
+  order?: string;
+}
+
+export function ChatRoute() {
+  const params = (useRoute().params ?? {}) as ChatRouteParams;
+  // Read once: the parked record is released when the screen goes away.
+  const [order] = useState(
+    () => readRouteValue<OrderModel>(params.order) ?? (params.orderId === undefined ? null : new OrderModel({ id: params.orderId })),
+  );
+  useEffect(() => () => releaseRouteValue(params.order), [params.order]);
+  return <ChatScreen order={order} userName={params.userName} profileImage={params.profileImage} />;
+}
+
+type LoadPhase = 'loading' | 'failed' | 'done';
+
+export interface ChatScreenProps {
+  order: OrderModel | null;
+  userName?: string;
+  profileImage?: string;
+}
+
+export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
+  const theme = useAppTheme();
+  const chat = useWatch(ChatProvider);
+  const splash = useRead(SplashProvider);
+  const orderId = order?.id ?? null;
+  const [text, setText] = useState('');
+  const textRef = useRef(text);
+  textRef.current = text;
+  // Until this order's conversation has come once, the provider may hold another order's.
+  const [phase, setPhase] = useState<LoadPhase>('loading');
+  const open = useRef(true);
+
+  const load = useCallback(async () => {
+    const loaded = await chat.getChatMessages(orderId);
+    if (!open.current) return;
+    setPhase((current) => (loaded ? 'done' : current === 'done' ? 'done' : 'failed'));
+  }, [chat, orderId]);
+
+  useEffect(() => {
+    open.current = true;
+    void load();
+    const push = sl(Platform).pushMessaging;
+    const stopForeground = push.onMessage(() => void load());
+    const stopOpened = push.onMessageOpenedApp(() => void load());
+    return () => {
+      open.current = false;
+      stopForeground();
+      stopOpened();
+    };
+  }, [load]);
+
+  const onTextChanged = (value: string) => {
+    setText(value);
+    if (value.trim() !== '' && !chat.isSendButtonActive) chat.onChangeSendButtonStatus();
+    else if (value === '' && chat.isSendButtonActive) chat.onChangeSendButtonStatus();
+  };
+
+  const onSend = async () => {
+    if (!chat.isSendButtonActive) {
+      showCustomSnackBarHelper(tr('write_some_thing'));
+      return;
+    }
+    const sending = chat.sendMessage(text.trim(), chat.pickedImages, orderId);
+    chat.onChangeSendButtonStatus();
+    const response = await sending;
+    if (!open.current) return;
+    if (response?.statusCode === 200) {
+      setText('');
+      await chat.getChatMessages(orderId);
+      if (open.current) setText('');
+      return;
+    }
+    // A failed send keeps the text and the pictures for another try, so the button is armed again.
+    if ((textRef.current.trim() !== '' || chat.pickedImages.length > 0) && !chat.isSendButtonActive) {
+      chat.onChangeSendButtonStatus();
+    }
+  };
+
+  const customer = order?.customer ?? null;
+  const title = customer ? [customer.fName ?? '', customer.lName].filter((part) => part !== null && part !== '').join(' ') : (userName ?? '');
+  const customerRoot = splash.baseUrls?.customerImageUrl ?? '';
+  const picture = customer ? `${customerRoot}/${customer.image ?? ''}` : (profileImage ?? '');
+  const insets = useContext(SafeAreaInsetsContext);
+  const hint = theme.colors.hint;
+
+  let conversation;
+  if (phase === 'loading') {
+    conversation = (
+      <View style={styles.centre} testID="chat-loading">
+        <MainCircularProgress color={theme.colors.primary} size={30} />
+      </View>
+    );
+  } else if (phase === 'failed') {
+    conversation = (
+      <View style={styles.centre} testID="chat-failed">
+        <Text allowFontScaling={false} style={[rubik(400, 14), { color: theme.textStyles.bodyLarge.color }, styles.failedText]}>
+          {tr('error_occurred')}
+        </Text>
+        <CustomButtonWidget
+          buttonText={tr('try_again')}
+          onPress={() => {
+            setPhase('loading');
+            void load();
+          }}
+          style={styles.retry}
+        />
+      </View>
+    );
+  } else {
+    conversation = (
+      <FlatList<Messages>
+        testID="chat-messages"
+        data={chat.messages}
+        inverted
+        keyExtractor={(message, index) => `${message.id ?? 'x'}-${index}`}
+        renderItem={({ item }) => <MessageBubbleWidget message={item} />}
+        alwaysBounceVertical
+        style={styles.list}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="chat-screen">
+      <View style={{ backgroundColor: theme.colors.primary, paddingTop: insets?.top ?? 0 }} accessibilityRole="header">
+        <View style={styles.bar}>
+          <Pressable testID="chat-back" accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={popRoute} style={styles.back}>
+            <MaterialIcon name="arrow_back_ios" size={22} color="#FFFFFF" />
+          </Pressable>
+          <Text allowFontScaling={false} numberOfLines={1} style={[rubik(500, 16), styles.title]}>
+            {title}
+          </Text>
+          <View style={[styles.customerPicture, { borderColor: theme.colors.card }]}>
+            <CustomImageWidget testID="chat-customer-picture" image={picture} width={36} height={36} placeholder="assets/image/placeholder_image.jpg" />
+          </View>
+        </View>
+      </View>
+      <View style={styles.body}>{conversation}</View>
+      <View style={[styles.panel, { backgroundColor: theme.colors.card, paddingBottom: 8 + (insets?.bottom ?? 0) }]}>
+        {chat.pickedImages.length > 0 && (
+          <ScrollView horizontal style={styles.strip} testID="picked-pictures" contentContainerStyle={styles.stripContent}>
+            {chat.pickedImages.map((file, index) => (
+              <View key={`${file.path}-${index}`} style={styles.pickedBox}>
+                <Image source={{ uri: file.uri }} contentFit="cover" style={styles.picked} testID="picked-picture" />
+                <Pressable
+                  testID="remove-picked-picture"
+                  accessibilityRole="button"
+                  accessibilityLabel="Remove"
+                  onPress={() => chat.removeImage(index)}
+                  style={styles.remove}
+                >
+                  <CrossMark size={15} color={MaterialColors.red} />
+                </Pressable>
+              </View>
+            ))}
+          </ScrollView>
+        )}
+        <View style={styles.inputRow}>
+          <Pressable testID="chat-attach" accessibilityRole="button" accessibilityLabel="Attach pictures" onPress={() => void chat.onPickImage()}>
+            <Image source={assetImage('assets/image/image.png')} style={styles.icon} tintColor={theme.textStyles.bodyLarge.color} />
+          </Pressable>
+          <View style={[styles.divider, { backgroundColor: hint }]} />
+          <TextInput
+            testID="chat-input"
+            allowFontScaling={false}
+            value={text}
+            onChangeText={onTextChanged}
+            onSubmitEditing={() => onTextChanged(textRef.current)}
+            placeholder={tr('type_here')}
+            placeholderTextColor={hint}
+            multiline
+            autoCapitalize="sentences"
+            keyboardType="default"
+            style={[rubik(400, 16), styles.input, { color: theme.textStyles.bodyLarge.color }]}
+          />
+          {chat.isSending ? (
+            <View testID="chat-sending">
+              <MainCircularProgress color={theme.colors.primary} size={25} strokeWidth={4} />
+            </View>
+          ) : (
+            <Pressable
+              testID="chat-send"
+              accessibilityRole="button"
+              accessibilityLabel="Send"
+              accessibilityState={{ disabled: !chat.isSendButtonActive }}
+              onPress={() => void onSend()}
+            >
+              <Image
+                source={assetImage('assets/image/send.png')}
+                style={styles.icon}
+                tintColor={chat.isSendButtonActive ? theme.colors.primary : hint}
+              />
+            </Pressable>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: '#FFFFFF', marginHorizontal: 8 },
+  customerPicture: { width: 40, height: 40, borderRadius: 20, borderWidth: 2, overflow: 'hidden', marginEnd: 8 },
+  body: { flex: 1 },
+  list: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failedText: { textAlign: 'center', marginBottom: 16 },
+  retry: { alignSelf: 'stretch' },
+  panel: { paddingHorizontal: 12, paddingTop: 8 },
+  strip: { height: 100, marginBottom: 8 },
+  stripContent: { alignItems: 'center' },
+  pickedBox: { width: 100, height: 100, marginEnd: 8, borderRadius: 15, backgroundColor: '#FFFFFF' },
+  picked: { width: 100, height: 100, borderRadius: 15 },
+  remove: { position: 'absolute', top: 4, end: 4, padding: 2, borderRadius: 6, backgroundColor: '#FFFFFF' },
+  inputRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  icon: { width: 25, height: 25 },
+  divider: { width: 1, height: 25, marginStart: 10, marginEnd: 15 },
+  input: { flex: 1, paddingVertical: 8, marginEnd: 10, maxHeight: 120 },
+});

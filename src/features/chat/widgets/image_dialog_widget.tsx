@@ -1,0 +1,70 @@
+// One chat picture, large, in a dialog the rider closes with the cross.
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image } from 'expo-image';
+
+import { assetImage, DEFAULT_PLACEHOLDER } from '@/common/widgets/asset_images';
+import { openDialogRoute } from '@/common/widgets/dialog_route_screen';
+import { popRoute } from '@/core/navigation';
+import { withOpacity } from '@/theme/color';
+import { useAppTheme } from '@/theme/theme_context';
+
+import { CrossMark } from './cross_mark';
+
+export function ImageDialogWidget({ imageUrl }: { imageUrl: string }) {
+  const theme = useAppTheme();
+  const { width, height } = useWindowDimensions();
+  const [failed, setFailed] = useState(false);
+  const pictureWidth = Math.max(0, width - 40 - 40);
+  return (
+    <View style={[styles.dialog, { backgroundColor: theme.colors.dialog, maxHeight: height * 0.9 }]} testID="image-dialog">
+      <ScrollView>
+        <View style={styles.closeRow}>
+          <Pressable testID="image-dialog-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={popRoute}>
+            <CrossMark size={24} color={theme.textStyles.bodyLarge.color} />
+          </Pressable>
+        </View>
+        {failed ? (
+          <Image
+            testID="image-dialog-placeholder"
+            source={assetImage(DEFAULT_PLACEHOLDER)}
+            contentFit="cover"
+            style={{ width, height: Math.max(0, width - 130), alignSelf: 'center' }}
+          />
+        ) : (
+          <View style={[styles.frame, { backgroundColor: withOpacity(theme.colors.primary, 0.2) }]}>
+            <Image
+              testID="image-dialog-picture"
+              source={{ uri: imageUrl }}
+              placeholder={assetImage(DEFAULT_PLACEHOLDER)}
+              contentFit="contain"
+              transition={300}
+              onError={() => setFailed(true)}
+              style={[styles.picture, { width: pictureWidth, height: pictureWidth }]}
+            />
+          </View>
+        )}
+        <View style={styles.gap} />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Opens the picture at `imageUrl` over the current screen. */
+export function showImageDialog(imageUrl: string): void {
+  openDialogRoute({
+    render: () => <ImageDialogWidget imageUrl={imageUrl} />,
+    barrierDismissible: true,
+    backDismissible: true,
+    barrierColor: 'rgba(0, 0, 0, 0.54)',
+    barrierLabel: 'Dismiss',
+  });
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 10, marginHorizontal: 20, overflow: 'hidden' },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  frame: { borderRadius: 10, marginHorizontal: 20, overflow: 'hidden', alignItems: 'center' },
+  picture: { borderRadius: 10 },
+  gap: { height: 20 },
+});

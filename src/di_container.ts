@@ -73,7 +73,7 @@ export async function init(platform: PlatformServices): Promise<void> {
 
   sl.registerFactory(ThemeProvider, () => new ThemeProvider(sl(PreferencesStore)));
   sl.registerFactory(SplashProvider, () => new SplashProvider(sl(SplashRepo)));
-  sl.registerFactory(AuthProvider, () => new AuthProvider(sl(AuthRepo)));
+  sl.registerFactory(AuthProvider, () => new AuthProvider(sl(AuthRepo), platform.imagePicker ?? null));
   sl.registerFactory(ProfileProvider, () => new ProfileProvider(sl(ProfileRepo)));
   sl.registerFactory(OrderProvider, () => new OrderProvider(sl(OrderRepo)));
   sl.registerFactory(ChatProvider, () => new ChatProvider(sl(ChatRepo), platform.imagePicker ?? null));

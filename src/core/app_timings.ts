@@ -13,6 +13,8 @@ export interface AppTimings {
   trackingPeriodMs: number;
   /** How long after a recording step its listeners are told. */
   trackingNotifyDelayMs: number;
+  /** How long a picture upload may go without an answer before it counts as failed. */
+  uploadTimeLimitMs: number;
 }
 
 export const DEFAULT_APP_TIMINGS: Readonly<AppTimings> = Object.freeze({
@@ -22,6 +24,7 @@ export const DEFAULT_APP_TIMINGS: Readonly<AppTimings> = Object.freeze({
   dialogEntranceMs: 500,
   trackingPeriodMs: 30000,
   trackingNotifyDelayMs: 100,
+  uploadTimeLimitMs: 120000,
 });
 
 /** The waits in force; read at the moment a wait starts, never copied at import time. */

@@ -173,4 +173,8 @@ export const BUILT_IN_TRANSLATIONS: ReadonlyArray<readonly [string, string]> = [
   ['it_will_remove_your_all_information', 'سيؤدي ذلك إلى حذف جميع معلوماتك نهائيًا'],
   ['back', 'رجوع'],
   ['confirm', 'تأكيد'],
+  ['picture_must_be_an_image', 'اختر صورة بصيغة PNG أو JPEG أو GIF أو WebP'],
+  ['picture_too_large', 'الصورة أكبر من 5 ميغابايت'],
+  ['search_country', 'ابحث عن دولة أو رمز'],
+  ['no_country_found', 'لا توجد دولة بهذا الاسم'],
 ];

@@ -4,6 +4,7 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import type { PickedFile } from '@/platform/image_picker/types';
 import type { PreferencesStore } from '@/platform/preferences/preferences_store';
+import { decodeUtf8 } from '@/utils/decode_text';
 
 import { FormatException, SocketException } from './exception/exceptions';
 import type { LoggingInterceptor } from './logging_interceptor';
@@ -130,6 +131,8 @@ export class ApiClient {
     path: string,
     fields: Record<string, string>,
     files: readonly MultipartBody[],
+    /** Lets the caller give up on an upload that gets no answer. */
+    signal?: AbortSignal,
   ): Promise<MultipartResponse> {
     try {
       const form = new FormData();
@@ -142,13 +145,15 @@ export class ApiClient {
         method: 'POST',
         headers: { Authorization: `Bearer ${this.currentToken}` },
         body: form,
+        signal,
       });
       const bodyBytes = new Uint8Array(await response.arrayBuffer());
       return {
         statusCode: response.status,
         statusMessage: response.statusText,
         bodyBytes,
-        body: new TextDecoder().decode(bodyBytes),
+        // Hermes has no TextDecoder.
+        body: decodeUtf8(bodyBytes),
         headers: plainHeaders(response.headers),
       };
     } catch (error) {

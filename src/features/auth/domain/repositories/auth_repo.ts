@@ -1,10 +1,16 @@
 import { ApiResponseModel } from '@/common/models/api_response_model';
-import type { ApiClient } from '@/data/datasource/remote/api_client';
+import { appTimings } from '@/core/app_timings';
+import type { ApiClient, MultipartBody, MultipartResponse } from '@/data/datasource/remote/api_client';
 import { ApiErrorHandler } from '@/data/datasource/remote/exception/api_error_handler';
 import type { PreferencesStore } from '@/platform/preferences/preferences_store';
 import type { PushMessagingService } from '@/platform/push_messaging/types';
 
+import type { DeliveryManBodyModel } from '../models/delivery_man_body_model';
+
 export const TOKEN_KEY = 'token';
+/** Why an upload failed when no answer came: the time limit passed, or no connection at all. */
+export const UPLOAD_TIMED_OUT = 'Connection timeout with API server';
+export const UPLOAD_UNREACHABLE = 'Connection to API server failed due to internet connection';
 export const USER_EMAIL_KEY = 'userEmail';
 export const USER_PASSWORD_KEY = 'userPassword';
 
@@ -77,6 +83,36 @@ export class AuthRepo {
 
   clearSharedData(): Promise<boolean> {
     return this.preferences.remove(TOKEN_KEY);
+  }
+
+  /**
+   * Sends an application. The upload has no time limit of its own, so one is set here: an
+   * upload that gets no answer in time is given up (and aborted, so it cannot still register the
+   * applicant behind the user's back) and reported like a lost connection.
+   */
+  async registerDeliveryMan(
+    body: DeliveryManBodyModel,
+    files: readonly MultipartBody[],
+  ): Promise<ApiResponseModel<MultipartResponse>> {
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, appTimings.uploadTimeLimitMs);
+    try {
+      const response = await this.apiClient.postMultipartData(
+        '/api/v1/auth/delivery-man/register',
+        body.toJson(),
+        files,
+        abort.signal,
+      );
+      return ApiResponseModel.withSuccess(response);
+    } catch {
+      return ApiResponseModel.withError<MultipartResponse>(timedOut ? UPLOAD_TIMED_OUT : UPLOAD_UNREACHABLE);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async deleteUser(): Promise<ApiResponseModel> {

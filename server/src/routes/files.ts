@@ -38,7 +38,15 @@ function sendFile(reply: FastifyReply, file: string, contentType: string, size: 
   reply.header('Content-Length', String(size));
   reply.header('Cache-Control', cache);
   reply.header('X-Content-Type-Options', 'nosniff');
-  return reply.send(fs.createReadStream(file));
+  return reply.send(fileBody(file, size));
+}
+
+/**
+ * The file's first `size` bytes (the size its Content-Length announced): a file rewritten
+ * while it is read must not send bytes past the announced length into a kept-alive connection.
+ */
+function fileBody(file: string, size: number): fs.ReadStream | Buffer {
+  return size === 0 ? Buffer.alloc(0) : fs.createReadStream(file, { start: 0, end: size - 1 });
 }
 
 function regularFile(file: string): fs.Stats | null {
@@ -110,7 +118,7 @@ async function sendWebFile(
     return reply.send(body);
   }
   reply.header('Content-Length', String(stat.size));
-  return reply.send(fs.createReadStream(file));
+  return reply.send(fileBody(file, stat.size));
 }
 
 export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {

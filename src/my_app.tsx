@@ -22,6 +22,7 @@ import { sl } from '@/core/service_locator';
 import { Platform } from '@/di_container';
 import { LoginScreen } from '@/features/auth/screens/login_screen';
 import { AuthProvider } from '@/features/auth/providers/auth_provider';
+import { SignUpScreen } from '@/features/auth/screens/sign_up_screen';
 import { ChatProvider } from '@/features/chat/providers/chat_provider';
 import { ChatRoute } from '@/features/chat/screens/chat_screen';
 import { DashboardScreen } from '@/features/dashboard/screens/dashboard_screen';
@@ -70,10 +71,6 @@ export function languageSettled(previous: LanguageState, next: LanguageState): b
 
 function DashboardRoute() {
   return <DashboardScreen backAction={sl(Platform).backAction} />;
-}
-
-function SignUpRoute() {
-  return <TitledPage title={tr('delivery_man_registration')} withBackButton />;
 }
 
 // Stand-ins until each screen lands; each line is replaced by its screen.
@@ -126,7 +123,7 @@ export function MyApp({ onBuild }: { onBuild?: () => void }) {
               <Stack.Screen name={Routes.splash} component={SplashScreen} />
               <Stack.Screen name={Routes.maintenance} component={MaintenanceScreen} />
               <Stack.Screen name={Routes.login} component={LoginScreen} />
-              <Stack.Screen name={Routes.signUp} component={SignUpRoute} />
+              <Stack.Screen name={Routes.signUp} component={SignUpScreen} />
               <Stack.Screen name={Routes.dashboard} component={DashboardRoute} />
               <Stack.Screen name={Routes.orderDetails} component={OrderDetailsRoute} />
               <Stack.Screen name={Routes.imageView} component={ImageViewRoute} />

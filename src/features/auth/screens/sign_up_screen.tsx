@@ -1,0 +1,313 @@
+// A newcomer's application as a delivery man: name, e-mail, phone, password, identity document,
+// branch and pictures, checked here and sent as one upload. The country data (names, calling
+// codes, numbering plans) is loaded when the screen opens, apart from the app's first bundle.
+import { useCallback, useContext, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { CustomAppBarWidget } from '@/common/widgets/custom_app_bar_widget';
+import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
+import { CustomTextFieldWidget } from '@/common/widgets/custom_text_field_widget';
+import { MainCircularProgress } from '@/common/widgets/main_circular_progress_adaptive';
+import { useFocusHandle } from '@/common/widgets/focus_handle';
+import { useTextEditingController } from '@/common/widgets/text_editing_controller';
+import { debugLog } from '@/core/logger';
+import { useRead, useWatch } from '@/core/provider_host';
+import { SplashProvider } from '@/features/splash/providers/splash_provider';
+import { showCustomSnackBarHelper } from '@/helper/show_custom_snackbar_helper';
+import { tr } from '@/localization/language';
+import { rubik } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/theme_context';
+
+import { DeliveryManBodyModel } from '../domain/models/delivery_man_body_model';
+import { AuthProvider } from '../providers/auth_provider';
+import { CountryCodePickerWidget } from '../widgets/country_code_picker_widget';
+import type { CountryEntry } from '../widgets/country_data';
+import { DropDownFieldWidget } from '../widgets/drop_down_field_widget';
+import { loadCountryData } from '../widgets/load_country_data';
+import type { CountryData } from '../widgets/load_country_data';
+import { DeliveryManImageWidget, IdentityImagesWidget } from '../widgets/registration_image_widgets';
+
+import { checkRegistration } from './sign_up_checks';
+
+type CountryLoad = { state: 'loading' } | { state: 'failed' } | { state: 'done'; data: CountryData };
+
+function useCountryData(): [CountryLoad, () => void] {
+  const [load, setLoad] = useState<CountryLoad>({ state: 'loading' });
+  const start = useCallback(() => {
+    let live = true;
+    setLoad({ state: 'loading' });
+    loadCountryData().then(
+      (data) => live && setLoad({ state: 'done', data }),
+      (error: unknown) => {
+        debugLog(`The country data could not be loaded: ${String(error)}`);
+        if (live) setLoad({ state: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => start(), [start]);
+  return [load, start];
+}
+
+function Label({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text allowFontScaling={false} style={[rubik(400, 14), styles.label, { color: theme.textStyles.bodyLarge.color }]}>
+      {text}
+    </Text>
+  );
+}
+
+export function SignUpScreen() {
+  const auth = useWatch(AuthProvider);
+  const splash = useRead(SplashProvider);
+  const theme = useAppTheme();
+  const insets = useContext(SafeAreaInsetsContext);
+
+  // What the screen resets when it is created, before its first frame: earlier pictures, the
+  // identity kind and the branch.
+  useState(() => {
+    void auth.onPickDmImage(false, true);
+    auth.setIdentityTypeIndex(auth.identityTypes[0], false);
+    auth.loadBranchList();
+    auth.setBranchIndex(0, false);
+    return true;
+  });
+
+  const firstName = useTextEditingController();
+  const lastName = useTextEditingController();
+  const email = useTextEditingController();
+  const phone = useTextEditingController();
+  const password = useTextEditingController();
+  const confirmPassword = useTextEditingController();
+  const identityNumber = useTextEditingController();
+  const firstNameFocus = useFocusHandle();
+  const lastNameFocus = useFocusHandle();
+  const emailFocus = useFocusHandle();
+  const phoneFocus = useFocusHandle();
+  const passwordFocus = useFocusHandle();
+  const confirmPasswordFocus = useFocusHandle();
+  const identityNumberFocus = useFocusHandle();
+
+  useEffect(() => {
+    const owned = [firstName, lastName, email, phone, password, confirmPassword, identityNumber];
+    const focus = [firstNameFocus, lastNameFocus, emailFocus, phoneFocus, passwordFocus, confirmPasswordFocus, identityNumberFocus];
+    return () => {
+      for (const controller of owned) controller.dispose();
+      for (const handle of focus) handle.dispose();
+    };
+    // The controllers and handles live exactly as long as the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const [countryLoad, retryCountries] = useCountryData();
+  const [pickedCountry, setPickedCountry] = useState<string | null>(null);
+  const storeCountry = splash.configModel?.country ?? null;
+  const languageCode = tr('locale');
+  const countries = countryLoad.state === 'done' ? countryLoad.data.countryList(languageCode, storeCountry) : null;
+
+  /** The picked country, else the store's, else (missing or unknown) the first of the list. */
+  const currentCountry = (list: readonly CountryEntry[]): CountryEntry | null =>
+    list.find((entry) => entry.code === pickedCountry) ?? list.find((entry) => entry.code === storeCountry?.toUpperCase()) ?? list[0] ?? null;
+
+  const onSubmit = async () => {
+    let data: CountryData;
+    try {
+      data = countryLoad.state === 'done' ? countryLoad.data : await loadCountryData();
+    } catch {
+      showCustomSnackBarHelper(tr('check_internet'));
+      return;
+    }
+    const country = currentCountry(data.countryList(languageCode, storeCountry));
+    const input = {
+      firstName: firstName.text.trim(),
+      lastName: lastName.text.trim(),
+      email: email.text.trim(),
+      dialCode: country?.dialCode ?? '',
+      phone: phone.text.trim(),
+      password: password.text.trim(),
+      confirmPassword: confirmPassword.text.trim(),
+      identityNumber: identityNumber.text.trim(),
+      hasDeliveryManImage: auth.deliveryManImage !== null,
+    };
+    const checked = checkRegistration(input, data.internationalMobileNumber);
+    if ('problem' in checked) {
+      showCustomSnackBarHelper(tr(checked.problem));
+      return;
+    }
+    const branch = auth.branches?.[auth.branchIndex ?? 0];
+    const body = new DeliveryManBodyModel(
+      input.firstName,
+      input.lastName,
+      checked.phone,
+      input.email,
+      input.password,
+      auth.identityTypes[auth.identityTypeIndex],
+      input.identityNumber,
+      String(branch?.id ?? 0),
+    );
+    void auth.registerDeliveryMan(body);
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="sign-up-screen">
+      <CustomAppBarWidget title={tr('delivery_man_registration')} isBackButtonExist />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Label text={tr('delivery_man_image')} />
+        <View style={styles.centered}>
+          <DeliveryManImageWidget picture={auth.deliveryManImage} onPick={() => void auth.onPickDmImage(true, false)} />
+        </View>
+
+        <View style={styles.row}>
+          <View style={styles.half}>
+            <CustomTextFieldWidget
+              hintText={tr('first_name')}
+              isShowTitle
+              controller={firstName}
+              focusNode={firstNameFocus}
+              nextFocus={lastNameFocus}
+              inputType="default"
+              capitalization="words"
+              testID="sign-up-first-name"
+            />
+          </View>
+          <View style={styles.half}>
+            <CustomTextFieldWidget
+              hintText={tr('last_name')}
+              isShowTitle
+              controller={lastName}
+              focusNode={lastNameFocus}
+              nextFocus={emailFocus}
+              inputType="default"
+              capitalization="words"
+              testID="sign-up-last-name"
+            />
+          </View>
+        </View>
+
+        <View style={styles.gap} />
+        <CustomTextFieldWidget
+          hintText={tr('email')}
+          isShowTitle
+          controller={email}
+          focusNode={emailFocus}
+          nextFocus={phoneFocus}
+          inputType="email-address"
+          testID="sign-up-email"
+        />
+
+        <View style={[styles.row, styles.phoneRow]}>
+          <CountryCodePickerWidget
+            countries={countries}
+            onRetry={countryLoad.state === 'failed' ? retryCountries : null}
+            search={countryLoad.state === 'done' ? countryLoad.data.searchCountries : null}
+            selected={countries ? currentCountry(countries) : null}
+            onChanged={(country) => setPickedCountry(country.code)}
+          />
+          <View style={styles.grow}>
+            <CustomTextFieldWidget
+              hintText={tr('phone')}
+              controller={phone}
+              focusNode={phoneFocus}
+              nextFocus={passwordFocus}
+              inputType="phone-pad"
+              testID="sign-up-phone"
+            />
+          </View>
+        </View>
+
+        <View style={styles.gap} />
+        <CustomTextFieldWidget
+          hintText={tr('password')}
+          isShowTitle
+          controller={password}
+          focusNode={passwordFocus}
+          nextFocus={confirmPasswordFocus}
+          isPassword
+          isShowSuffixIcon
+          testID="sign-up-password"
+        />
+        <View style={styles.gap} />
+        <CustomTextFieldWidget
+          hintText={tr('confirm_password')}
+          isShowTitle
+          controller={confirmPassword}
+          focusNode={confirmPasswordFocus}
+          nextFocus={identityNumberFocus}
+          isPassword
+          isShowSuffixIcon
+          testID="sign-up-confirm-password"
+        />
+
+        <Label text={tr('branch')} />
+        {auth.branches === null ? (
+          <MainCircularProgress />
+        ) : (
+          <DropDownFieldWidget
+            labels={auth.branches.map((branch) => branch.name ?? '')}
+            selectedIndex={auth.branchIndex}
+            hint={tr('select_your_branch')}
+            onChanged={(index) => auth.setBranchIndex(index)}
+            testID="sign-up-branch"
+          />
+        )}
+
+        <View style={[styles.row, styles.identityRow]}>
+          <View style={styles.half}>
+            <Label text={tr('identity_type')} />
+            <DropDownFieldWidget
+              labels={auth.identityTypes.map((type) => tr(type))}
+              selectedIndex={auth.identityTypeIndex}
+              hint={tr('identity_type')}
+              onChanged={(index) => auth.setIdentityTypeIndex(auth.identityTypes[index], true)}
+              testID="sign-up-identity-type"
+            />
+          </View>
+          <View style={styles.half}>
+            <Label text={tr('identity_number')} />
+            <CustomTextFieldWidget
+              hintText={tr('identity_number')}
+              controller={identityNumber}
+              focusNode={identityNumberFocus}
+              inputAction="done"
+              testID="sign-up-identity-number"
+            />
+          </View>
+        </View>
+
+        <Label text={tr('identity_images')} />
+        <IdentityImagesWidget
+          pictures={auth.identityImages}
+          onAdd={() => void auth.onPickDmImage(false, false)}
+          onRemove={(index) => auth.removeIdentityImage(index)}
+        />
+      </ScrollView>
+      <View style={[styles.footer, { paddingBottom: 12 + (insets?.bottom ?? 0) }]}>
+        <CustomButtonWidget
+          buttonText={tr('submit')}
+          radius={10}
+          isLoading={auth.isLoading}
+          onPress={() => void onSubmit()}
+          testID="sign-up-submit"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { padding: 20 },
+  label: { marginTop: 15, marginBottom: 8 },
+  centered: { alignItems: 'center' },
+  row: { flexDirection: 'row', gap: 10, marginTop: 15 },
+  half: { flex: 1 },
+  grow: { flex: 1 },
+  phoneRow: { alignItems: 'flex-start' },
+  identityRow: { alignItems: 'flex-end' },
+  gap: { height: 15 },
+  footer: { paddingHorizontal: 20, paddingTop: 12 },
+});

@@ -1,0 +1,114 @@
+// A list of choices over the page, optionally with a search field, closed by a choice, a tap
+// beside it or the back button. The registration form's drop-downs and its country picker use it.
+import type { ReactElement } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { withOpacity } from '@/theme/color';
+import { rubik } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/theme_context';
+
+export interface ChoiceSheetProps<T> {
+  visible: boolean;
+  title: string;
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  labelOf: (item: T) => string;
+  /** Shown at the end of the row, e.g. a calling code. */
+  trailingOf?: (item: T) => string;
+  selectedKey?: string | null;
+  onSelect: (item: T) => void;
+  onClose: () => void;
+  /** With a search field: its text, its hint and what it says when nothing matches. */
+  search?: { text: string; hint: string; onChange: (text: string) => void; emptyText: string };
+  testID: string;
+}
+
+export function ChoiceSheetWidget<T>({
+  visible,
+  title,
+  items,
+  keyOf,
+  labelOf,
+  trailingOf,
+  selectedKey,
+  onSelect,
+  onClose,
+  search,
+  testID,
+}: ChoiceSheetProps<T>): ReactElement {
+  const theme = useAppTheme();
+  const textColor = theme.textStyles.bodyLarge.color;
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={title} testID={`${testID}-backdrop`} />
+        <View style={[styles.sheet, { backgroundColor: theme.colors.dialog }]} testID={testID}>
+          <Text allowFontScaling={false} style={[rubik(500, 16), styles.title, { color: textColor }]}>
+            {title}
+          </Text>
+          {search && (
+            <TextInput
+              allowFontScaling={false}
+              value={search.text}
+              onChangeText={search.onChange}
+              placeholder={search.hint}
+              placeholderTextColor={withOpacity(theme.colors.hint, 0.6)}
+              autoCorrect={false}
+              autoCapitalize="none"
+              style={[rubik(400, 14), styles.search, { color: textColor, borderColor: withOpacity(theme.colors.hint, 0.4) }]}
+              testID={`${testID}-search`}
+            />
+          )}
+          <FlatList
+            data={items}
+            keyExtractor={keyOf}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={20}
+            style={styles.list}
+            ListEmptyComponent={
+              search ? (
+                <Text allowFontScaling={false} style={[rubik(400, 14), styles.empty, { color: theme.colors.hint }]}>
+                  {search.emptyText}
+                </Text>
+              ) : null
+            }
+            renderItem={({ item }) => {
+              const selected = keyOf(item) === selectedKey;
+              return (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  onPress={() => onSelect(item)}
+                  style={[styles.row, selected && { backgroundColor: withOpacity(theme.colors.primary, 0.1) }]}
+                  testID={`${testID}-item-${keyOf(item)}`}
+                >
+                  <Text allowFontScaling={false} style={[rubik(selected ? 500 : 400, 14), styles.label, { color: textColor }]}>
+                    {labelOf(item)}
+                  </Text>
+                  {trailingOf && (
+                    <Text allowFontScaling={false} style={[rubik(400, 14), { color: theme.colors.hint }, styles.trailing]}>
+                      {trailingOf(item)}
+                    </Text>
+                  )}
+                </Pressable>
+              );
+            }}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 24 },
+  sheet: { borderRadius: 10, paddingVertical: 12, maxHeight: '80%' },
+  title: { paddingHorizontal: 16, paddingBottom: 8 },
+  search: { marginHorizontal: 16, marginBottom: 8, borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, height: 42 },
+  list: { flexGrow: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  label: { flex: 1 },
+  // Calling codes read left to right in either direction.
+  trailing: { writingDirection: 'ltr' },
+  empty: { textAlign: 'center', padding: 16 },
+});

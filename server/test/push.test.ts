@@ -149,3 +149,71 @@ describe('browser push channel', () => {
     errorEntries(answer.body);
   });
 });
+
+describe('push registrations and streams are bounded', () => {
+  it('a token holds a few streams: a new one closes the oldest, the others still get messages', { timeout: 15000 }, async () => {
+    const server = await startTestServer({ PUSH_MAX_STREAMS: '2' });
+    try {
+      const token = await login(server.url);
+      const device = ((await call(server.url, 'POST', '/dev/push/register')).body as { token: string }).token;
+      await call(server.url, 'POST', '/api/v1/delivery-man/update-fcm-token', { bearer: token, body: { _method: 'put', fcm_token: device, token } });
+      const url = `${server.url}/dev/push/stream?token=${encodeURIComponent(device)}`;
+      const oldest = await openStream(url);
+      const middle = await openStream(url);
+      const newest = await openStream(url);
+      await assert.rejects(oldest.next(), /stream ended/);
+      await call(server.url, 'POST', '/dev/orders/100001/assign', { body: { delivery_man_id: 1 } });
+      assert.equal((await middle.next()).data.order_id, '100001');
+      assert.equal((await newest.next()).data.order_id, '100001');
+      middle.close();
+      newest.close();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps at most so many registrations: never-connected ones make room, connected ones stay', { timeout: 15000 }, async () => {
+    const server = await startTestServer({ PUSH_MAX_DEVICES: '3' });
+    const streams: Awaited<ReturnType<typeof openStream>>[] = [];
+    try {
+      const register = async () => {
+        const answer = await call(server.url, 'POST', '/dev/push/register');
+        return { status: answer.status, token: (answer.body as { token?: string }).token, body: answer.body };
+      };
+      const connect = async (device: string) => streams.push(await openStream(`${server.url}/dev/push/stream?token=${encodeURIComponent(device)}`));
+      const first = (await register()).token!;
+      await connect(first);
+      const second = (await register()).token!;
+      const third = (await register()).token!;
+      const fourth = (await register()).token!;
+      assert.notEqual(fourth, undefined);
+      assert.equal((await call(server.url, 'GET', `/dev/push/stream?token=${encodeURIComponent(second)}`)).status, 404, 'the oldest never-connected one made room');
+      await connect(first);
+      await connect(third);
+      await connect(fourth);
+      const full = await register();
+      assert.equal(full.status, 429, 'every kept registration is in use');
+      assert.equal(errorEntries(full.body)[0].code, 'push-devices-full');
+    } finally {
+      for (const stream of streams) stream.close();
+      await server.close();
+    }
+  });
+
+  it('forgets registrations that never opened a stream', { timeout: 15000 }, async () => {
+    const server = await startTestServer({ PUSH_UNCONNECTED_TTL_MS: '150' });
+    try {
+      const idle = ((await call(server.url, 'POST', '/dev/push/register')).body as { token: string }).token;
+      const used = ((await call(server.url, 'POST', '/dev/push/register')).body as { token: string }).token;
+      const stream = await openStream(`${server.url}/dev/push/stream?token=${encodeURIComponent(used)}`);
+      stream.close();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await call(server.url, 'POST', '/dev/push/register');
+      assert.equal((await call(server.url, 'GET', `/dev/push/stream?token=${encodeURIComponent(idle)}`)).status, 404);
+      const again = await openStream(`${server.url}/dev/push/stream?token=${encodeURIComponent(used)}`);
+      again.close();
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,6 +1,7 @@
 // Shared fixtures for the server tests: an in-process server on an ephemeral port with a
 // temporary data folder, and a small HTTP client.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -81,4 +82,34 @@ export function errorEntries(body: unknown): { code: string; message: string }[]
 
 export function png(bytes: Buffer): Blob {
   return new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' });
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+/**
+ * A request sent as written: the path is not normalised or re-encoded, and any header (Host,
+ * Origin) may be set. Uses its own agent so tests can bound the sockets they open.
+ */
+export function rawRequest(
+  base: string,
+  opts: { method: string; path: string; headers?: Record<string, string>; body?: string | Buffer; agent?: http.Agent },
+): Promise<RawAnswer> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { hostname, port: Number(port), method: opts.method, path: opts.path, headers: opts.headers, agent: opts.agent, setHost: !opts.headers || !('host' in opts.headers || 'Host' in opts.headers) },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text: Buffer.concat(chunks).toString('utf8') }));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(opts.body);
+  });
 }

@@ -1,5 +1,5 @@
 // Draws the app's pictures and icons under assets/ from the SVG below, so the artwork can be
-// changed in one place and rendered again: `npx tsx scripts/draw_artwork.ts`.
+// changed in one place and rendered again: `npx tsx scripts/draw_artwork.ts [part of a file name]`.
 // Icons that the app tints (attach, send, delivered badge) are one flat colour on
 // transparency; the rest use the brand red with soft neutrals.
 import { mkdirSync } from 'node:fs';
@@ -70,6 +70,40 @@ const logo = svg(
   <circle cx="290" cy="300" r="54" fill="none" stroke="${RED}" stroke-width="26"/>
   <line x1="318" y1="330" x2="350" y2="364" stroke="${RED}" stroke-width="26" stroke-linecap="round"/>
 `,
+);
+
+// The launcher icon's foreground layer for Android's adaptive icons: the logo's lines and bag in
+// white on transparency, inside the middle 66 % that every launcher mask keeps (the layer's
+// background is the brand red, set in app.config.ts).
+const bagShapes = (cut: string): string => `
+  <g stroke="#FFFFFF" stroke-linecap="round" stroke-width="22" opacity="0.9">
+    <line x1="66" y1="258" x2="132" y2="258"/>
+    <line x1="88" y1="310" x2="138" y2="310"/>
+    <line x1="110" y1="362" x2="146" y2="362"/>
+  </g>
+  <path d="M238 196 C238 134 342 134 342 196" fill="none" stroke="#FFFFFF" stroke-width="24" stroke-linecap="round"/>
+  <path d="M184 186 H396 a14 14 0 0 1 14 13 L424 398 a24 24 0 0 1 -24 26 H180 a24 24 0 0 1 -24 -26 L170 199 a14 14 0 0 1 14 -13 Z" fill="#FFFFFF"/>
+  <circle cx="290" cy="300" r="54" fill="none" stroke="${cut}" stroke-width="26"/>
+  <line x1="318" y1="330" x2="350" y2="364" stroke="${cut}" stroke-width="26" stroke-linecap="round"/>`;
+
+const adaptiveForeground = svg(
+  1024,
+  1024,
+  `<g transform="translate(512 512) scale(1.6) translate(-245 -279)">${bagShapes(RED)}</g>`,
+);
+
+// The status-bar icon of notifications: Android draws only its alpha, so it is the bag alone
+// in white, its lens cut out (transparent), with no background.
+const notificationIcon = svg(
+  96,
+  96,
+  `<defs><mask id="lens"><rect width="512" height="512" fill="#FFFFFF"/>
+    <circle cx="290" cy="300" r="54" fill="none" stroke="#000000" stroke-width="26"/>
+    <line x1="318" y1="330" x2="350" y2="364" stroke="#000000" stroke-width="26" stroke-linecap="round"/></mask></defs>
+  <g transform="translate(48 48) scale(0.3) translate(-290 -279)" mask="url(#lens)">
+    <path d="M238 196 C238 134 342 134 342 196" fill="none" stroke="#FFFFFF" stroke-width="30" stroke-linecap="round"/>
+    <path d="M184 186 H396 a14 14 0 0 1 14 13 L424 398 a24 24 0 0 1 -24 26 H180 a24 24 0 0 1 -24 -26 L170 199 a14 14 0 0 1 14 -13 Z" fill="#FFFFFF"/>
+  </g>`,
 );
 
 // A wrench laid over a large gear, with a small gear beside it: the store is being worked on.
@@ -225,6 +259,8 @@ const ARTWORK: readonly Artwork[] = [
   { file: 'assets/image/send.png', width: 128, height: 128, svg: sendIcon },
   { file: 'assets/icon/location.png', width: 128, height: 128, svg: locationIcon },
   { file: 'assets/icon/done_with_full_background.png', width: 256, height: 256, svg: doneBadge },
+  { file: 'assets/icon/adaptive_foreground.png', width: 1024, height: 1024, svg: adaptiveForeground },
+  { file: 'assets/icon/notification_icon.png', width: 96, height: 96, svg: notificationIcon },
 ];
 
 async function main(): Promise<void> {
@@ -245,7 +281,9 @@ async function main(): Promise<void> {
   });
   try {
     const page = await browser.newPage();
-    for (const art of ARTWORK) {
+    // An argument draws only the files whose names contain it.
+    const only = process.argv[2];
+    for (const art of ARTWORK.filter((entry) => !only || entry.file.includes(only))) {
       const target = path.join(root, art.file);
       mkdirSync(path.dirname(target), { recursive: true });
       await page.setViewportSize({ width: art.width, height: art.height });

@@ -2,13 +2,13 @@
 // and every route.
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { Context } from './context';
-import { ApiError, errorBody } from './http/errors';
+import { ApiError, errorBody, notFound } from './http/errors';
 import { localizeEntries, requestLanguage } from './http/languages';
 import { registerApiRoutes } from './routes/api';
-import { registerDevRoutes } from './routes/dev';
+import { isControlPath, registerDevRoutes } from './routes/dev';
 import { registerFileRoutes } from './routes/files';
 import { registerPushRoutes } from './routes/push';
 
@@ -41,6 +41,12 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
     },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // Paths the router cannot read (bad percent-encoding, an over-long id) get the error body too.
+    frameworkErrors: (error, _request, reply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      const body = errorBody(tooLong ? 'path' : 'bad_request', tooLong ? 'A part of the path is too long.' : 'The path could not be read.');
+      return (reply as FastifyReply).code(tooLong ? 414 : 400).send(body);
+    },
     // Requests the HTTP parser refuses (unknown methods, broken headers) get the API's error body too.
     clientErrorHandler: (_error, socket) => {
       if (!socket.writable) return;
@@ -90,7 +96,12 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
       reply.header('Access-Control-Max-Age', '600');
     }
   });
-  app.options('/*', async (_request, reply) => reply.code(204).send());
+  app.options('/*', async (request, reply) => {
+    if (!ctx.settings.devControls && isControlPath(request.url)) {
+      throw notFound('dev-controls-off', 'Development controls are switched off (DEV_CONTROLS=1).');
+    }
+    return reply.code(204).send();
+  });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const language = requestLanguage(request);

@@ -19,6 +19,17 @@ import { HOSTILE_HTML, PRIVACY_HTML, TERMS_HTML } from '../seed/seed';
 import { getOrderRow, messageJson, orderJson, pictureUrl, profileJson, type MessageRow, type OrderRow } from '../store/records';
 import { consolePage } from '../console/page';
 
+/** Whether a request path names a control (as the router reads it, decoded), not the push channel. */
+export function isControlPath(url: string): boolean {
+  let path: string;
+  try {
+    path = decodeURIComponent(url.split('?')[0]);
+  } catch {
+    return false;
+  }
+  return path.startsWith('/dev/') && !path.startsWith('/dev/push/');
+}
+
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || /^127\./.test(address) || /^::ffff:127\./.test(address);

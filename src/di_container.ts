@@ -15,6 +15,8 @@ import type { PlatformServices } from '@/platform/platform_services';
 import { MemoryBackend } from '@/platform/preferences/memory_backend';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { ThemeProvider } from '@/common/providers/theme_provider';
+import { LocalizationProvider } from '@/common/providers/localization_provider';
+import { LanguageRepo } from '@/common/repositories/language_repo';
 import { LanguageBloc } from '@/features/language/bloc/language_bloc';
 import { LanguageLocalDataSource } from '@/features/language/data/datasources/language_local_data_source';
 import type { BaseLanguageLocalDataSource } from '@/features/language/data/datasources/language_local_data_source';
@@ -63,6 +65,7 @@ export async function init(platform: PlatformServices): Promise<void> {
   sl.registerLazySingleton(OrderRepo, () => new OrderRepo(sl(ApiClient), sl(PreferencesStore)));
   sl.registerLazySingleton(TrackerRepo, () => new TrackerRepo(sl(ApiClient), sl(PreferencesStore)));
   sl.registerLazySingleton(ProfileRepo, () => new ProfileRepo(sl(ApiClient), sl(PreferencesStore)));
+  sl.registerLazySingleton(LanguageRepo, () => new LanguageRepo(sl(ApiClient), sl(PreferencesStore)));
   sl.registerLazySingleton(ChatRepo, () => new ChatRepo(sl(ApiClient), sl(PreferencesStore)));
   sl.registerLazySingleton(
     BaseLanguageRepositoryKey,
@@ -73,6 +76,7 @@ export async function init(platform: PlatformServices): Promise<void> {
 
   sl.registerFactory(ThemeProvider, () => new ThemeProvider(sl(PreferencesStore)));
   sl.registerFactory(SplashProvider, () => new SplashProvider(sl(SplashRepo)));
+  sl.registerFactory(LocalizationProvider, () => new LocalizationProvider(sl(LanguageRepo)));
   sl.registerFactory(AuthProvider, () => new AuthProvider(sl(AuthRepo), platform.imagePicker ?? null));
   sl.registerFactory(ProfileProvider, () => new ProfileProvider(sl(ProfileRepo)));
   sl.registerFactory(OrderProvider, () => new OrderProvider(sl(OrderRepo)));

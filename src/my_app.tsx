@@ -6,9 +6,9 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { LocalizationProvider } from '@/common/providers/localization_provider';
 import { ThemeProvider } from '@/common/providers/theme_provider';
 import { TrackerProvider } from '@/common/providers/tracker_provider';
-import { TitledPage } from '@/common/screens/titled_page';
 import { DIALOG_ROUTE, DIALOG_ROUTE_OPTIONS, DialogRouteScreen } from '@/common/widgets/dialog_route_screen';
 import { LayoutDirectionContext } from '@/common/widgets/layout_direction';
 import { useBlocState } from '@/core/bloc';
@@ -28,6 +28,7 @@ import { ChatRoute } from '@/features/chat/screens/chat_screen';
 import { DashboardScreen } from '@/features/dashboard/screens/dashboard_screen';
 import { HtmlViewerScreen } from '@/features/html/screens/html_viewer_screen';
 import { LanguageBloc } from '@/features/language/bloc/language_bloc';
+import { ChangeLanguageScreen } from '@/features/language/view/change_language_screen';
 import { StartupInitLanguageEvent } from '@/features/language/bloc/language_event';
 import type { LanguageState } from '@/features/language/bloc/language_state';
 import { MaintenanceScreen } from '@/features/maintenance/screens/maintenance_screen';
@@ -40,7 +41,6 @@ import { SplashProvider } from '@/features/splash/providers/splash_provider';
 import { SplashScreen } from '@/features/splash/screens/splash_screen';
 import { setConfigAccessor } from '@/helper/price_converter_helper';
 import { Routes } from '@/helper/routes';
-import { tr } from '@/localization/language';
 import { ThemeContext, themeFor } from '@/theme/theme_context';
 
 export const APP_TITLE = 'Quellaro delivery';
@@ -52,6 +52,7 @@ const NO_INSETS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0
 const PRODUCERS: ReadonlyArray<ProviderProducer<ChangeNotifier>> = [
   [ThemeProvider, () => sl(ThemeProvider)],
   [SplashProvider, () => sl(SplashProvider)],
+  [LocalizationProvider, () => sl(LocalizationProvider)],
   [AuthProvider, () => sl(AuthProvider)],
   [ProfileProvider, () => sl(ProfileProvider)],
   [OrderProvider, () => sl(OrderProvider)],
@@ -73,10 +74,6 @@ function DashboardRoute() {
   return <DashboardScreen backAction={sl(Platform).backAction} />;
 }
 
-// Stand-ins until each screen lands; each line is replaced by its screen.
-function ChangeLanguageRoute() {
-  return <TitledPage title={tr('change_language')} withBackButton />;
-}
 function HtmlViewerRoute({ route }: { route: { params?: { isPrivacyPolicy?: boolean } } }) {
   return <HtmlViewerScreen isPrivacyPolicy={route.params?.isPrivacyPolicy ?? true} />;
 }
@@ -129,7 +126,7 @@ export function MyApp({ onBuild }: { onBuild?: () => void }) {
               <Stack.Screen name={Routes.imageView} component={ImageViewRoute} />
               <Stack.Screen name={Routes.orderDelivered} component={OrderDeliveredRoute} />
               <Stack.Screen name={Routes.chat} component={ChatRoute} />
-              <Stack.Screen name={Routes.changeLanguage} component={ChangeLanguageRoute} />
+              <Stack.Screen name={Routes.changeLanguage} component={ChangeLanguageScreen} />
               <Stack.Screen name={Routes.htmlViewer} component={HtmlViewerRoute} />
               <Stack.Screen name={DIALOG_ROUTE} component={DialogRouteScreen} options={DIALOG_ROUTE_OPTIONS} />
             </Stack.Navigator>

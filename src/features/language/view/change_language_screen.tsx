@@ -1,0 +1,187 @@
+// The rider picks one of the store's languages. Saving asks the language machine to fetch and
+// apply the language's texts; once the app speaks it (texts merged and the language stored), the
+// screen confirms, tells the server, and closes.
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { LocalizationProvider } from '@/common/providers/localization_provider';
+import { CustomAppBarWidget } from '@/common/widgets/custom_app_bar_widget';
+import { showCustomDialog } from '@/common/widgets/custom_dialog';
+import { DIALOG_ROUTE } from '@/common/widgets/dialog_route_screen';
+import { MainButton } from '@/common/widgets/main_button';
+import { SnkBar } from '@/common/widgets/snk_bar';
+import { useBlocListener, useBlocState } from '@/core/bloc';
+import { useBloc } from '@/core/bloc_host';
+import { debugLog } from '@/core/logger';
+import { stackRouteNames } from '@/core/navigation';
+import { useRead } from '@/core/provider_host';
+import { tr } from '@/localization/language';
+import { withOpacity } from '@/theme/color';
+import { rubik } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/theme_context';
+
+import { LanguageBloc } from '../bloc/language_bloc';
+import { GetAllLanguagesEvent, GetLanguageTranslationsEvent, InitAppLanguageEvent } from '../bloc/language_event';
+import type { LanguageState } from '../bloc/language_state';
+import { LanguageLocale } from '../data/models/language_model';
+import type { LanguageModel } from '../data/models/language_model';
+
+/**
+ * The message of the failure dialog. The machine's failure text is for diagnostics only; the
+ * rider is told in his language that the texts could not be loaded and that he may try again.
+ */
+export const SET_LANGUAGE_FAILED_KEY = 'failed_to_load_data_try_again';
+
+const sameLanguage = (a: LanguageModel | null, b: LanguageModel | null) => (a === null ? b === null : a.equals(b));
+
+export function ChangeLanguageScreen() {
+  const bloc = useBloc(LanguageBloc);
+  const localization = useRead(LocalizationProvider);
+  const navigation = useNavigation();
+  const theme = useAppTheme();
+  const state = useBlocState(bloc);
+  const [selected, setSelected] = useState<LanguageModel | null>(null);
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
+  const shown = useRef(true);
+  const finished = useRef(false);
+
+  const react = useCallback(
+    (next: LanguageState) => {
+      if (!shown.current || finished.current) return;
+      debugLog(`>> appLangStatus: ${next.appLangStatus}`);
+      debugLog(`>> translationStatus: ${next.translationStatus}`);
+      if (next.translationStatus === 'success' && next.appLangStatus === 'success') {
+        finished.current = true;
+        debugLog('success get app translations');
+        SnkBar.show(tr('language_changed_success'));
+        const chosen = selectedRef.current ?? next.appLanguage;
+        if (chosen !== null) localization.setLanguage(new LanguageLocale(chosen.code));
+        if (shown.current && navigation.canGoBack()) navigation.goBack();
+      } else if (next.translationStatus === 'error') {
+        // One failure dialog at a time: states published while it is open do not stack more.
+        if (stackRouteNames().at(-1) === DIALOG_ROUTE) return;
+        showCustomDialog(tr(SET_LANGUAGE_FAILED_KEY), { title: tr('error_occurred') });
+      }
+    },
+    [localization, navigation],
+  );
+  useBlocListener(bloc, react);
+
+  useEffect(() => {
+    shown.current = true;
+    void bloc.add(new InitAppLanguageEvent());
+    setSelected(bloc.state.appLanguage);
+    void bloc.add(new GetAllLanguagesEvent(true));
+    return () => {
+      shown.current = false;
+    };
+  }, [bloc]);
+
+  const busy = state.appLangStatus === 'loading' || state.translationStatus === 'loading';
+  const canSave = selected !== null && !sameLanguage(selected, state.appLanguage);
+  const save = () => {
+    if (selected !== null) void bloc.add(new GetLanguageTranslationsEvent(selected));
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="change-language-screen">
+      <CustomAppBarWidget title={tr('change_language')} />
+      <View style={styles.body}>
+        <Text allowFontScaling={false} style={[rubik(500, 16), styles.label, { color: theme.textStyles.bodyLarge.color }]}>
+          {tr('select_language')}
+        </Text>
+        <View style={styles.list}>
+          {state.allLanguagesStatus === 'loading' ? (
+            <View style={styles.centre}>
+              <ActivityIndicator testID="languages-loading" color={theme.colors.primary} />
+            </View>
+          ) : (
+            <FlatList
+              data={state.allLanguages}
+              extraData={selected}
+              keyExtractor={(language, index) => `${language.id}-${language.code}-${index}`}
+              renderItem={({ item }) => (
+                <LanguageRow
+                  language={item}
+                  selected={sameLanguage(item, selected)}
+                  onTap={() => {
+                    if (!sameLanguage(item, selectedRef.current)) setSelected(item);
+                  }}
+                />
+              )}
+            />
+          )}
+        </View>
+        <MainButton
+          testID="change-language-save"
+          buttonText={tr('save')}
+          fullWidth
+          color={theme.colors.primary}
+          isLoading={busy}
+          onPress={canSave ? save : null}
+        />
+      </View>
+    </View>
+  );
+}
+
+function LanguageRow({ language, selected, onTap }: { language: LanguageModel; selected: boolean; onTap: () => void }) {
+  const theme = useAppTheme();
+  const color = selected ? theme.colors.primary : theme.textStyles.bodyLarge.color;
+  return (
+    <Pressable
+      testID={`language-${language.code}`}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      onPress={onTap}
+      style={[
+        styles.row,
+        selected
+          ? { backgroundColor: withOpacity(theme.colors.primary, 0.1), borderColor: theme.colors.primary, borderWidth: 1 }
+          : { borderBottomColor: withOpacity(theme.colors.divider, 0.5), borderBottomWidth: StyleSheet.hairlineWidth },
+      ]}
+    >
+      <Text allowFontScaling={false} style={[rubik(700, 14), styles.name, { color }]}>
+        {language.name}
+      </Text>
+      {selected && <CheckMark color={theme.colors.primary} />}
+    </Pressable>
+  );
+}
+
+function CheckMark({ color }: { color: string }) {
+  return (
+    <View testID="language-check" style={styles.checkBox}>
+      <View style={[styles.check, { borderColor: color }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, padding: 20, gap: 15 },
+  label: { alignSelf: 'stretch' },
+  list: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 50,
+    paddingHorizontal: 15,
+    borderRadius: 10,
+    marginBottom: 5,
+  },
+  name: { flex: 1 },
+  checkBox: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
+  check: {
+    width: 7,
+    height: 13,
+    borderBottomWidth: 2.5,
+    borderRightWidth: 2.5,
+    transform: [{ rotate: '45deg' }],
+    marginTop: -3,
+  },
+});

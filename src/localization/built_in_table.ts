@@ -177,4 +177,10 @@ export const BUILT_IN_TRANSLATIONS: ReadonlyArray<readonly [string, string]> = [
   ['picture_too_large', 'الصورة أكبر من 5 ميغابايت'],
   ['search_country', 'ابحث عن دولة أو رمز'],
   ['no_country_found', 'لا توجد دولة بهذا الاسم'],
+  ['order_successfully_delivered', 'تم تسليم الطلب بنجاح'],
+  ['paid_amount', 'المبلغ المدفوع'],
+  ['due_amount', 'المبلغ المستحق'],
+  ['wallet_payment', 'الدفع بالمحفظة'],
+  ['partially_paid', 'مدفوع جزئيًا'],
+  ['digital_payment', 'الدفع الإلكتروني'],
 ];

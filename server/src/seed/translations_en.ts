@@ -170,4 +170,10 @@ export const ENGLISH_TRANSLATIONS: Record<string, string> = {
   picture_too_large: 'The picture is larger than 5 MB',
   search_country: 'Search a country or code',
   no_country_found: 'No country by that name',
+  order_successfully_delivered: 'Order successfully delivered',
+  paid_amount: 'Paid amount',
+  due_amount: 'Due amount',
+  wallet_payment: 'Wallet payment',
+  partially_paid: 'Partially paid',
+  digital_payment: 'Digital payment',
 };

@@ -66,8 +66,10 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
   });
 
   // Answers are sent brotli- or gzip-compressed when the client accepts it (the web build's
-  // files are compressed once and kept, see routes/files.ts).
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  // files are compressed once and kept, see routes/files.ts). Answers up to 64 KiB are
+  // compressed at once on the event loop (well under a millisecond at this level): on the
+  // thread pool they would queue behind password hashing during a burst of sign-ins.
+  await app.register(compress, { global: true, threshold: 1024, syncThreshold: 64 * 1024, encodings: ['br', 'gzip'] });
 
   // JSON bodies; an empty body (the app posts some requests without one) reads as none.
   app.removeContentTypeParser('application/json');

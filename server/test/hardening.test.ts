@@ -108,17 +108,25 @@ describe('sign-in', () => {
     const server = await startTestServer();
     try {
       const finished: string[] = [];
+      let firstDone!: () => void;
+      const first = new Promise<void>((resolve) => {
+        firstDone = resolve;
+      });
       const attempts = Array.from({ length: 40 }, () =>
         call(server.url, 'POST', '/api/v1/auth/delivery-man/login', { body: { email: DEMO_EMAIL, password: 'wrong-password' } }).then((a) => {
           finished.push(`sign-in ${a.status}`);
+          firstDone();
         }),
       );
-      const config = call(server.url, 'GET', '/api/v1/config').then((a) => {
+      // Once the burst is being worked on, an unrelated call must not wait for all of it.
+      await first;
+      // A connection of its own: fetch would queue it behind the burst's on the client side.
+      const config = rawRequest(server.url, { method: 'GET', path: '/api/v1/config', headers: { 'Accept-Encoding': 'br' } }).then((a) => {
         finished.push(`config ${a.status}`);
       });
       await Promise.all([...attempts, config]);
       const position = finished.indexOf('config 200');
-      assert.ok(position >= 0 && position < 20, `the configuration answered after ${position} of 40 sign-ins`);
+      assert.ok(position >= 1 && position < 20, `the configuration answered after ${position} of 40 sign-ins`);
       assert.equal(finished.filter((f) => f === 'sign-in 401').length, 40);
     } finally {
       await server.close();

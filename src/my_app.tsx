@@ -41,6 +41,7 @@ import { SplashProvider } from '@/features/splash/providers/splash_provider';
 import { SplashScreen } from '@/features/splash/screens/splash_screen';
 import { setConfigAccessor } from '@/helper/price_converter_helper';
 import { Routes } from '@/helper/routes';
+import { withLiveTranslations } from '@/localization/live_translations';
 import { ThemeContext, themeFor } from '@/theme/theme_context';
 
 export const APP_TITLE = 'Quellaro delivery';
@@ -60,7 +61,8 @@ const PRODUCERS: ReadonlyArray<ProviderProducer<ChangeNotifier>> = [
   [TrackerProvider, () => sl(TrackerProvider)],
 ];
 
-const Stack = createNativeStackNavigator();
+// Every screen of the stack renders again when translations are merged (its state stays).
+const Stack = withLiveTranslations(createNativeStackNavigator());
 
 // Prices and dates are written by the store's configuration, which the splash screen loads.
 setConfigAccessor(() => readProvider(SplashProvider).configModel);

@@ -13,6 +13,29 @@ export type RemoteTranslations = Readonly<Record<string, unknown>>;
 // swaps in a new map with the same keys, so a look-up never sees a half-merged table.
 let table: Map<string, string> | null = null;
 
+// Screens draw their texts with `tr` while they render, so they must render again when the table
+// changes: every merge bumps the version and tells the listeners (see live_translations.tsx).
+let version = 0;
+const versionListeners = new Set<() => void>();
+
+function tableChanged(): void {
+  version++;
+  for (const listener of [...versionListeners]) listener();
+}
+
+/** Changes on every merge into the table. */
+export function translationVersion(): number {
+  return version;
+}
+
+/** Calls `listener` after every merge; returns the unsubscribe. */
+export function subscribeTranslations(listener: () => void): () => void {
+  versionListeners.add(listener);
+  return () => {
+    versionListeners.delete(listener);
+  };
+}
+
 function currentTable(): Map<string, string> {
   table ??= new Map(BUILT_IN_TRANSLATIONS);
   return table;
@@ -51,6 +74,12 @@ export class Language {
     return null;
   }
 
+  /** The key whose text is `text` now, or null (a text that is data, not a translation). */
+  keyOf(text: string): string | null {
+    for (const [key, value] of currentTable()) if (value === text) return key;
+    return null;
+  }
+
   /**
    * Replaces the value of every key in the table with `remote`'s value for it. A key that
    * `remote` lacks (or holds no text for) shows as the key itself from now on: the previous
@@ -71,6 +100,7 @@ export class Language {
       merged.set(key, (present ? remoteText(remote[key]) : null) ?? key);
     }
     table = merged;
+    tableChanged();
   }
 }
 
@@ -82,4 +112,5 @@ export function tr(key: string): string {
 /** Puts the built-in table back. Only tests use it: the app never restores the built-in texts. */
 export function resetTranslationsForTests(): void {
   table = null;
+  tableChanged();
 }

@@ -17,6 +17,8 @@ export interface RecordingProxy {
   seen: SeenRequest[];
   /** Answers instead of the server where it returns an answer; null passes everything on. */
   answer: ProxyAnswer | null;
+  /** Holds a request until the promise it returns settles (a slow answer); null holds nothing. */
+  hold: ((request: SeenRequest) => Promise<void> | null) | null;
   /** The latest request whose path starts with `path`. */
   last(path: string): SeenRequest | undefined;
   close(): Promise<void>;
@@ -35,24 +37,28 @@ export async function startRecordingProxy(target: string, answer: ProxyAnswer | 
         body: Buffer.concat(chunks).toString(),
       };
       seen.push(request);
-      const own = proxy.answer?.(request);
-      if (own) {
-        res.writeHead(own.status, { 'content-type': 'application/json' }).end(JSON.stringify(own.body));
-        return;
-      }
-      const upstream = http.request(target + request.url, { method: req.method, headers: req.headers }, (reply) => {
-        res.writeHead(reply.statusCode ?? 502, reply.headers);
-        reply.pipe(res);
-      });
-      upstream.on('error', () => res.destroy());
-      upstream.end(Buffer.concat(chunks));
+      void (proxy.hold?.(request) ?? Promise.resolve()).then(() => pass(request, req, res, chunks));
     });
   });
+  const pass = (request: SeenRequest, req: http.IncomingMessage, res: http.ServerResponse, chunks: Buffer[]) => {
+    const own = proxy.answer?.(request);
+    if (own) {
+      res.writeHead(own.status, { 'content-type': 'application/json' }).end(JSON.stringify(own.body));
+      return;
+    }
+    const upstream = http.request(target + request.url, { method: req.method, headers: req.headers }, (reply) => {
+      res.writeHead(reply.statusCode ?? 502, reply.headers);
+      reply.pipe(res);
+    });
+    upstream.on('error', () => res.destroy());
+    upstream.end(Buffer.concat(chunks));
+  };
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const proxy: RecordingProxy = {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     seen,
     answer,
+    hold: null,
     last: (path) => [...seen].reverse().find((request) => request.url.startsWith(path)),
     close: () =>
       new Promise<void>((resolve) => {

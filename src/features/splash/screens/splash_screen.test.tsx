@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
+import { DIALOG_ROUTE } from '@/common/widgets/dialog_route_screen';
 import { stackRouteNames } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
 import { snackBarHost } from '@/core/snack_bar_host';
@@ -76,7 +77,8 @@ describe('where the splash screen leads', () => {
       },
     });
 
-    await routedTo(Routes.dashboard);
+    // The dashboard replaced the splash; the home tab may open its first-time notice over it.
+    await waitFor(() => expect(stackRouteNames().filter((name) => name !== DIALOG_ROUTE)).toEqual([Routes.dashboard]), { timeout: 10000 });
 
     await waitFor(async () => expect(await karimHasPushToken()).toBe(true));
   });
@@ -90,8 +92,9 @@ describe('where the splash screen leads', () => {
 
       // The screen is replaced as soon as the load ends, not after the splash wait.
       expect(stackRouteNames()).toEqual([Routes.maintenance]);
-      expect(screen.getByText(tr('maintenance_mode'))).toBeTruthy();
-      expect(screen.getByText(tr('maintenance_text'))).toBeTruthy();
+      // The texts are read when the screen shows them: the translations may arrive in between.
+      await waitFor(() => expect(screen.getByText(tr('maintenance_mode'))).toBeTruthy());
+      await waitFor(() => expect(screen.getByText(tr('maintenance_text'))).toBeTruthy());
       // Past the wait the stored session has still not been used: no dashboard, no push token sent.
       await act(() => new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS + 500)));
       expect(stackRouteNames()).toEqual([Routes.maintenance]);
@@ -128,15 +131,15 @@ describe('a failed configuration load', () => {
     const proxy = await startRecordingProxy(store.url, answerPath(CONFIG, 500, { errors: [] }));
     try {
       await startApp({ apiBaseUrl: proxy.url });
-      const retry = await screen.findByText(tr('try_again'), {}, { timeout: 10000 });
+      await waitFor(() => expect(screen.getByText(tr('try_again'))).toBeTruthy(), { timeout: 10000 });
 
       expect(stackRouteNames()).toEqual([Routes.splash]);
       expect(snackBarHost.showing?.backgroundColor).toBe(MaterialColors.red);
-      expect(screen.getByText(tr('error_occurred'))).toBeTruthy();
+      await waitFor(() => expect(screen.getByText(tr('error_occurred'))).toBeTruthy());
       expect(readProvider(SplashProvider).configModel).toBeNull();
 
       proxy.answer = null;
-      fireEvent.press(retry);
+      fireEvent.press(screen.getByRole('button'));
 
       await routedTo(Routes.login);
       expect(readProvider(SplashProvider).configModel).not.toBeNull();
@@ -152,7 +155,7 @@ describe('a failed configuration load', () => {
 
     await startApp({ apiBaseUrl: url });
 
-    expect(await screen.findByText(tr('try_again'), {}, { timeout: 10000 })).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(tr('try_again'))).toBeTruthy(), { timeout: 10000 });
     expect(stackRouteNames()).toEqual([Routes.splash]);
     expect(snackBarHost.showing?.backgroundColor).toBe(MaterialColors.red);
   });

@@ -87,8 +87,8 @@ export class AuthRepo {
 
   /**
    * Sends an application. The upload has no time limit of its own, so one is set here: an
-   * upload that gets no answer in time is given up (and aborted, so it cannot still register the
-   * applicant behind the user's back) and reported like a lost connection.
+   * upload that gets no answer in time is given up and aborted (pictures still being sent then
+   * never reach the server), and reported as a timeout; no answer at all, as a lost connection.
    */
   async registerDeliveryMan(
     body: DeliveryManBodyModel,

@@ -1,0 +1,99 @@
+import { countryList, internationalMobileNumber, searchCountries } from '../widgets/country_data';
+
+import { checkRegistration } from './sign_up_checks';
+import type { RegistrationInput } from './sign_up_checks';
+
+/** A form that passes every check; each case spoils what it names. */
+const aForm = (changes: Partial<RegistrationInput> = {}): RegistrationInput => ({
+  firstName: 'Samir',
+  lastName: 'Haddad',
+  email: 'samir@quellaro.test',
+  dialCode: '+966',
+  phone: '501234567',
+  password: 'eight-ch',
+  confirmPassword: 'eight-ch',
+  identityNumber: 'ID-42',
+  hasDeliveryManImage: true,
+  ...changes,
+});
+
+const check = (changes: Partial<RegistrationInput>) => checkRegistration(aForm(changes), internationalMobileNumber);
+
+describe('the registration checks, first failing one wins', () => {
+  it.each<[string, Partial<RegistrationInput>, string]>([
+    ['everything empty stops at the first name', { firstName: '', lastName: '', email: '', phone: '', password: '', identityNumber: '', hasDeliveryManImage: false }, 'enter_delivery_man_first_name'],
+    ['no last name, even with a bad e-mail after it', { lastName: '', email: 'nope' }, 'enter_delivery_man_last_name'],
+    ['no e-mail', { email: '', phone: '' }, 'enter_delivery_man_email_address'],
+    ['an e-mail without a domain, before the phone is looked at', { email: 'samir@', phone: '' }, 'enter_a_valid_email_address'],
+    ['no phone, before the password', { phone: '', password: '' }, 'enter_delivery_man_phone_number'],
+    ['a bad phone, before the password', { phone: '12', password: '' }, 'enter_a_valid_phone_number'],
+    ['no password', { password: '', confirmPassword: '' }, 'enter_password_for_delivery_man'],
+    ['a password of 7 characters', { password: 'seven-c', confirmPassword: 'seven-c' }, 'password_should_be'],
+    ['a password of 6, which sign-in would take', { password: 'six-ch', confirmPassword: 'six-ch' }, 'password_should_be'],
+    ['a confirmation that differs', { confirmPassword: 'eight-cH' }, 'password_does_not_matched'],
+    ['no identity number', { identityNumber: '', hasDeliveryManImage: false }, 'enter_delivery_man_identity_number'],
+    ['no applicant picture', { hasDeliveryManImage: false }, 'upload_delivery_man_image'],
+  ])('%s', (_name, changes, problem) => {
+    expect(check(changes)).toEqual({ problem });
+  });
+
+  it('takes a password of exactly 8 characters and sends the number in international form', () => {
+    expect(check({ password: '12345678', confirmPassword: '12345678' })).toEqual({ phone: '+966501234567' });
+  });
+});
+
+describe('the phone number must be a valid mobile number of its country', () => {
+  it.each<[string, string, string, string | null]>([
+    ['Saudi mobile', '+966', '501234567', '+966501234567'],
+    ['Saudi mobile typed with its trunk 0 and spaces', '+966', '050 123 4567', '+966501234567'],
+    ['Saudi fixed line (Riyadh)', '+966', '112345678', null],
+    ['Saudi mobile too short', '+966', '50123', null],
+    ['Egyptian mobile', '+20', '1001234567', '+201001234567'],
+    ['Egyptian fixed line (Cairo)', '+20', '227912345', null],
+    ['British mobile', '+44', '7400123456', '+447400123456'],
+    ['British fixed line (London)', '+44', '2071838750', null],
+    ['US number, where mobiles and fixed lines share the plan', '+1', '2015550123', '+12015550123'],
+    ['US number too short', '+1', '201555', null],
+    ['letters', '+966', 'fivezero', null],
+  ])('%s', (_name, dialCode, phone, expected) => {
+    expect(internationalMobileNumber(dialCode, phone)).toBe(expected);
+  });
+});
+
+describe('the country list of the dialling-code picker', () => {
+  it.each([
+    ['ar', 'SA', 'السعودية', '+966'],
+    ['en', 'EG', 'Egypt', '+20'],
+  ])('in %s starts with the store country %s by its name there', (language, code, name, dialCode) => {
+    const [first] = countryList(language, code);
+    expect(first).toMatchObject({ code, name, dialCode });
+  });
+
+  it('is sorted by name in the language, and an unknown or missing store country leaves it so', () => {
+    const sorted = countryList('en');
+    expect(sorted.map((entry) => entry.name)).toEqual([...sorted.map((entry) => entry.name)].sort((a, b) => a.localeCompare(b, 'en')));
+    expect(countryList('en', 'ZZ')).toEqual(sorted);
+    expect(countryList('en', null)[0]).toEqual(sorted[0]);
+    expect(sorted.length).toBeGreaterThan(200);
+  });
+
+  it('falls back to English names for a language without names of its own', () => {
+    expect(countryList('fr', 'DE')[0].name).toBe('Germany');
+  });
+
+  it.each([
+    ['an Arabic name', 'ar', 'مصر', 'EG'],
+    ['a Latin name in the Arabic list', 'ar', 'egy', 'EG'],
+    ['a name without its accent', 'en', 'cote', 'CI'],
+    ['a calling code with its plus', 'en', '+966', 'SA'],
+    ['an ISO code', 'en', 'ae', 'AE'],
+  ])('finds a country by %s', (_name, language, query, code) => {
+    expect(searchCountries(countryList(language), query).map((entry) => entry.code)).toContain(code);
+  });
+
+  it('finds nothing for nonsense and everything for blank', () => {
+    const list = countryList('en');
+    expect(searchCountries(list, 'qqqq')).toEqual([]);
+    expect(searchCountries(list, '  ')).toHaveLength(list.length);
+  });
+});

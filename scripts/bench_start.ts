@@ -8,6 +8,7 @@
 // Usage: npm run bench:start [-- --web-dir <folder> (measure that build as it is) --runs <n>]
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -233,7 +234,8 @@ function row(label: string, runs: RunFigures[], ownWork: boolean): string {
 async function main(): Promise<void> {
   const runs = Number(argument('runs') ?? 5);
   const givenDir = argument('web-dir');
-  const webDir = path.resolve(givenDir ?? process.env.BENCH_WEB_DIR ?? path.join(REPO_ROOT, 'dist'));
+  // A folder of its own, so that measuring never rebuilds a build another command is serving.
+  const webDir = path.resolve(givenDir ?? process.env.BENCH_WEB_DIR ?? path.join(os.tmpdir(), 'quellaro-bench-web'));
   if (!givenDir) buildIfStale(webDir);
   const server = await startStoreServer({ env: { WEB_DIR: webDir, LOG_LEVEL: 'error' } });
   const browser = await chromium.launch({

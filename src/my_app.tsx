@@ -14,6 +14,7 @@ import { LayoutDirectionContext } from '@/common/widgets/layout_direction';
 import { useBlocState } from '@/core/bloc';
 import { BlocHost, useBloc } from '@/core/bloc_host';
 import { navigatorKey } from '@/core/navigation';
+import { lazyScreen } from '@/core/lazy_screen';
 import { ProviderHost, readProvider, useWatch } from '@/core/provider_host';
 import type { ProviderProducer } from '@/core/provider_host';
 import type { ChangeNotifier } from '@/core/change_notifier';
@@ -26,7 +27,6 @@ import { SignUpScreen } from '@/features/auth/screens/sign_up_screen';
 import { ChatProvider } from '@/features/chat/providers/chat_provider';
 import { ChatRoute } from '@/features/chat/screens/chat_screen';
 import { DashboardScreen } from '@/features/dashboard/screens/dashboard_screen';
-import { HtmlViewerScreen } from '@/features/html/screens/html_viewer_screen';
 import { LanguageBloc } from '@/features/language/bloc/language_bloc';
 import { ChangeLanguageScreen } from '@/features/language/view/change_language_screen';
 import { StartupInitLanguageEvent } from '@/features/language/bloc/language_event';
@@ -75,6 +75,11 @@ export function languageSettled(previous: LanguageState, next: LanguageState): b
 function DashboardRoute() {
   return <DashboardScreen backAction={sl(Platform).backAction} />;
 }
+
+// The page viewer carries the HTML renderer, which no other screen needs: loaded when first opened.
+const HtmlViewerScreen = lazyScreen(() =>
+  import('@/features/html/screens/html_viewer_screen').then((module) => module.HtmlViewerScreen),
+);
 
 function HtmlViewerRoute({ route }: { route: { params?: { isPrivacyPolicy?: boolean } } }) {
   return <HtmlViewerScreen isPrivacyPolicy={route.params?.isPrivacyPolicy ?? true} />;

@@ -1,7 +1,10 @@
 // Dates as the app shows them. The server writes UTC date-times without a zone; the app shows
 // them in the device's local time. Month names and the AM/PM marker are always US English
 // (date-fns' default locale), whatever language the app is in.
-import { format, isValid, parseISO } from 'date-fns';
+// One module per function: the package's index would bring every date-fns function into the bundle.
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import { type FormattingConfig, resolveFormattingConfig } from './price_converter_helper';
 

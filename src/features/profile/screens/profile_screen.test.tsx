@@ -2,7 +2,6 @@
 // proxy where a test needs another answer or a slow one).
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
 import { assetImage } from '@/common/widgets/asset_images';
@@ -67,7 +66,7 @@ async function profileTab(answer: ProxyAnswer | null = null): Promise<StartedApp
 
 /** The text a row shows (an empty text for an empty row). */
 function rowText(id: string): string {
-  const isText = (node: ReactTestInstance) => typeof node.type === 'string' && typeof node.props.children === 'string';
+  const isText = (node: ReturnType<typeof screen.getByTestId>) => typeof node.type === 'string' && typeof node.props.children === 'string';
   return screen.getByTestId(id).findAll(isText).map((node) => node.props.children as string).join('');
 }
 

@@ -66,8 +66,9 @@ async function profileTab(answer: ProxyAnswer | null = null): Promise<StartedApp
 
 /** The text a row shows (an empty text for an empty row). */
 function rowText(id: string): string {
-  const isText = (node: ReturnType<typeof screen.getByTestId>) => typeof node.type === 'string' && typeof node.props.children === 'string';
-  return screen.getByTestId(id).findAll(isText).map((node) => node.props.children as string).join('');
+  type Instance = ReturnType<typeof screen.getByTestId>;
+  const isText = (node: Instance) => typeof node.type === 'string' && typeof node.props.children === 'string';
+  return screen.getByTestId(id).findAll(isText).map((node: Instance) => node.props.children as string).join('');
 }
 
 /** The bundled picture a picture element shows. */

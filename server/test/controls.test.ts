@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import vm from 'node:vm';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_DEMO_EMAIL } from '../src/seed/demo_accounts';
 import { call, errorEntries, login, startTestServer, type TestServer } from './support';
@@ -29,6 +30,14 @@ describe('development controls for the app journeys', () => {
       payment_status: string;
     };
   const history = async (id: number) => ((await call(server.url, 'GET', `/dev/orders/${id}/history`)).body as { history: History[] }).history;
+
+  it('serves a console page whose script compiles and sends JSON bodies', async () => {
+    const page = await call(server.url, 'GET', '/dev/console');
+    assert.match(String(page.headers.get('content-type')), /^text\/html/);
+    const script = /<script>([\s\S]*)<\/script>/.exec(page.body as string)![1];
+    assert.doesNotThrow(() => new vm.Script(script), 'the console script parses');
+    assert.match(script, /'Content-Type': 'application\/json'/);
+  });
 
   it('makes the next status or payment update of one order fail once, changing nothing', async () => {
     const created = await call(server.url, 'POST', '/dev/orders', { body: { delivery_man_id: 1, status: 'out_for_delivery' } });

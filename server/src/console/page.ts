@@ -25,6 +25,8 @@ export function consolePage(): string {
   #log { white-space: pre-wrap; font: 12px ui-monospace, monospace; background: #10201a; color: #c8f0d8; padding: 8px; border-radius: 6px; max-height: 200px; overflow: auto; }
   .pill { display: inline-block; padding: 2px 10px; border-radius: 10px; background: rgba(255,255,255,.18); }
   .locations, .history { font: 12px ui-monospace, monospace; color: #35564a; white-space: pre; }
+  section { overflow-x: auto; }
+  @media (max-width: 760px) { main { grid-template-columns: 1fr; } header { flex-wrap: wrap; } }
   img.thumb { width: 48px; height: 48px; object-fit: cover; border-radius: 4px; margin: 0 4px 4px 0; }
 </style>
 </head>
@@ -104,7 +106,7 @@ async function refresh() {
   men.appendChild(row(['id', 'name', 'e-mail', 'status', 'language', 'sessions', 'push', 'last position'], true));
   for (const m of state.delivery_men) {
     const at = m.last_location;
-    const position = at ? at.latitude + ', ' + at.longitude + '  ' + at.location + '\norder ' + at.order_id + ' at ' + new Date(at.created_at).toLocaleString() : 'none';
+    const position = at ? at.latitude + ', ' + at.longitude + '  ' + at.location + '\\norder ' + at.order_id + ' at ' + new Date(at.created_at).toLocaleString() : 'none';
     const cellBox = document.createElement('div'); cellBox.className = 'locations'; cellBox.textContent = position;
     men.appendChild(row([String(m.id), m.name, m.email, m.status, m.language_code || '-', String(m.sessions), m.has_push_token ? 'yes' : 'no', cellBox]));
   }
@@ -138,7 +140,7 @@ async function refresh() {
     if (shown.has(o.id)) load();
     box.appendChild(button); box.appendChild(list);
     const history = document.createElement('div'); history.className = 'history';
-    history.textContent = o.history.map((h) => new Date(h.created_at).toLocaleTimeString() + '  ' + h.order_status + ' / ' + h.payment_status + '  (' + h.changed_by + ')').join('\n');
+    history.textContent = o.history.map((h) => new Date(h.created_at).toLocaleTimeString() + '  ' + h.order_status + ' / ' + h.payment_status + '  (' + h.changed_by + ')').join('\\n');
     orders.appendChild(row([String(o.id), o.order_status + (o.is_guest ? ' (guest)' : ''), o.payment_status, String(o.delivery_man_id ?? '-'), history, box]));
   }
 }

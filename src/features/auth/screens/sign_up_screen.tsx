@@ -171,6 +171,7 @@ export function SignUpScreen() {
               nextFocus={lastNameFocus}
               inputType="default"
               capitalization="words"
+              isShowBorder
               testID="sign-up-first-name"
             />
           </View>
@@ -183,6 +184,7 @@ export function SignUpScreen() {
               nextFocus={emailFocus}
               inputType="default"
               capitalization="words"
+              isShowBorder
               testID="sign-up-last-name"
             />
           </View>
@@ -196,6 +198,7 @@ export function SignUpScreen() {
           focusNode={emailFocus}
           nextFocus={phoneFocus}
           inputType="email-address"
+          isShowBorder
           testID="sign-up-email"
         />
 
@@ -214,6 +217,7 @@ export function SignUpScreen() {
               focusNode={phoneFocus}
               nextFocus={passwordFocus}
               inputType="phone-pad"
+              isShowBorder
               testID="sign-up-phone"
             />
           </View>
@@ -228,6 +232,7 @@ export function SignUpScreen() {
           nextFocus={confirmPasswordFocus}
           isPassword
           isShowSuffixIcon
+          isShowBorder
           testID="sign-up-password"
         />
         <View style={styles.gap} />
@@ -239,6 +244,7 @@ export function SignUpScreen() {
           nextFocus={identityNumberFocus}
           isPassword
           isShowSuffixIcon
+          isShowBorder
           testID="sign-up-confirm-password"
         />
 
@@ -273,6 +279,7 @@ export function SignUpScreen() {
               controller={identityNumber}
               focusNode={identityNumberFocus}
               inputAction="done"
+              isShowBorder
               testID="sign-up-identity-number"
             />
           </View>
@@ -307,7 +314,7 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   grow: { flex: 1 },
   phoneRow: { alignItems: 'flex-start' },
-  identityRow: { alignItems: 'flex-end' },
+  identityRow: { alignItems: 'flex-start' },
   gap: { height: 15 },
   footer: { paddingHorizontal: 20, paddingTop: 12 },
 });

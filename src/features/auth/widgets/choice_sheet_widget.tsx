@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useLayoutDirection } from '@/common/widgets/layout_direction';
 import { withOpacity } from '@/theme/color';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
@@ -37,10 +38,12 @@ export function ChoiceSheetWidget<T>({
   testID,
 }: ChoiceSheetProps<T>): ReactElement {
   const theme = useAppTheme();
+  const direction = useLayoutDirection();
   const textColor = theme.textStyles.bodyLarge.color;
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
+      {/* In the browser a modal is drawn outside the app's root, so it takes the direction itself. */}
+      <View style={[styles.backdrop, { direction }]} {...({ dir: direction } as object)}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={title} testID={`${testID}-backdrop`} />
         <View style={[styles.sheet, { backgroundColor: theme.colors.dialog }]} testID={testID}>
           <Text allowFontScaling={false} style={[rubik(500, 16), styles.title, { color: textColor }]}>
@@ -106,7 +109,7 @@ const styles = StyleSheet.create({
   title: { paddingHorizontal: 16, paddingBottom: 8 },
   search: { marginHorizontal: 16, marginBottom: 8, borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, height: 42 },
   list: { flexGrow: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   label: { flex: 1 },
   // Calling codes read left to right in either direction.
   trailing: { writingDirection: 'ltr' },

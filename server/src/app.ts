@@ -14,9 +14,27 @@ import { registerPushRoutes } from './routes/push';
 
 const DEV_ORIGINS = new Set(['http://localhost:8081', 'http://127.0.0.1:8081']);
 
-/** Hides the session token in logged URLs. */
+const SECRET_NAME = /token|password|secret/i;
+
+/** Hides secret query values (the session token, however its name is spelt) in logged URLs. */
 export function maskToken(url: string): string {
-  return url.replace(/([?&]token=)[^&]*/g, '$1***');
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const pairs = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      const rawName = equals < 0 ? pair : pair.slice(0, equals);
+      let name = rawName;
+      try {
+        name = decodeURIComponent(rawName.replace(/\+/g, ' '));
+      } catch {
+        // An unreadable name is judged as written.
+      }
+      return SECRET_NAME.test(name) && equals >= 0 ? `${rawName}=***` : pair;
+    });
+  return `${url.slice(0, at)}?${pairs.join('&')}`;
 }
 
 export interface RouteEntry {

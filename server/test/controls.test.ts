@@ -215,3 +215,19 @@ describe('refusals in the rider language', () => {
     }
   });
 });
+
+describe('the request log', () => {
+  it('masks secret query values however their names are spelt', async () => {
+    const { maskToken } = await import('../src/app');
+    const cases: [string, string][] = [
+      ['/api/v1/x?token=abc&id=1', '/api/v1/x?token=***&id=1'],
+      ['/api/v1/x?id=1&%74oken=abc', '/api/v1/x?id=1&%74oken=***'],
+      ['/api/v1/x?TOKEN=abc', '/api/v1/x?TOKEN=***'],
+      ['/dev/push/stream?token=web-1', '/dev/push/stream?token=***'],
+      ['/api/v1/x?password=hunter2&%zz=1', '/api/v1/x?password=***&%zz=1'],
+      ['/api/v1/x?id=token', '/api/v1/x?id=token'],
+      ['/api/v1/config', '/api/v1/config'],
+    ];
+    for (const [url, logged] of cases) assert.equal(maskToken(url), logged, url);
+  });
+});

@@ -58,7 +58,7 @@ interface StateMan {
 
 export const journeys: Journey[] = [
   {
-    name: 'register: a new applicant with a picture is approved in the console and signs in',
+    name: 'register: a new applicant with pictures is approved in the console and signs in',
     async run({ openApp, server }) {
       const who = { email: 'nadia.saleh@quellaro.test', password: 'nadia-rides-8', phone: '512345678' };
       const page = await openApp();
@@ -98,7 +98,19 @@ export const journeys: Journey[] = [
       await page.getByTestId('login-button').click();
       await page.getByTestId('login-error').waitFor({ timeout: 10000 });
 
-      await server.dev(`/dev/delivery-men/${applicant.id}/approve`, {});
+      // The store approves him in its console, where his two pictures are listed.
+      const consolePage = await page.context().newPage();
+      await consolePage.goto(`${server.url}/dev/console`);
+      const approve = consolePage.locator(`#approve-${applicant.id}`);
+      await approve.waitFor({ timeout: 10000 });
+      const row = consolePage.locator('#applicants tr', { has: approve });
+      assert.equal(await row.locator('img.thumb').count(), 2, 'the applicant picture and the identity picture reached the store');
+      await approve.click();
+      await approve.waitFor({ state: 'detached', timeout: 10000 });
+      const approved = await server.dev<{ delivery_men: StateMan[] }>('/dev/state');
+      assert.equal(approved.delivery_men.find((man) => man.id === applicant.id)?.status, 'approved');
+      await consolePage.close();
+
       await signIn(page, who.email, who.password);
       await page.getByTestId('dashboard-screen').waitFor();
     },

@@ -69,10 +69,13 @@ export function searchCountries(list: readonly CountryEntry[], query: string): C
 
 /** Lower case without accents and Arabic vowel marks, so "cote" finds "Côte d'Ivoire". */
 function fold(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f\u064b-\u0652\u0670]/g, '')
-    .toLowerCase();
+  let decomposed = text;
+  try {
+    decomposed = text.normalize('NFD');
+  } catch {
+    // An engine without Unicode normalisation still searches, only accent-sensitively.
+  }
+  return decomposed.replace(/[\u0300-\u036f\u064b-\u0652\u0670]/g, '').toLowerCase();
 }
 
 /**

@@ -1,0 +1,284 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { startStoreServer } from '../../../../server/testing/start_store_server';
+import { TrackerProvider } from '@/common/providers/tracker_provider';
+import { pushRoute, stackRouteNames } from '@/core/navigation';
+import { readProvider } from '@/core/provider_host';
+import { snackBarHost } from '@/core/snack_bar_host';
+import { Routes } from '@/helper/routes';
+import { PriceConverterHelper } from '@/helper/price_converter_helper';
+import { tr } from '@/localization/language';
+import { startApp } from '@/test_utils/app_harness';
+import type { StartedApp } from '@/test_utils/app_harness';
+import { storeRequest } from '@/test_utils/store_request';
+import { MaterialColors } from '@/theme/color';
+
+jest.setTimeout(60000);
+
+let server: Awaited<ReturnType<typeof startStoreServer>>;
+let riders = 0;
+/** The rider of the running test: each test has one of its own, so no other order of his is on the way. */
+let rider: { email: string; token: string };
+
+beforeAll(async () => {
+  server = await startStoreServer();
+});
+
+afterAll(() => server.close());
+
+async function aFreshRider(): Promise<{ email: string; token: string }> {
+  const email = `rider${++riders}@details.test`;
+  const password = 'rider-password-1';
+  await storeRequest(server.url, 'POST', '/dev/delivery-men', { email, password, phone: `+96650000${1000 + riders}` });
+  const { token } = await storeRequest<{ token: string }>(server.url, 'POST', '/api/v1/auth/delivery-man/login', {
+    email,
+    password,
+  });
+  return { email, token };
+}
+
+type ServerOrder = { id: number; order_status: string; payment_status: string; order_amount: number };
+type ServerLine = { price: number; quantity: number; discount_on_product: number; tax_amount: number };
+
+/** A new order for the demo rider, as the store assigns it. */
+async function anAssignedOrder(fields: Record<string, unknown> = {}): Promise<ServerOrder> {
+  const { order } = await storeRequest<{ order: ServerOrder }>(server.url, 'POST', '/dev/orders', {
+    delivery_man_email: rider.email,
+    ...fields,
+  });
+  return order;
+}
+
+const serverOrder = async (id: number) =>
+  storeRequest<ServerOrder>(server.url, 'GET', `/api/v1/delivery-man/order-model?token=${rider.token}&id=${id}`);
+const statusHistory = async (id: number) =>
+  (await storeRequest<{ history: { order_status: string }[] }>(server.url, 'GET', `/dev/orders/${id}/history`)).history;
+const failNext = (id: number, kind: 'status' | 'payment', code = 500) =>
+  storeRequest(server.url, 'POST', `/dev/orders/${id}/fail-next-update`, { kind, code });
+const locations = async (id: number) =>
+  (await storeRequest<{ locations: unknown[] }>(server.url, 'GET', `/dev/locations?order_id=${id}`)).locations;
+
+/** Waits for the red bar that a refused change shows. */
+async function expectRedBar() {
+  await waitFor(() => expect(screen.getByTestId('snack-bar')).toBeTruthy());
+  expect(within(screen.getByTestId('snack-bar')).getByText(tr('error_occurred'))).toBeTruthy();
+  expect(snackBarHost.showing?.backgroundColor).toBe(MaterialColors.red);
+}
+
+async function signedInApp(configure?: Parameters<typeof startApp>[0]['configure']): Promise<StartedApp> {
+  rider = await aFreshRider();
+  const app = await startApp({
+    apiBaseUrl: server.url,
+    secrets: { token: rider.token },
+    preferences: { location_checked: 'true' },
+    configure,
+  });
+  await waitFor(() => expect(screen.getByTestId('dashboard-screen')).toBeTruthy(), { timeout: 10000 });
+  return app;
+}
+
+/** Opens the details of `orderId` as a notification tap does: by its id alone. */
+async function openDetails(orderId: number) {
+  act(() => pushRoute(Routes.orderDetails, { orderId }));
+  await waitFor(() => expect(screen.getByTestId('order-amounts')).toBeTruthy(), { timeout: 10000 });
+}
+
+async function swipe() {
+  fireEvent(screen.getByRole('button', { name: tr(currentSwipeLabel()) }), 'accessibilityAction', {
+    nativeEvent: { actionName: 'activate' },
+  });
+}
+
+function currentSwipeLabel(): string {
+  return screen.queryByRole('button', { name: tr('swip_to_deliver_order') }) ? 'swip_to_deliver_order' : 'swip_to_confirm_order';
+}
+
+const tracker = () => readProvider(TrackerProvider);
+const amountText = (key: string) =>
+  within(screen.getByTestId(`amount-${key}`))
+    .getAllByText(/./)
+    .map((node) => node.props.children)
+    .join(' | ');
+
+describe('OrderDetailsScreen', () => {
+  it('loads a bare order and shows the amounts the server holds', async () => {
+    await signedInApp();
+    const order = await anAssignedOrder();
+    await openDetails(order.id);
+    const lines = await storeRequest<ServerLine[]>(
+      server.url,
+      'POST',
+      `/api/v1/delivery-man/order-details?token=${rider.token}&order_id=${order.id}`,
+    );
+    const items = lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
+    expect(amountText('items_price')).toContain(PriceConverterHelper.convertPrice(items));
+    expect(amountText('total_amount')).toContain(PriceConverterHelper.convertPrice(order.order_amount));
+    expect(screen.getAllByTestId('order-line')).toHaveLength(lines.length);
+    expect(screen.getByText(`${tr('order_id')} # ${order.id}`)).toBeTruthy();
+  });
+
+  it('shows a failed load with a way to try again, and the back arrow', async () => {
+    await signedInApp();
+    // Another rider's order is not this rider's to see.
+    act(() => pushRoute(Routes.orderDetails, { orderId: 100013 }));
+    await waitFor(() => expect(screen.getByTestId('order-details-failed')).toBeTruthy(), { timeout: 10000 });
+    expect(screen.getByTestId('try-again')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]));
+  });
+
+  it.each<[string, Record<string, unknown>, { direction: boolean; chat: boolean; swipe: string | null }]>([
+    ['a processing order', { status: 'processing' }, { direction: true, chat: true, swipe: 'swip_to_deliver_order' }],
+    ['an order on its way', { status: 'out_for_delivery' }, { direction: true, chat: true, swipe: 'swip_to_confirm_order' }],
+    ['a guest order', { status: 'processing', is_guest: true }, { direction: true, chat: false, swipe: 'swip_to_deliver_order' }],
+    ['a delivered order', { status: 'delivered', payment_status: 'paid' }, { direction: false, chat: false, swipe: null }],
+  ])('offers what %s allows', async (_case, fields, expected) => {
+    await signedInApp();
+    const order = await anAssignedOrder(fields);
+    await openDetails(order.id);
+    expect(screen.queryByTestId('direction-button') !== null).toBe(expected.direction);
+    expect(screen.queryByTestId('chat-button') !== null).toBe(expected.chat);
+    expect(screen.queryByTestId('payment-status') !== null).toBe(expected.direction);
+    for (const label of ['swip_to_deliver_order', 'swip_to_confirm_order']) {
+      expect(screen.queryByRole('button', { name: tr(label) }) !== null).toBe(label === expected.swipe);
+    }
+  });
+
+  it('calls the customer, opens the route from the rider to the customer, and opens the chat', async () => {
+    const { platform } = await signedInApp((p) => {
+      p.location.positions = [{ latitude: 24.5, longitude: 46.25 }];
+    });
+    const order = await anAssignedOrder();
+    await openDetails(order.id);
+    fireEvent.press(screen.getByTestId('call-customer'));
+    fireEvent.press(screen.getByTestId('direction-button'));
+    await waitFor(() => expect(platform.urlLauncher.launched).toHaveLength(2));
+    expect(platform.urlLauncher.launched[0]).toMatch(/^tel:\+?\d+$/);
+    expect(platform.urlLauncher.launched[1]).toMatch(/\/maps\/dir\/\?api=1&origin=24\.5,46\.25&destination=-?\d+\.\d+,-?\d+\.\d+$/);
+    fireEvent.press(screen.getByTestId('chat-button'));
+    await waitFor(() => expect(stackRouteNames().at(-1)).toBe(Routes.chat));
+  });
+});
+
+describe('starting a delivery', () => {
+  it('records the start, sends a position and closes the details', async () => {
+    await signedInApp();
+    const order = await anAssignedOrder({ status: 'processing' });
+    await openDetails(order.id);
+    await swipe();
+    await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]));
+    await waitFor(async () => expect((await serverOrder(order.id)).order_status).toBe('out_for_delivery'));
+    await waitFor(async () => expect((await locations(order.id)).length).toBeGreaterThan(0));
+    expect(tracker().isTimerRunning).toBe(true);
+    tracker().stopLocationService();
+  });
+
+  it('reports a refused start and stops recording for the order that is not on its way', async () => {
+    await signedInApp();
+    const order = await anAssignedOrder({ status: 'processing' });
+    await openDetails(order.id);
+    await failNext(order.id, 'status');
+    await swipe();
+    await expectRedBar();
+    expect(tracker().isTimerRunning).toBe(false);
+    expect((await serverOrder(order.id)).order_status).toBe('processing');
+  });
+});
+
+describe('confirming a paid delivery', () => {
+  it('shows the success screen once the server has recorded it', async () => {
+    await signedInApp();
+    const order = await anAssignedOrder({ status: 'out_for_delivery', payment_status: 'paid' });
+    await openDetails(order.id);
+    await swipe();
+    await waitFor(() => expect(screen.getByTestId('order-delivered-screen')).toBeTruthy());
+    expect(screen.queryByTestId('delivery-dialog')).toBeNull();
+    expect((await serverOrder(order.id)).order_status).toBe('delivered');
+    expect(tracker().isTimerRunning).toBe(false);
+    fireEvent.press(screen.getByTestId('back-home'));
+    await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]));
+  });
+
+  it('keeps the rider on the order with the swipe at its start when the server refuses', async () => {
+    await signedInApp();
+    const order = await anAssignedOrder({ status: 'out_for_delivery', payment_status: 'paid' });
+    await openDetails(order.id);
+    await failNext(order.id, 'status');
+    await swipe();
+    await expectRedBar();
+    expect(screen.queryByTestId('order-delivered-screen')).toBeNull();
+    expect(stackRouteNames().at(-1)).toBe(Routes.orderDetails);
+    expect(await screen.findByRole('button', { name: tr('swip_to_confirm_order') })).toBeTruthy();
+    // Still on the way: recording goes on.
+    expect(tracker().isTimerRunning).toBe(true);
+    tracker().stopLocationService();
+  });
+
+  it('makes one status change however often the rider swipes while it is on its way', async () => {
+    await signedInApp();
+    const order = await anAssignedOrder({ status: 'out_for_delivery', payment_status: 'paid' });
+    await openDetails(order.id);
+    const before = (await statusHistory(order.id)).length;
+    const button = screen.getByRole('button', { name: tr('swip_to_confirm_order') });
+    const activate = { nativeEvent: { actionName: 'activate' } };
+    fireEvent(button, 'accessibilityAction', activate);
+    fireEvent(button, 'accessibilityAction', activate);
+    await waitFor(() => expect(screen.getByTestId('order-delivered-screen')).toBeTruthy());
+    expect((await statusHistory(order.id)).length).toBe(before + 1);
+    // A second change would be refused by the server (delivered cannot become delivered) and
+    // show a red bar and start recording again.
+    await statusHistory(order.id);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(tracker().isTimerRunning).toBe(false);
+  });
+});
+
+describe('the cash question', () => {
+  async function askCash(fields: Record<string, unknown> = {}) {
+    const app = await signedInApp();
+    const order = await anAssignedOrder({ status: 'out_for_delivery', payment_status: 'unpaid', ...fields });
+    await openDetails(order.id);
+    await swipe();
+    await waitFor(() => expect(screen.getByTestId('delivery-dialog')).toBeTruthy());
+    return { app, order };
+  }
+
+  it('asks for the total, and "no" shows the order afresh, still on its way', async () => {
+    const { order } = await askCash();
+    expect(screen.getByTestId('amount-to-collect').props.children).toBe(
+      PriceConverterHelper.convertPrice(order.order_amount),
+    );
+    fireEvent.press(screen.getByTestId('cash-no'));
+    await waitFor(() => expect(screen.getByRole('button', { name: tr('swip_to_confirm_order') })).toBeTruthy());
+    expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.orderDetails]);
+    expect((await serverOrder(order.id)).order_status).toBe('out_for_delivery');
+  });
+
+  it('"yes" records delivery and payment and shows the success screen over the details', async () => {
+    const { order } = await askCash();
+    fireEvent.press(screen.getByTestId('cash-yes'));
+    await waitFor(() => expect(screen.getByTestId('order-delivered-screen')).toBeTruthy());
+    expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.orderDetails, Routes.orderDelivered]);
+    await waitFor(async () => expect(await serverOrder(order.id)).toMatchObject({ order_status: 'delivered', payment_status: 'paid' }));
+  });
+
+  it('"yes" refused keeps the question open, says so and goes on recording', async () => {
+    const { order } = await askCash();
+    await failNext(order.id, 'status');
+    fireEvent.press(screen.getByTestId('cash-yes'));
+    await expectRedBar();
+    expect(await screen.findByTestId('cash-yes')).toBeTruthy();
+    expect(screen.queryByTestId('order-delivered-screen')).toBeNull();
+    expect(tracker().isTimerRunning).toBe(true);
+    tracker().stopLocationService();
+  });
+
+  it('a refused payment after "yes" still leads on, and is reported', async () => {
+    const { order } = await askCash();
+    await failNext(order.id, 'payment');
+    fireEvent.press(screen.getByTestId('cash-yes'));
+    await waitFor(() => expect(screen.getByTestId('order-delivered-screen')).toBeTruthy());
+    await expectRedBar();
+    expect(await serverOrder(order.id)).toMatchObject({ order_status: 'delivered', payment_status: 'unpaid' });
+  });
+});

@@ -63,6 +63,8 @@ export class PushHub {
       }
     }
     this.db.prepare('INSERT INTO push_devices (token, created_at) VALUES (?, ?)').run(token, new Date(now).toISOString());
+    // Messages kept for registrations that are gone would never be delivered.
+    for (const kept of this.waiting.keys()) if (!this.isRegistered(kept)) this.waiting.delete(kept);
     return token;
   }
 

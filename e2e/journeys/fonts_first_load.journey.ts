@@ -1,0 +1,59 @@
+// What a first load fetches: the code of a screen that only a few riders open (the store's pages
+// with their HTML renderer) is fetched when that screen is first opened, and a failed fetch of it
+// leaves a way on.
+import assert from 'node:assert/strict';
+
+import type { BrowserContext } from 'playwright-core';
+
+import type { Journey } from '../harness';
+import { ar, en, signIn } from '../app_driver';
+import { screenshot } from '../harness';
+
+const VIEWER_CODE = /\/_expo\/static\/js\/web\/html_viewer_screen-[^/]*\.js$/;
+
+async function openPagesOnce(context: BrowserContext, url: string, text: (key: string) => string, locale: string): Promise<void> {
+  // Location allowed and its first-time notice accepted earlier: no dialog stands over the home screen.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 24.7136, longitude: 46.6753 });
+  await context.addInitScript(() => localStorage.setItem('quellaro.pref.location_checked', 'true'));
+  const page = await context.newPage();
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (VIEWER_CODE.test(new URL(request.url()).pathname)) fetched.push(request.url());
+  });
+  // The first fetch of the viewer's code fails as on a dropped connection.
+  let failNext = true;
+  await context.route(VIEWER_CODE, (route) => {
+    if (!failNext) return route.continue();
+    failNext = false;
+    return route.abort('internetdisconnected');
+  });
+  await page.goto(url);
+  await signIn(page);
+  await page.getByTestId('current-order').first().waitFor({ timeout: 15000 });
+  assert.deepEqual(fetched, [], `${locale}: the sign-in and home screens did not fetch the viewer`);
+
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-privacy').click();
+  await page.getByText(text('failed_to_load_data'), { exact: true }).waitFor({ timeout: 10000 });
+  await screenshot(page, `page viewer failed to load ${locale}`);
+  await page.getByTestId('lazy-screen-retry').click();
+  await page.getByTestId('html-viewer-screen').waitFor({ timeout: 10000 });
+  assert.equal(fetched.length, 2, `${locale}: fetched once when opened and once on try again`);
+
+  // Back, and open it again: the code is in memory, nothing more is fetched.
+  await page.getByTestId('app-bar-back').first().click();
+  await page.getByTestId('profile-privacy').click();
+  await page.getByTestId('html-viewer-screen').waitFor({ timeout: 10000 });
+  assert.equal(fetched.length, 2);
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'fonts and first load: the page viewer code is fetched only when a page is opened, and again after a failed fetch',
+    async run({ newContext, server }) {
+      await openPagesOnce(await newContext('ar'), server.url, ar, 'ar');
+      await openPagesOnce(await newContext('en-US'), server.url, en, 'en-US');
+    },
+  },
+];

@@ -195,7 +195,8 @@ export const journeys: Journey[] = [
         assert.equal(await page.getByTestId('image-next').count(), 0);
         assert.equal(await page.getByTestId('image-previous').count(), 0);
         await screenshot(page, 'image view ar');
-        await page.getByTestId('app-bar-back').click();
+        await page.getByTestId('image-view-screen').getByTestId('app-bar-back').click();
+        await page.getByTestId('image-view-screen').waitFor({ state: 'detached' });
         await page.getByTestId('order-amounts').waitFor();
       });
     },

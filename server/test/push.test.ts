@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { SECOND_DEMO_EMAIL } from '../src/seed/demo_accounts';
 import { call, errorEntries, login, startTestServer, type TestServer } from './support';
 
 interface Message {
@@ -134,6 +135,14 @@ describe('browser push channel', () => {
       assert.equal(pictures[0], 'new_order.png');
       assert.equal(pictures[1], `${server.url}/storage/app/public/notification/new_order.png`);
       assert.deepEqual(new Set(pictures.slice(2)), new Set(pictures.slice(0, 2)), 'without a choice the two forms alternate');
+      const count = async () => ((await call(server.url, 'GET', '/dev/state')).body as { orders: unknown[] }).orders.length;
+      const before = await count();
+      assert.equal((await call(server.url, 'POST', '/dev/orders', { body: { delivery_man_id: 1, image_form: 'gif' } })).status, 422);
+      assert.equal((await call(server.url, 'POST', '/dev/orders/100002/assign', { body: { delivery_man_id: 2, image_form: 'gif' } })).status, 422);
+      assert.equal(await count(), before, 'a refused request makes no order');
+      const omar = await login(server.url, SECOND_DEMO_EMAIL);
+      const his = (await call(server.url, 'GET', `/api/v1/delivery-man/all-orders?token=${omar}`, { bearer: omar })).body as { id: number }[];
+      assert.ok(!his.some((o) => o.id === 100002), 'nor reassigns one');
       for (const picture of pictures.slice(0, 2)) {
         const url = picture.startsWith('http') ? picture : `${server.url}/storage/app/public/notification/${picture}`;
         assert.equal((await fetch(url)).status, 200, url);

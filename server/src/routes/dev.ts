@@ -124,10 +124,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   /** Pushes an assignment; the picture alternates between a bare file name and a full address unless named. */
-  const pushAssignment = (request: FastifyRequest, manId: number, orderId: number, body: Source): boolean => {
-    const fields = new Fields(body);
-    const form = fields.text('image_form', { optional: true, oneOf: ['file', 'url'] });
-    fields.check();
+  const imageFormOf = (fields: Fields): string | null => fields.text('image_form', { optional: true, oneOf: ['file', 'url'] });
+  const pushAssignment = (request: FastifyRequest, manId: number, orderId: number, form: string | null): boolean => {
     assignments += 1;
     const useUrl = form === null ? assignments % 2 === 0 : form === 'url';
     const image = useUrl ? `${publicOrigin(ctx, request)}${PUBLIC_PREFIX}/notification/new_order.png` : 'new_order.png';
@@ -225,6 +223,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
     const orderType = fields.text('order_type', { optional: true, oneOf: ['delivery', 'self_pickup'] }) ?? 'delivery';
     const note = fields.text('note', { optional: true, max: 1000 });
     const isGuest = body.is_guest === true;
+    const imageForm = imageFormOf(fields);
     const customerId = fields.has('customer_id') ? fields.id('customer_id') : 1;
     const rawLines = body.lines;
     let lines: { productId: number; quantity: number }[] = [{ productId: 2, quantity: 2 }, { productId: 6, quantity: 1 }];
@@ -270,7 +269,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
         createdAt: nowIso(),
       }),
     )();
-    const notified = pushAssignment(request, man.id, orderId, body);
+    const notified = pushAssignment(request, man.id, orderId, imageForm);
     return { order: orderJson(db, getOrderRow(db, orderId)!), notified };
   });
 
@@ -278,8 +277,11 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
     const order = requireOrder(ctx, request);
     const body = bodyObject(request.body);
     const man = requireMan(ctx, body);
+    const fields = new Fields(body);
+    const imageForm = imageFormOf(fields);
+    fields.check();
     db.prepare('UPDATE orders SET delivery_man_id = ?, updated_at = ? WHERE id = ?').run(man.id, nowIso(), order.id);
-    const notified = pushAssignment(request, man.id, order.id, body);
+    const notified = pushAssignment(request, man.id, order.id, imageForm);
     return { order: orderJson(db, getOrderRow(db, order.id)!), notified };
   });
 

@@ -27,6 +27,7 @@ export function ImageViewScreen({ title, baseUrl, images }: ImageViewParams) {
   const theme = useAppTheme();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(Math.min(window.width, MAX_WIDTH));
+  const [height, setHeight] = useState(0);
   const [index, setIndex] = useState(0);
   const list = useRef<FlatList<string>>(null);
   const offset = useRef(0);
@@ -61,9 +62,13 @@ export function ImageViewScreen({ title, baseUrl, images }: ImageViewParams) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="image-view-screen">
       <CustomAppBarWidget title={title} isBackButtonExist />
-      <View style={styles.gallery} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <View style={styles.gallery} onLayout={(event) => {
+          setWidth(event.nativeEvent.layout.width);
+          setHeight(event.nativeEvent.layout.height);
+        }}>
         <FlatList
           ref={list}
+          style={styles.list}
           data={images}
           keyExtractor={(name, i) => `${i}-${name}`}
           horizontal
@@ -78,7 +83,7 @@ export function ImageViewScreen({ title, baseUrl, images }: ImageViewParams) {
           onScrollEndDrag={settle}
           getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
           renderItem={({ item }) => (
-            <View style={{ width, height: '100%' }}>
+            <View style={{ width, height }}>
               <ZoomablePicture uri={`${baseUrl}/${item}`} onZoomChange={setZoomed} />
             </View>
           )}
@@ -248,6 +253,7 @@ export function ProgressCircle({ fraction, color }: { fraction: number | null; c
 const styles = StyleSheet.create({
   page: { flex: 1 },
   gallery: { flex: 1, width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center', direction: 'ltr' },
+  list: { flex: 1 },
   picture: { flex: 1, overflow: 'hidden' },
   progress: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
   // Each segment is a full-height bar whose top end shows: turned about the ring's centre.

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startStoreServer } from '../../../../server/testing/start_store_server';
+import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
 import { TrackerProvider } from '@/common/providers/tracker_provider';
 import { pushRoute, stackRouteNames } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
@@ -104,7 +104,11 @@ describe('OrderDetailsScreen', () => {
   it('loads a bare order and shows the amounts the server holds', async () => {
     await signedInApp();
     const order = await anAssignedOrder();
-    await openDetails(order.id);
+    act(() => pushRoute(Routes.orderDetails, { orderId: order.id }));
+    // Nothing of the order is drawn until both it and its lines are in.
+    expect(screen.getByTestId('order-details-loading')).toBeTruthy();
+    expect(screen.queryByTestId('order-amounts')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('order-amounts')).toBeTruthy(), { timeout: 10000 });
     const lines = await storeRequest<ServerLine[]>(
       server.url,
       'POST',
@@ -157,6 +161,43 @@ describe('OrderDetailsScreen', () => {
     expect(platform.urlLauncher.launched[1]).toMatch(/\/maps\/dir\/\?api=1&origin=24\.5,46\.25&destination=-?\d+\.\d+,-?\d+\.\d+$/);
     fireEvent.press(screen.getByTestId('chat-button'));
     await waitFor(() => expect(stackRouteNames().at(-1)).toBe(Routes.chat));
+  });
+});
+
+describe('split payments', () => {
+  it('lists what was paid and what is due, and asks for the due part only', async () => {
+    // The seeded demo rider has an order on its way that the wallet paid in part.
+    const { token } = await storeRequest<{ token: string }>(server.url, 'POST', '/api/v1/auth/delivery-man/login', {
+      email: DEMO_EMAIL,
+      password: DEMO_PASSWORD,
+    });
+    rider = { email: DEMO_EMAIL, token };
+    await startApp({ apiBaseUrl: server.url, secrets: { token }, preferences: { location_checked: 'true' } });
+    await waitFor(() => expect(screen.getByTestId('dashboard-screen')).toBeTruthy(), { timeout: 10000 });
+    const order = await storeRequest<ServerOrder & { payment_method: string; partial_payment: { paid_amount: number; due_amount: number }[] }>(
+      server.url,
+      'GET',
+      `/api/v1/delivery-man/order-model?token=${token}&id=100005`,
+    );
+    const [part] = order.partial_payment;
+    expect(part.due_amount).toBeGreaterThan(0);
+    await openDetails(order.id);
+    const rows = screen.getAllByTestId('payment-row').map((row) =>
+      within(row)
+        .getAllByText(/./)
+        .map((node) => node.props.children)
+        .join(' | '),
+    );
+    expect(rows).toEqual([
+      `${tr('paid_amount')} (${tr('wallet_payment')}) | ${PriceConverterHelper.convertPrice(part.paid_amount)}`,
+      `${tr('due_amount')} (${tr(order.payment_method)}) | ${PriceConverterHelper.convertPrice(part.due_amount)}`,
+    ]);
+    await swipe();
+    await waitFor(() => expect(screen.getByTestId('delivery-dialog')).toBeTruthy());
+    expect(screen.getByTestId('amount-to-collect').props.children).toBe(PriceConverterHelper.convertPrice(part.due_amount));
+    fireEvent.press(screen.getByTestId('cash-close'));
+    await waitFor(() => expect(screen.queryByTestId('delivery-dialog')).toBeNull());
+    expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.orderDetails]);
   });
 });
 

@@ -123,6 +123,23 @@ export const journeys: Journey[] = [
       await openRegistration(page);
       await screenshot(page, 'registration en');
 
+      // The keyboard's next key walks the fields in reading order up to the identity number.
+      await page.getByTestId('sign-up-first-name').focus();
+      const order = ['sign-up-first-name'];
+      for (let step = 0; step < 6; step++) {
+        await page.keyboard.press('Enter');
+        order.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? ''));
+      }
+      assert.deepEqual(order, [
+        'sign-up-first-name',
+        'sign-up-last-name',
+        'sign-up-email',
+        'sign-up-phone',
+        'sign-up-password',
+        'sign-up-confirm-password',
+        'sign-up-identity-number',
+      ]);
+
       await pickFile(page, 'dm-image', tempFile('scan.pdf', Buffer.from('%PDF-1.4\n')));
       await page.getByText(en('picture_must_be_an_image'), { exact: true }).waitFor({ timeout: 5000 });
       await page.getByTestId('dm-image-placeholder').waitFor();

@@ -44,7 +44,8 @@ export const journeys: Journey[] = [
       await page.getByTestId('login-button').click();
       const error = page.getByTestId('login-error');
       await error.waitFor({ timeout: 10000 });
-      assert.match(await error.innerText(), /wrong/i);
+      // The server answers in the language the sign-in names: Arabic here.
+      assert.match(await error.innerText(), /كلمة المرور غير صحيحة/);
       const token = await signIn(page);
       await page.getByTestId('home-page').waitFor();
       await page.getByTestId('current-order').first().waitFor({ timeout: 10000 });

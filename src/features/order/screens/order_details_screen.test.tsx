@@ -214,6 +214,27 @@ describe('starting a delivery', () => {
     tracker().stopLocationService();
   });
 
+  it('waits for the location permission: refused, nothing changes and the rider stays on the order', async () => {
+    const { platform } = await signedInApp((p) => {
+      p.location.permission = 'deniedForever';
+    });
+    const order = await anAssignedOrder({ status: 'processing' });
+    await openDetails(order.id);
+    await swipe();
+    await waitFor(() => expect(screen.getByTestId('permission-dialog')).toBeTruthy());
+    // (The home page has asked once as well; its own dialog waits below.)
+    expect(stackRouteNames().slice(-2)).toEqual([Routes.orderDetails, 'dialog']);
+    expect((await serverOrder(order.id)).order_status).toBe('processing');
+    expect(tracker().isTimerRunning).toBe(false);
+    // Granted in the settings: the check runs again and the delivery starts.
+    platform.location.permission = 'whileInUse';
+    fireEvent.press(screen.getByTestId('permission-dialog-button'));
+    await waitFor(async () => expect((await serverOrder(order.id)).order_status).toBe('out_for_delivery'));
+    await waitFor(() => expect(stackRouteNames()).not.toContain(Routes.orderDetails));
+    expect(platform.location.settingsOpened).toBe(1);
+    tracker().stopLocationService();
+  });
+
   it('reports a refused start and stops recording for the order that is not on its way', async () => {
     await signedInApp();
     const order = await anAssignedOrder({ status: 'processing' });

@@ -1,6 +1,7 @@
 // The signed-in home: three tabs under a bottom bar. Only the shown page is mounted, so a tab
 // that is chosen again starts afresh. The back action returns to the first tab, and from there
 // leaves the app.
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -34,16 +35,22 @@ export function DashboardScreen({ backAction }: { backAction: BackAction }) {
   // Each page's element is made once; the index decides which one is mounted.
   const pages = useMemo(() => TABS.map((tab) => tab.page()), []);
 
+  const navigation = useNavigation();
+
+  // The phone asks the newest handler first, and this one is newer than the navigator's: while a
+  // dialog or another screen is over the dashboard, the back action belongs to them.
   useEffect(
     () =>
       backAction.subscribe(() => {
-        if (indexRef.current === 0) return false;
+        if (!navigation.isFocused() || indexRef.current === 0) return false;
         setPageIndex(0);
         return true;
       }),
-    [backAction],
+    [backAction, navigation],
   );
   useEffect(() => backAction.setInnerPage(pageIndex !== 0), [backAction, pageIndex]);
+  // Leaving the dashboard from an inner tab (signing out) takes its browser history entry along.
+  useEffect(() => () => backAction.setInnerPage(false), [backAction]);
 
   return (
     <View style={styles.screen} testID="dashboard-screen">

@@ -1,0 +1,220 @@
+// The change-language screen in the running app against the development store server: the
+// switch happens on screens that stay mounted, and only a finished switch reaches the server.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
+import { ENGLISH_TRANSLATIONS } from '../../../../server/src/seed/translations_en';
+import { stackRouteNames, pushRoute } from '@/core/navigation';
+import { snackBarHost } from '@/core/snack_bar_host';
+import { Routes } from '@/helper/routes';
+import { tr } from '@/localization/language';
+import { startApp } from '@/test_utils/app_harness';
+import type { StartedApp } from '@/test_utils/app_harness';
+import { answerPath, startRecordingProxy } from '@/test_utils/recording_proxy';
+import type { ProxyAnswer, RecordingProxy } from '@/test_utils/recording_proxy';
+import { storeRequest } from '@/test_utils/store_request';
+import { MaterialColors } from '@/theme/color';
+
+import { SET_LANGUAGE_FAILED_KEY } from './change_language_screen';
+
+jest.setTimeout(60000);
+
+let store: Awaited<ReturnType<typeof startStoreServer>>;
+let proxy: RecordingProxy | null = null;
+let token: string;
+
+const CHANGE = '/api/v1/delivery-man/change-language';
+const ARABIC_STORED = JSON.stringify({ id: 1, name: 'العربية', code: 'ar', is_default: true });
+
+beforeAll(async () => {
+  store = await startStoreServer();
+});
+afterAll(() => store.close());
+beforeEach(async () => {
+  await storeRequest(store.url, 'POST', '/dev/reset', {});
+  ({ token } = await storeRequest<{ token: string }>(store.url, 'POST', '/api/v1/auth/delivery-man/login', {
+    email: DEMO_EMAIL,
+    password: DEMO_PASSWORD,
+  }));
+});
+afterEach(async () => {
+  act(() => snackBarHost.hide());
+  await proxy?.close();
+  proxy = null;
+});
+
+interface Start {
+  answer?: ProxyAnswer | null;
+  /** The device's locale at a first launch (default Arabic). */
+  locale?: string;
+  /** Preferences of an earlier run, JSON-encoded as the store keeps them. */
+  preferences?: Record<string, string>;
+  /** Runs on the dashboard, right before the screen is opened. */
+  beforeOpen?: () => void;
+  /** Wait for the rows (false when a dialog is expected to cover the screen at once). */
+  rows?: boolean;
+}
+
+/** Signed in on the dashboard, then the change-language screen opened on top of it. */
+async function openScreen({ answer = null, locale = 'ar_SA', preferences = {}, beforeOpen, rows = true }: Start = {}): Promise<StartedApp> {
+  proxy = await startRecordingProxy(store.url, answer);
+  const app = await startApp({
+    apiBaseUrl: proxy.url,
+    secrets: { token },
+    preferences: { location_checked: 'true', ...preferences },
+    configure: (platform) => {
+      platform.deviceLocale.name = locale;
+    },
+  });
+  await screen.findByTestId('dashboard-screen', {}, { timeout: 10000 });
+  beforeOpen?.();
+  act(() => pushRoute(Routes.changeLanguage));
+  await waitFor(() => expect(stackRouteNames()).toContain(Routes.changeLanguage));
+  if (rows) await screen.findByTestId('language-en');
+  return app;
+}
+
+const checked = (code: string) => screen.getByTestId(`language-${code}`).props.accessibilityState?.checked === true;
+const saveEnabled = () => screen.getByTestId('change-language-save').props.accessibilityState?.disabled === false;
+const direction = () => {
+  const style = [screen.getByTestId('app-root').props.style].flat(4).filter(Boolean) as { direction?: string }[];
+  return Object.assign({}, ...style).direction;
+};
+async function serverLanguage(): Promise<string | null> {
+  const state = await storeRequest<{ delivery_men: { email: string; language_code: string | null }[] }>(store.url, 'GET', '/dev/state');
+  return state.delivery_men.find((man) => man.email === DEMO_EMAIL)!.language_code;
+}
+
+describe('ChangeLanguageScreen', () => {
+  it('switches the mounted screens to English at once, then tells the server and closes', async () => {
+    await openScreen();
+    const before = await serverLanguage();
+    expect(direction()).toBe('rtl');
+    expect(checked('ar')).toBe(true);
+    expect(saveEnabled()).toBe(false);
+
+    fireEvent.press(screen.getByTestId('language-en'));
+    expect(checked('en')).toBe(true);
+    expect(checked('ar')).toBe(false);
+    expect(saveEnabled()).toBe(true);
+    fireEvent.press(screen.getByTestId('change-language-save'));
+
+    await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]));
+    // The dashboard stayed mounted underneath and now speaks English, left to right.
+    expect(within(screen.getByTestId('tab-profile')).getByText(ENGLISH_TRANSLATIONS.profile)).toBeTruthy();
+    expect(direction()).toBe('ltr');
+    expect(within(screen.getByTestId('snack-bar')).getByText(ENGLISH_TRANSLATIONS.language_changed_success)).toBeTruthy();
+    await waitFor(() => expect(proxy!.last(CHANGE)).toBeDefined());
+    expect(JSON.parse(proxy!.last(CHANGE)!.body)).toEqual({ language_code: 'en', token });
+    await waitFor(async () => expect(await serverLanguage()).toBe('en'));
+    expect(before).not.toBe('en');
+
+    // Opened again: English is the current language, so there is nothing to save.
+    act(() => pushRoute(Routes.changeLanguage));
+    await screen.findByTestId('language-en');
+    expect(checked('en')).toBe(true);
+    expect(saveEnabled()).toBe(false);
+  });
+
+  it('disables saving again when the current language is picked back', async () => {
+    await openScreen();
+    fireEvent.press(screen.getByTestId('language-en'));
+    expect(saveEnabled()).toBe(true);
+    fireEvent.press(screen.getByTestId('language-ar'));
+    expect(checked('ar')).toBe(true);
+    expect(saveEnabled()).toBe(false);
+  });
+
+  it.each([
+    [
+      'no language could be chosen at start-up',
+      { answer: answerPath('/api/v1/languages', 503, {}), preferences: {} },
+      true,
+    ],
+    [
+      'the current language is the default one read back from the device (its flag cleared)',
+      { preferences: { language: JSON.stringify(ARABIC_STORED), languageCode: JSON.stringify('ar'), first_launch: 'false' } },
+      false,
+    ],
+  ])('marks no row when %s; a tap enables saving', async (_name, start, listFailedAtStart) => {
+    const app = await openScreen({
+      ...start,
+      // The store answers again by the time the screen asks for the list.
+      beforeOpen: () => {
+        if (listFailedAtStart) proxy!.answer = null;
+      },
+    });
+    expect(checked('ar')).toBe(false);
+    expect(checked('en')).toBe(false);
+    expect(saveEnabled()).toBe(false);
+    fireEvent.press(screen.getByTestId('language-ar'));
+    expect(saveEnabled()).toBe(true);
+    // Saving applies Arabic (again) and closes.
+    fireEvent.press(screen.getByTestId('change-language-save'));
+    await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]));
+    await app.preferences.flush();
+    expect(app.preferences.getString('languageCode')).toBe('ar');
+  });
+
+  it('shows the failure dialog when the texts cannot be fetched, and changes nothing', async () => {
+    const app = await openScreen({ answer: answerPath('/api/v1/translations/en', 503, {}) });
+    fireEvent.press(screen.getByTestId('language-en'));
+    fireEvent.press(screen.getByTestId('change-language-save'));
+
+    const dialog = await screen.findByText(tr(SET_LANGUAGE_FAILED_KEY));
+    expect(dialog).toBeTruthy();
+    expect(screen.getByText(tr('error_occurred'))).toBeTruthy();
+    expect(tr('profile')).not.toBe(ENGLISH_TRANSLATIONS.profile);
+    expect(direction()).toBe('rtl');
+    await app.preferences.flush();
+    expect(app.preferences.getString('languageCode')).toBe('ar');
+    expect(proxy!.last(CHANGE)).toBeUndefined();
+
+    // The selection stays, and saving can be tried again once the dialog is closed.
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await waitFor(() => expect(stackRouteNames().at(-1)).toBe(Routes.changeLanguage));
+    expect(checked('en')).toBe(true);
+    expect(saveEnabled()).toBe(true);
+    proxy!.answer = null;
+    fireEvent.press(screen.getByTestId('change-language-save'));
+    await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]));
+    expect(direction()).toBe('ltr');
+  });
+
+  it('shows the failure dialog at once when the start-up fetch of the texts failed', async () => {
+    await openScreen({ answer: answerPath('/api/v1/translations/', 503, {}), rows: false });
+    expect(await screen.findByText(tr(SET_LANGUAGE_FAILED_KEY))).toBeTruthy();
+    expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.changeLanguage, expect.any(String)]);
+  });
+
+  it('keeps the switch when the server refuses it, and shows no red bar', async () => {
+    const app = await openScreen({ answer: answerPath(CHANGE, 500, {}) });
+    fireEvent.press(screen.getByTestId('language-en'));
+    fireEvent.press(screen.getByTestId('change-language-save'));
+    await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]));
+    await waitFor(() => expect(proxy!.last(CHANGE)).toBeDefined());
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(snackBarHost.showing?.backgroundColor).not.toBe(MaterialColors.red);
+    await app.preferences.flush();
+    expect(app.preferences.getString('languageCode')).toBe('en');
+    expect(direction()).toBe('ltr');
+  });
+
+  it('finishes a switch left with the back button, without telling the server', async () => {
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const app = await openScreen();
+    proxy!.hold = (request) => (request.url.startsWith('/api/v1/translations/en') ? answered : null);
+    fireEvent.press(screen.getByTestId('language-en'));
+    fireEvent.press(screen.getByTestId('change-language-save'));
+    await waitFor(() => expect(proxy!.last('/api/v1/translations/en')).toBeDefined());
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]));
+    release();
+    await waitFor(() => expect(direction()).toBe('ltr'));
+    await app.preferences.flush();
+    expect(app.preferences.getString('languageCode')).toBe('en');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(proxy!.last(CHANGE)).toBeUndefined();
+  });
+});

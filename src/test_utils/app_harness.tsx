@@ -23,10 +23,19 @@ export async function startApp(options: {
   /** Secrets stored by an earlier run (the session token, a remembered password). */
   secrets?: Record<string, string>;
   configure?: (platform: FakePlatform) => void;
+  /**
+   * Whether this is the app's first run with the location notice still to be accepted. By default
+   * the rider accepted it on an earlier run, so that the notice does not sit on top of the screens
+   * a suite is about.
+   */
+  locationNoticePending?: boolean;
 }): Promise<StartedApp> {
   sl.reset();
   resetTranslationsForTests();
-  const platform = createFakePlatform({ apiBaseUrl: options.apiBaseUrl, preferences: options.preferences });
+  const preferences = options.locationNoticePending
+    ? options.preferences
+    : { location_checked: 'true', ...options.preferences };
+  const platform = createFakePlatform({ apiBaseUrl: options.apiBaseUrl, preferences });
   for (const [key, value] of Object.entries(options.secrets ?? {})) platform.protectedStore.entries.set(key, value);
   options.configure?.(platform);
   // As on the phone: the entry root is registered and drawn at once, and start-up runs behind it.

@@ -38,7 +38,7 @@ describe('DashboardScreen', () => {
       delivery_man_email: DEMO_EMAIL,
     });
     fireEvent.press(screen.getByTestId('tab-home'));
-    await waitFor(() => expect(screen.getByText(new RegExp(`#${order.id}\\b`))).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(new RegExp(`# ${order.id}\\b`))).toBeTruthy());
   });
 
   it('goes back to the home tab from another tab, and leaves the app from the home tab', async () => {

@@ -1,0 +1,297 @@
+// The dashboard's first tab: the rider's picture and name, his current orders as cards, refresh,
+// the language screen, and the start of location recording for an order already on its way.
+// Every state of the list (loading, failed, empty, done) sits inside the pull-to-refresh area,
+// so a pull works from each of them.
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import type { OrderModel } from '@/common/models/order_model';
+import { TrackerProvider } from '@/common/providers/tracker_provider';
+import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
+import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
+import { APP_BAR_HEIGHT } from '@/common/widgets/custom_app_bar_widget';
+import { pushRoute } from '@/core/navigation';
+import { useRead, useWatch } from '@/core/provider_host';
+import { OrderProvider } from '@/features/order/providers/order_provider';
+import { ProfileProvider } from '@/features/profile/providers/profile_provider';
+import { SplashProvider } from '@/features/splash/providers/splash_provider';
+import { LocationHelper } from '@/helper/location_helper';
+import { Routes } from '@/helper/routes';
+import { tr } from '@/localization/language';
+import { useTranslationVersion } from '@/localization/live_translations';
+import { rubik } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/theme_context';
+
+import { HomeIcon } from '../widgets/home_icons';
+import { OrderWidget } from '../widgets/order_widget';
+
+export function HomeScreen() {
+  const orders = useRead(OrderProvider);
+  const profile = useRead(ProfileProvider);
+  const theme = useAppTheme();
+  // Set when a load ended and there is still no list to show: the list area offers to try again.
+  const [loadFailed, setLoadFailed] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const getData = useCallback(async () => {
+    setLoadFailed(false);
+    void orders.getAllOrders().then(() => {
+      if (mounted.current) setLoadFailed(orders.currentOrders === null);
+    });
+    void profile.getUserInfo();
+    await LocationHelper.checkPermission(null);
+  }, [orders, profile]);
+
+  useEffect(() => {
+    void getData();
+  }, [getData]);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="home-page">
+      <HomeTopBar />
+      <Text allowFontScaling={false} style={[rubik(500, 16), styles.heading, { color: theme.textStyles.bodyLarge.color }]}>
+        {tr('active_order')}
+      </Text>
+      <OrderList loadFailed={loadFailed} getData={getData} />
+    </View>
+  );
+}
+
+function HomeTopBar() {
+  const theme = useAppTheme();
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View
+      accessibilityRole="header"
+      style={[styles.bar, { backgroundColor: theme.colors.card, paddingTop: insets?.top ?? 0 }]}
+      testID="home-top-bar"
+    >
+      <View style={styles.barRow}>
+        <RiderTitle />
+        <OrdersAction />
+        <HomeMenu />
+      </View>
+    </View>
+  );
+}
+
+function RiderTitle() {
+  const profile = useWatch(ProfileProvider);
+  const splash = useRead(SplashProvider);
+  const theme = useAppTheme();
+  const user = profile.userInfoModel;
+  if (!user) return <View style={styles.grow} />;
+  const root = splash.baseUrls?.deliveryManImageUrl ?? '';
+  return (
+    <View style={[styles.grow, styles.rider]} testID="home-rider">
+      <View style={styles.avatar}>
+        <CustomImageWidget
+          testID="home-rider-picture"
+          image={user.image ? `${root}/${user.image}` : ''}
+          placeholder="assets/image/placeholder_banner.jpg"
+          width={40}
+          height={40}
+        />
+      </View>
+      <Text
+        allowFontScaling={false}
+        numberOfLines={1}
+        style={[rubik(500, 15), styles.grow, { color: theme.textStyles.bodyLarge.color }]}
+      >
+        {`${user.fName ?? ''} ${user.lName ?? ''}`}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The refresh button while there are no orders, and the start of recording for the first order
+ * on its way. Recording is started again for each new list the orders load, not for every
+ * notification: a status change notifies while the old list is still shown, and the delivery
+ * confirmation, which has just stopped recording, must not have it started again for the order
+ * it has just delivered.
+ */
+function OrdersAction() {
+  const orders = useWatch(OrderProvider);
+  const tracker = useRead(TrackerProvider);
+  const theme = useAppTheme();
+  const current = orders.currentOrders;
+  useEffect(() => {
+    const onTheWay = current?.find((order) => order.orderStatus === 'out_for_delivery');
+    if (onTheWay?.id == null) return;
+    void tracker.setOrderID(onTheWay.id);
+    void tracker.startLocationService(null);
+  }, [current, tracker]);
+  if (current !== null && current.length > 0) return null;
+  return (
+    <Pressable
+      testID="home-refresh"
+      accessibilityRole="button"
+      accessibilityLabel={tr('refresh')}
+      hitSlop={8}
+      onPress={() => void orders.refresh()}
+      style={styles.action}
+    >
+      <HomeIcon name="refresh" color={theme.textStyles.bodyLarge.color} />
+    </Pressable>
+  );
+}
+
+function HomeMenu() {
+  const theme = useAppTheme();
+  const insets = useContext(SafeAreaInsetsContext);
+  const [open, setOpen] = useState(false);
+  const color = theme.textStyles.bodyLarge.color;
+  return (
+    <>
+      <Pressable
+        testID="home-menu"
+        accessibilityRole="button"
+        accessibilityLabel={tr('change_language')}
+        hitSlop={8}
+        onPress={() => setOpen(true)}
+        style={styles.action}
+      >
+        <HomeIcon name="more_vert" color={color} />
+      </Pressable>
+      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} testID="home-menu-barrier" />
+        <View
+          accessibilityRole="menu"
+          style={[styles.menu, { top: (insets?.top ?? 0) + 8, backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow }]}
+        >
+          <Pressable
+            testID="home-menu-change-language"
+            accessibilityRole="menuitem"
+            onPress={() => {
+              setOpen(false);
+              pushRoute(Routes.changeLanguage);
+            }}
+            style={styles.menuItem}
+          >
+            <HomeIcon name="language" size={20} color={color} />
+            <Text allowFontScaling={false} style={[rubik(400, 14), { color }]}>
+              {tr('change_language')}
+            </Text>
+          </Pressable>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const renderOrder: ListRenderItem<OrderModel> = ({ item }) => <OrderWidget orderModel={item} />;
+const orderKey = (order: OrderModel, index: number) => `${order.id ?? 'x'}-${index}`;
+
+function OrderList({ loadFailed, getData }: { loadFailed: boolean; getData: () => Promise<void> }) {
+  const orders = useWatch(OrderProvider);
+  const theme = useAppTheme();
+  const translations = useTranslationVersion();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    void getData();
+    try {
+      await orders.refresh();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [getData, orders]);
+
+  const current = orders.currentOrders;
+  const textColor = theme.textStyles.bodyLarge.color;
+  let empty;
+  if (current === null && loadFailed) {
+    empty = (
+      <View style={[styles.centre, styles.failed]} testID="home-failed">
+        <Text allowFontScaling={false} style={[rubik(400, 14), styles.centredText, { color: theme.colors.hint }]}>
+          {tr('failed_to_load_data_try_again')}
+        </Text>
+        <CustomButtonWidget testID="home-try-again" buttonText={tr('try_again')} onPress={() => void getData()} />
+      </View>
+    );
+  } else if (current === null) {
+    empty = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="home-loading" color={theme.colors.primary} size="large" />
+      </View>
+    );
+  } else {
+    empty = (
+      <View style={styles.centre}>
+        <Text allowFontScaling={false} style={[rubik(400, 14), styles.centredText, { color: textColor }]} testID="home-empty">
+          {tr('no_order_found')}
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <FlatList
+      testID="home-list"
+      style={styles.grow}
+      data={current ?? []}
+      extraData={translations}
+      keyExtractor={orderKey}
+      renderItem={renderOrder}
+      ListEmptyComponent={empty}
+      contentContainerStyle={[styles.list, (current === null || current.length === 0) && styles.fill]}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void onRefresh()}
+          colors={['#FFFFFF']}
+          tintColor={theme.colors.primary}
+          progressBackgroundColor={theme.colors.primary}
+        />
+      }
+      initialNumToRender={6}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: { alignSelf: 'stretch' },
+  barRow: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 4 },
+  grow: { flex: 1 },
+  rider: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  avatar: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden' },
+  action: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  menu: {
+    position: 'absolute',
+    end: 12,
+    borderRadius: 6,
+    paddingVertical: 6,
+    elevation: 8,
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  list: { paddingHorizontal: 16, paddingBottom: 16, paddingTop: 8, gap: 12 },
+  fill: { flexGrow: 1 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  failed: { padding: 20, gap: 16 },
+  centredText: { textAlign: 'center' },
+});

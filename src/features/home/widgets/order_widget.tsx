@@ -1,0 +1,115 @@
+// One current order on the home screen: its number and status, the delivery address, and the
+// two ways on: its details, and a route to the address in a map application.
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { OrderModel } from '@/common/models/order_model';
+import { assetImage } from '@/common/widgets/asset_images';
+import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
+import { debugLog } from '@/core/logger';
+import { parkRouteValue, pushRoute } from '@/core/navigation';
+import { sl } from '@/core/service_locator';
+import { Platform } from '@/di_container';
+import { LocationHelper } from '@/helper/location_helper';
+import { Routes } from '@/helper/routes';
+import { useTr } from '@/localization/live_translations';
+import { rubik } from '@/theme/fonts';
+import { useAppTheme } from '@/theme/theme_context';
+
+// Decimal text and nothing else (no hex, no blanks taken as zero).
+const DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?\s*$/;
+
+/** An address coordinate: absent counts as 0; present but not a number is null (no route). */
+export function coordinateOf(text: string | null | undefined): number | null {
+  if (text == null) return 0;
+  return DECIMAL.test(text) ? Number(text) : null;
+}
+
+export function openOrderDetails(order: OrderModel): void {
+  pushRoute(Routes.orderDetails, { orderId: order.id ?? 0, order: parkRouteValue(order) });
+}
+
+/** The route from where the rider is to the order's address; nothing happens when it cannot be had. */
+export async function openDirection(order: OrderModel): Promise<void> {
+  const latitude = coordinateOf(order.deliveryAddress?.latitude);
+  const longitude = coordinateOf(order.deliveryAddress?.longitude);
+  let rider;
+  try {
+    rider = await sl(Platform).location.currentPosition();
+  } catch (error) {
+    debugLog(`direction: no position: ${String(error)}`);
+    return;
+  }
+  if (latitude === null || longitude === null) return;
+  try {
+    await LocationHelper.openMap(latitude, longitude, rider.latitude, rider.longitude);
+  } catch (error) {
+    debugLog(`direction: ${String(error)}`);
+  }
+}
+
+export const OrderWidget = memo(function OrderWidget({ orderModel }: { orderModel: OrderModel }) {
+  const theme = useAppTheme();
+  const tr = useTr();
+  const text = theme.textStyles.bodyLarge.color;
+  const address = orderModel.deliveryAddress?.address;
+  return (
+    <View
+      testID="current-order"
+      style={[styles.card, { backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow }]}
+    >
+      <View style={styles.row}>
+        <Text allowFontScaling={false} numberOfLines={1} style={[rubik(500, 15), styles.grow, { color: text }]}>
+          {`${tr('order_id')} # ${orderModel.id ?? ''}`}
+        </Text>
+      </View>
+      <View testID="order-status-badge" style={[styles.badge, { backgroundColor: theme.colors.primary }]}>
+        <Text allowFontScaling={false} style={[rubik(400, 11), { color: theme.colors.card }]}>
+          {tr(orderModel.orderStatus ?? '')}
+        </Text>
+      </View>
+      <View style={styles.row}>
+        <Image source={assetImage('assets/icon/location.png')} style={styles.pin} resizeMode="contain" />
+        <Text allowFontScaling={false} numberOfLines={2} style={[rubik(400, 13), styles.grow, { color: theme.colors.hint }]}>
+          {address ? address : tr('address_not_found')}
+        </Text>
+      </View>
+      <View style={styles.buttons}>
+        <CustomButtonWidget
+          testID="order-view-details"
+          buttonText={tr('view_details')}
+          transparent
+          onPress={() => openOrderDetails(orderModel)}
+          style={styles.half}
+        />
+        <CustomButtonWidget
+          testID="order-direction"
+          buttonText={tr('direction')}
+          onPress={() => void openDirection(orderModel)}
+          style={styles.half}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 10,
+    padding: 15,
+    paddingTop: 18,
+    gap: 12,
+    marginTop: 8,
+    elevation: 2,
+    shadowOpacity: 0.3,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  // At the card's top end corner, half outside it.
+  badge: { position: 'absolute', top: -8, end: 10, borderRadius: 5, paddingHorizontal: 8, paddingVertical: 3 },
+  pin: { width: 16, height: 16 },
+  buttons: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+});

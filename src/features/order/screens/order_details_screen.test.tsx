@@ -26,6 +26,9 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
+// The bar outlives a test by its display time; each test starts without one.
+beforeEach(() => snackBarHost.hide());
+
 async function aFreshRider(): Promise<{ email: string; token: string }> {
   const email = `rider${++riders}@details.test`;
   const password = 'rider-password-1';
@@ -58,6 +61,12 @@ const failNext = (id: number, kind: 'status' | 'payment', code = 500) =>
 const locations = async (id: number) =>
   (await storeRequest<{ locations: unknown[] }>(server.url, 'GET', `/dev/locations?order_id=${id}`)).locations;
 
+/** The text of the snack bar on screen, if any. */
+function shownMessage(): string | null {
+  const content = snackBarHost.showing?.content as { props?: { children?: unknown } } | undefined;
+  return content ? String(content.props?.children) : null;
+}
+
 /** Waits for the red bar that a refused change shows. */
 async function expectRedBar() {
   await waitFor(() => expect(screen.getByTestId('snack-bar')).toBeTruthy());
@@ -73,7 +82,10 @@ async function signedInApp(configure?: Parameters<typeof startApp>[0]['configure
     preferences: { location_checked: 'true' },
     configure,
   });
-  await waitFor(() => expect(screen.getByTestId('dashboard-screen')).toBeTruthy(), { timeout: 10000 });
+  // A dialog over the dashboard (the home page asking for the location) hides it from screen readers.
+  await waitFor(() => expect(screen.getByTestId('dashboard-screen', { includeHiddenElements: true })).toBeTruthy(), {
+    timeout: 10000,
+  });
   return app;
 }
 
@@ -290,7 +302,7 @@ describe('confirming a paid delivery', () => {
     // A second change would be refused by the server (delivered cannot become delivered) and
     // show a red bar and start recording again.
     await statusHistory(order.id);
-    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(shownMessage()).toBeNull();
     expect(tracker().isTimerRunning).toBe(false);
   });
 });

@@ -57,3 +57,31 @@ export const journeys: Journey[] = [
     },
   },
 ];
+
+journeys.push({
+  name: 'fonts and first load: the splash is drawn before the code arrives, and the app takes its place',
+  async run({ newContext, server }) {
+    const context = await newContext('ar');
+    const page = await context.newPage();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(server.url, { waitUntil: 'commit' });
+    const shell = page.locator('#root > div[role="img"]');
+    await shell.waitFor({ timeout: 10000 });
+    const box = await shell.locator('svg').boundingBox();
+    assert.deepEqual([box?.width, box?.height], [130, 130]);
+    await screenshot(page, 'splash before code ar');
+    release();
+    // The app's own splash draws the logo at the same place.
+    const logo = page.getByTestId('splash-screen').getByRole('img');
+    await logo.waitFor({ timeout: 15000 });
+    const drawn = await logo.boundingBox();
+    assert.deepEqual([drawn?.x, drawn?.y, drawn?.width], [box?.x, box?.y, box?.width]);
+    await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+    assert.equal(await shell.count(), 0, 'the static splash is gone once the app draws');
+  },
+});

@@ -18,7 +18,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../server/testing/start_store_server';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'babel.config.js', 'package.json'];
+const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'metro.config.js', 'index.ts', 'babel.config.js', 'package.json'];
 const SPLASH_WAIT_MS = 1000;
 const CPU_SLOWDOWN = 4;
 // A mid-range phone held upright.

@@ -158,13 +158,21 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'delivery: a refused confirmation keeps the rider on the order with a red bar',
+    name: 'delivery: a refused confirmation, activated from the keyboard, keeps the rider on the order with a red bar',
     async run({ browser, server }) {
       const order = await newOrder(server, { status: 'out_for_delivery', payment_status: 'paid' });
       await withRider(browser, server, 'ar', async (page) => {
         await openFromCard(page, order.id);
         await server.dev(`/dev/orders/${order.id}/fail-next-update`, { kind: 'status', code: 500 });
-        await swipe(page, true);
+        const control = page.getByRole('button', { name: ar('swip_to_confirm_order') });
+        // A click on the track is not a swipe.
+        await control.click({ position: { x: 20, y: 10 } });
+        await page.waitForTimeout(500);
+        assert.equal(await page.getByTestId('snack-bar').count(), 0);
+        assert.equal((await serverState(server, order.id)).order_status, 'out_for_delivery');
+        // The keyboard (and a browser's screen reader) activates the control without swiping.
+        await control.focus();
+        await page.keyboard.press('Enter');
         assert.equal(await snackBarText(page), ar('error_occurred'));
         const colour = await page
           .getByTestId('snack-bar')

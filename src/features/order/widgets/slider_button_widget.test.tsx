@@ -128,11 +128,16 @@ describe('SliderButtonWidget', () => {
       }
     });
 
-    it('a tap does nothing', async () => {
+    it.each<[string, object, number]>([
+      ['a tap does nothing', { nativeEvent: { pageX: 10 } }, 0],
+      ['a mouse click does nothing', { nativeEvent: { detail: 1 } }, 0],
+      ['a click no pointer made (a browser screen reader) runs it', { nativeEvent: { detail: 0 } }, 1],
+      ['the Enter key runs it', { nativeEvent: { key: 'Enter' } }, 1],
+    ])('%s', async (_case, event, calls) => {
       const action = mount();
-      fireEvent.press(screen.getByRole('button', { name: 'swipe me' }));
+      fireEvent.press(screen.getByRole('button', { name: 'swipe me' }), event);
       await drag(10, 12);
-      expect(action).not.toHaveBeenCalled();
+      expect(action).toHaveBeenCalledTimes(calls);
     });
   });
 });

@@ -35,6 +35,16 @@ export function completesSwipe(distance: number): boolean {
   return distance > SWIPE_AREA_WIDTH * DISMISS_THRESHOLD;
 }
 
+/**
+ * In the browser a screen reader or the keyboard activates a button with a click that no pointer
+ * made (or a key press); a finger or mouse tap must not confirm a delivery by accident. Phone
+ * screen readers use the activate action instead, and phone taps carry neither mark.
+ */
+export function isKeyboardOrAssistiveClick(event: GestureResponderEvent): boolean {
+  const native = event.nativeEvent as unknown as { detail?: number; key?: string };
+  return native.detail === 0 || typeof native.key === 'string';
+}
+
 export interface SliderButtonWidgetProps {
   action: () => unknown;
   label: string;
@@ -76,6 +86,9 @@ export function SliderButtonWidget({ action, label, mirrored, testID = 'slider-b
         accessibilityActions={[{ name: 'activate' }, { name: 'longpress' }]}
         onAccessibilityAction={(event) => {
           if (event.nativeEvent.actionName === 'activate' || event.nativeEvent.actionName === 'longpress') complete();
+        }}
+        onPress={(event) => {
+          if (isKeyboardOrAssistiveClick(event)) complete();
         }}
         onLongPress={complete}
         delayLongPress={LONG_PRESS_MS}

@@ -3,7 +3,7 @@
 // which a JavaScript timer does not). The task that receives them is defined by the entry module
 // (location_task.native.ts).
 import * as Location from 'expo-location';
-import { Linking } from 'react-native';
+import { AppState, Linking } from 'react-native';
 
 import { LOCATION_TASK, receiveLocationUpdates, stopReceivingLocationUpdates } from './location_updates';
 import type { LocationPermission, LocationService, LocationUpdatesOptions, LocationTick, PlaceMark } from './types';
@@ -33,6 +33,27 @@ function placeOf(address: Location.LocationGeocodedAddress): PlaceMark {
   };
 }
 
+/**
+ * Opens the app's page in the system settings and resolves once the rider is back in the app, so
+ * that a check run after it sees what he changed there.
+ */
+async function openSettingsAndReturn(): Promise<void> {
+  let left = false;
+  let subscription: { remove(): void } | null = null;
+  const back = new Promise<void>((resolve) => {
+    subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') left = true;
+      else if (left) resolve();
+    });
+  });
+  try {
+    await Linking.openSettings();
+    await back;
+  } finally {
+    (subscription as { remove(): void } | null)?.remove();
+  }
+}
+
 export function createLocation(): LocationService {
   // Starts and stops of the service are put in a row, so that a stop that overtakes a start
   // cannot leave it running.
@@ -53,7 +74,7 @@ export function createLocation(): LocationService {
     async requestPermission() {
       return permissionOf(await Location.requestForegroundPermissionsAsync());
     },
-    openSettings: () => Linking.openSettings(),
+    openSettings: openSettingsAndReturn,
     async currentPosition() {
       const fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest });
       return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };

@@ -253,7 +253,8 @@ export function SignUpScreen() {
           <MainCircularProgress />
         ) : (
           <DropDownFieldWidget
-            labels={auth.branches.map((branch) => branch.name ?? '')}
+            // The "all" entry is named at render time, so that it follows a change of language.
+            labels={auth.branches.map((branch, index) => (index === 0 && branch.id === 0 ? tr('all') : (branch.name ?? '')))}
             selectedIndex={auth.branchIndex}
             hint={tr('select_your_branch')}
             onChanged={(index) => auth.setBranchIndex(index)}

@@ -43,7 +43,7 @@ describe('the browser adapter', () => {
       getCurrentPosition: (ok: PositionCallback, fail: PositionErrorCallback) =>
         setTimeout(() => {
           if (fixWorks) {
-            permissionState = 'granted';
+            if (permissionState !== 'missing') permissionState = 'granted';
             ok({ coords: { latitude: 24.5, longitude: 46.5 } } as GeolocationPosition);
           } else fail({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError);
         }, 0),
@@ -67,14 +67,15 @@ describe('the browser adapter', () => {
     expect(await createWebLocation().checkPermission()).toBe(expected);
   });
 
-  it.each<[string, boolean, PermissionState, LocationPermission]>([
-    ['a prompt the rider accepts grants', true, 'prompt', 'whileInUse'],
-    ['a prompt the rider dismisses stays denied', false, 'prompt', 'denied'],
-  ])('%s', async (_name, works, after, expected) => {
+  it.each<[string, PermissionState | 'missing', boolean, LocationPermission]>([
+    ['a prompt the rider accepts grants', 'prompt', true, 'whileInUse'],
+    ['a prompt the rider dismisses stays denied', 'prompt', false, 'denied'],
+    ['without the Permissions API the fix itself answers: given', 'missing', true, 'whileInUse'],
+    ['without the Permissions API the fix itself answers: refused', 'missing', false, 'denied'],
+  ])('%s', async (_name, state, works, expected) => {
+    permissionState = state;
     fixWorks = works;
-    const location = createWebLocation();
-    if (!works) permissionState = after;
-    expect(await location.requestPermission()).toBe(expected);
+    expect(await createWebLocation().requestPermission()).toBe(expected);
   });
 
   it('has no geocoder: every place is unknown', async () => {

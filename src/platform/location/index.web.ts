@@ -5,6 +5,8 @@
 import type { LocationPermission, LocationService, LocationTick, LocationUpdatesOptions, Position } from './types';
 
 const FIX_TIME_LIMIT_MS = 30000;
+// GeolocationPositionError.PERMISSION_DENIED
+const PERMISSION_DENIED = 1;
 
 function geolocation(): Geolocation | null {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
@@ -51,13 +53,15 @@ export function createLocation(): LocationService {
     checkPermission: queryPermission,
     async requestPermission() {
       const state = await queryPermission();
-      if (state !== 'denied') return state;
-      // Asking for a fix is the browser's only way to show its prompt.
+      if (state !== 'denied' && state !== 'unableToDetermine') return state;
+      // Asking for a fix is the browser's only way to show its prompt (and, without the
+      // Permissions API, its only way to learn the answer).
       try {
         await fix();
         return 'whileInUse';
-      } catch {
-        return queryPermission();
+      } catch (error) {
+        if (state === 'denied') return queryPermission();
+        return (error as { code?: number }).code === PERMISSION_DENIED ? 'denied' : 'unableToDetermine';
       }
     },
     async openSettings() {

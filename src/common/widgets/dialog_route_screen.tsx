@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { useSafeInsets } from '@/common/widgets/safe_insets';
 import { debugLog } from '@/core/logger';
 import {
   navigatorKey,
@@ -76,6 +77,8 @@ export function DialogRouteScreen() {
   // Read once: the parked value is released when this screen goes away.
   const [value] = useState(() => readRouteValue<DialogRouteValue>(id));
   const [progress] = useState(() => new Animated.Value(0));
+  // The barrier covers the whole window; the dialog itself stays clear of the system bars.
+  const insets = useSafeInsets();
 
   useEffect(() => () => releaseRouteValue(id), [id]);
 
@@ -118,7 +121,11 @@ export function DialogRouteScreen() {
           if (value.barrierDismissible && navigation.isFocused()) navigation.goBack();
         }}
       />
-      <View style={styles.centre} pointerEvents="box-none">
+      <View
+        style={[styles.centre, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+        pointerEvents="box-none"
+        testID="dialog-content-area"
+      >
         {transition(progress, value.render())}
       </View>
     </View>

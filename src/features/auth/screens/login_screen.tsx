@@ -15,6 +15,7 @@ import {
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { CustomTextFieldWidget } from '@/common/widgets/custom_text_field_widget';
 import { assetImage } from '@/common/widgets/asset_images';
+import { useSafeInsets } from '@/common/widgets/safe_insets';
 import { useFocusHandle } from '@/common/widgets/focus_handle';
 import { useTextEditingController } from '@/common/widgets/text_editing_controller';
 import { pushRoute, replaceRoute } from '@/core/navigation';
@@ -44,6 +45,7 @@ export function LoginScreen() {
   const splash = useRead(SplashProvider);
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
+  const insets = useSafeInsets();
   const emailController = useTextEditingController(auth.getUserEmail());
   const passwordController = useTextEditingController(auth.getUserPassword());
   const emailFocus = useFocusHandle();
@@ -80,7 +82,7 @@ export function LoginScreen() {
   return (
     <ScrollView
       style={{ backgroundColor: theme.colors.background }}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, { paddingTop: 20 + insets.top, paddingBottom: 20 + insets.bottom }]}
       keyboardShouldPersistTaps="handled"
       testID="login-screen"
     >

@@ -1,12 +1,14 @@
 // The signed-in home: three tabs under a bottom bar. Only the shown page is mounted, so a tab
 // that is chosen again starts afresh. The back action returns to the first tab, and from there
 // leaves the app.
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcon } from '@/common/widgets/material_icon';
+import { useSafeInsets } from '@/common/widgets/safe_insets';
+import { snackBarHost } from '@/core/snack_bar_host';
 import type { IconName } from '@/common/widgets/material_icon';
 import { tr } from '@/localization/language';
 import type { BackAction } from '@/platform/back_action/types';
@@ -14,6 +16,9 @@ import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
 import { HistoryTabPage, HomeTabPage, ProfileTabPage } from './tab_pages';
+
+/** The bottom bar's own height, above the system's navigation inset. */
+export const BAR_HEIGHT = 60;
 
 interface Tab {
   icon: IconName;
@@ -36,6 +41,16 @@ export function DashboardScreen({ backAction }: { backAction: BackAction }) {
   const pages = useMemo(() => TABS.map((tab) => tab.page()), []);
 
   const navigation = useNavigation();
+  const insets = useSafeInsets();
+  const isFocused = useIsFocused();
+  const barHeight = BAR_HEIGHT + insets.bottom;
+
+  // Snack bars stand above the bottom bar while the dashboard is the screen shown.
+  useEffect(() => {
+    if (!isFocused) return;
+    snackBarHost.setBottomClearance(barHeight);
+    return () => snackBarHost.setBottomClearance(0);
+  }, [isFocused, barHeight]);
 
   // The phone asks the newest handler first, and this one is newer than the navigator's: while a
   // dialog or another screen is over the dashboard, the back action belongs to them.
@@ -57,7 +72,14 @@ export function DashboardScreen({ backAction }: { backAction: BackAction }) {
       <View style={styles.page} key={pageIndex}>
         {pages[pageIndex]}
       </View>
-      <View style={[styles.bar, { backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow }]}>
+      <View
+        testID="dashboard-bottom-bar"
+        style={[
+          styles.bar,
+          { height: barHeight, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+          { backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow },
+        ]}
+      >
         {TABS.map((tab, index) => {
           const color = index === pageIndex ? theme.colors.primary : theme.colors.hint;
           return (
@@ -87,7 +109,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    height: 60,
     elevation: 8,
     shadowOpacity: 0.15,
     shadowRadius: 4,

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { assetImage } from '@/common/widgets/asset_images';
+import { useSafeInsets } from '@/common/widgets/safe_insets';
 import { tr } from '@/localization/language';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
@@ -9,8 +10,12 @@ import { useAppTheme } from '@/theme/theme_context';
 export function MaintenanceScreen() {
   const theme = useAppTheme();
   const color = theme.textStyles.bodyLarge.color;
+  const insets = useSafeInsets();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="maintenance-screen">
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.background }, { paddingTop: 20 + insets.top, paddingBottom: 20 + insets.bottom }]}
+      testID="maintenance-screen"
+    >
       <Image source={assetImage('assets/image/maintenance.png')} style={styles.picture} />
       <Text allowFontScaling={false} style={[rubik(700, 30), { color }, styles.centred]}>
         {tr('maintenance_mode')}

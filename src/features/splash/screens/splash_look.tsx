@@ -5,12 +5,17 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { assetImage } from '@/common/widgets/asset_images';
+import { useSafeInsets } from '@/common/widgets/safe_insets';
 import { tr } from '@/localization/language';
 import type { AppTheme } from '@/theme/app_theme';
 
 export function SplashLook({ theme, testID, children }: { theme: AppTheme; testID: string; children?: ReactNode }) {
+  const insets = useSafeInsets();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID={testID}>
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.background, paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID={testID}
+    >
       <Image source={assetImage('assets/image/logo.png')} style={styles.logo} resizeMode="contain" accessibilityLabel={tr('app_name')} />
       {children}
     </View>

@@ -10,6 +10,7 @@ import { parkRouteValue, pushRoute } from '@/core/navigation';
 import { useRead, useWatch } from '@/core/provider_host';
 import { Routes } from '@/helper/routes';
 import { tr } from '@/localization/language';
+import { useTranslationVersion } from '@/localization/live_translations';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
@@ -53,6 +54,8 @@ export function OrderHistoryScreen() {
 function HistoryBody({ loadFailed, onRetry }: { loadFailed: boolean; onRetry: () => void }) {
   const orders = useWatch(OrderProvider);
   const theme = useAppTheme();
+  // The cards sit behind the list's memo; a merge of translations must reach them too.
+  const translations = useTranslationVersion();
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   useEffect(
@@ -111,6 +114,7 @@ function HistoryBody({ loadFailed, onRetry }: { loadFailed: boolean; onRetry: ()
     <FlatList
       testID="history-list"
       data={history}
+      extraData={translations}
       keyExtractor={(order, index) => `${order.id ?? 'x'}-${index}`}
       renderItem={({ item }) => <OrderHistoryCardWidget order={item} onTap={() => openOrderDetails(item)} />}
       contentContainerStyle={styles.list}

@@ -124,23 +124,51 @@ async function throttle(page: Page, slow: boolean): Promise<CDPSession> {
   return session;
 }
 
-/** Bytes received over the wire (headers and compressed bodies), counted per finished request. */
-function countBytes(session: CDPSession): () => number {
-  let total = 0;
-  session.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
-    total += event.encodedDataLength;
-  });
-  return () => total;
+interface Wire {
+  /** Bytes received over the wire (headers and compressed bodies), counted per finished request. */
+  bytes(): number;
+  /** Resolves once no request has been in flight for `quietMs` (or after `timeoutMs`). */
+  settled(quietMs: number, timeoutMs: number): Promise<void>;
 }
 
-async function measure(page: Page, mark: string, bytes: () => number, timeoutMs: number): Promise<RunFigures> {
+function watchWire(session: CDPSession): Wire {
+  let total = 0;
+  let lastChange = Date.now();
+  const inFlight = new Set<string>();
+  session.on('Network.requestWillBeSent', (event: { requestId: string; type?: string }) => {
+    // The browser push channel is an event stream that stays open for as long as the page does.
+    if (event.type === 'EventSource') return;
+    inFlight.add(event.requestId);
+    lastChange = Date.now();
+  });
+  session.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
+    total += event.encodedDataLength;
+    inFlight.delete(event.requestId);
+    lastChange = Date.now();
+  });
+  session.on('Network.loadingFailed', (event: { requestId: string }) => {
+    inFlight.delete(event.requestId);
+    lastChange = Date.now();
+  });
+  return {
+    bytes: () => total,
+    async settled(quietMs, timeoutMs) {
+      const deadline = Date.now() + timeoutMs;
+      while (Date.now() < deadline && (inFlight.size > 0 || Date.now() - lastChange < quietMs)) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+  };
+}
+
+async function measure(page: Page, mark: string, wire: Wire, timeoutMs: number): Promise<RunFigures> {
   await page.waitForFunction((name) => (window as unknown as { __bench?: { marks: Record<string, number> } }).__bench?.marks[name] !== undefined, mark, {
     timeout: timeoutMs,
     polling: 50,
   });
-  // Let what the screen fetches after drawing (fonts, pictures) arrive before counting bytes.
-  await page.waitForLoadState('networkidle', { timeout: timeoutMs }).catch(() => undefined);
-  await page.waitForTimeout(300);
+  // Let what the screen fetches after drawing (fonts, pictures) arrive before counting bytes. (The
+  // page's own network-idle state may have been reached already during the splash wait.)
+  await wire.settled(1500, timeoutMs);
   const seen = await page.evaluate((name) => {
     const bench = (window as unknown as { __bench: { marks: Record<string, number>; longTasks: Array<[number, number]> } }).__bench;
     const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
@@ -160,7 +188,7 @@ async function measure(page: Page, mark: string, bytes: () => number, timeoutMs:
     longTaskCount: tasks.length,
     longestTask: Math.max(0, ...tasks.map(([, duration]) => duration)),
     longestAfterEvaluation: Math.max(0, ...after.map(([, duration]) => duration)),
-    bytes: bytes(),
+    bytes: wire.bytes(),
   };
 }
 
@@ -174,9 +202,9 @@ async function firstLaunch(browser: Browser, url: string, slow: boolean): Promis
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
-    const bytes = countBytes(await throttle(page, slow));
+    const wire = watchWire(await throttle(page, slow));
     await page.goto(url, { waitUntil: 'commit' });
-    return await measure(page, 'sign-in', bytes, slow ? 60000 : 30000);
+    return await measure(page, 'sign-in', wire, slow ? 60000 : 30000);
   } finally {
     await context.close();
   }
@@ -197,9 +225,9 @@ async function signedInReloads(browser: Browser, url: string, runs: number): Pro
     const figures: RunFigures[] = [];
     for (let run = 0; run < runs; run++) {
       const page = await context.newPage();
-      const bytes = countBytes(await throttle(page, false));
+      const wire = watchWire(await throttle(page, false));
       await page.goto(url, { waitUntil: 'commit' });
-      figures.push(await measure(page, 'order-card', bytes, 30000));
+      figures.push(await measure(page, 'order-card', wire, 30000));
       await page.close();
     }
     return figures;

@@ -61,6 +61,12 @@ function resumeRecording(orderId: number): void {
   void tracker.startLocationService();
 }
 
+/** Tells the rider why the change was refused; unless that ended the session, recording goes on. */
+async function reportAndResume(orderId: number, result: StatusUpdateResult): Promise<void> {
+  await ApiCheckerHelper.checkApi(result.apiResponse);
+  if (readProvider(AuthProvider).isLoggedIn()) resumeRecording(orderId);
+}
+
 /** Swipe on a "processing" order: once location use is allowed, start recording and set out. */
 export async function startDelivery(order: OrderModel, moves: DeliveryScreenMoves): Promise<void> {
   const orderId = order.id;
@@ -98,8 +104,7 @@ export async function confirmDelivery(order: OrderModel, moves: DeliveryScreenMo
     return;
   }
   // Still on the way: the rider stays on the order and recording goes on.
-  resumeRecording(orderId);
-  await ApiCheckerHelper.checkApi(result.apiResponse);
+  await reportAndResume(orderId, result);
 }
 
 /**
@@ -112,8 +117,7 @@ export async function confirmCashCollected(order: OrderModel, showDelivered: () 
   resolveTracker().stopLocationService();
   const result = await changeStatus(orderId, 'delivered');
   if (!result.isSuccess) {
-    resumeRecording(orderId);
-    await ApiCheckerHelper.checkApi(result.apiResponse);
+    await reportAndResume(orderId, result);
     return false;
   }
   const orders = readProvider(OrderProvider);

@@ -288,6 +288,16 @@ describe('confirming a paid delivery', () => {
     tracker().stopLocationService();
   });
 
+  it('ends the session when the server says it has expired, and records nothing more', async () => {
+    await signedInApp();
+    const order = await anAssignedOrder({ status: 'out_for_delivery', payment_status: 'paid' });
+    await openDetails(order.id);
+    await failNext(order.id, 'status', 401);
+    await swipe();
+    await waitFor(() => expect(stackRouteNames()).toEqual([Routes.login]));
+    expect(tracker().isTimerRunning).toBe(false);
+  });
+
   it('makes one status change however often the rider swipes while it is on its way', async () => {
     await signedInApp();
     const order = await anAssignedOrder({ status: 'out_for_delivery', payment_status: 'paid' });

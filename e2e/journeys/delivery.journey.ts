@@ -186,26 +186,53 @@ export const journeys: Journey[] = [
       });
     },
   },
+  ...(['ar', 'en-US'] as const).map(
+    (locale): Journey => ({
+      name: `delivery: the customer's pictures open full screen, one page each (${locale})`,
+      async run({ browser, server }) {
+        const tag = locale.slice(0, 2);
+        await withRider(browser, server, locale, async (page) => {
+          // A seeded order with the customer's note and pictures.
+          await openFromCard(page, 100003);
+          await page.getByTestId('order-image-note').scrollIntoViewIfNeeded();
+          await screenshot(page, `order details with pictures ${tag}`);
+          await page.getByTestId('order-image').first().click();
+          await page.getByTestId('image-view-screen').waitFor({ timeout: 10000 });
+          const picture = page.getByTestId('image-view-screen').locator('img').first();
+          await picture.waitFor({ state: 'attached', timeout: 10000 });
+          await waitUntil(async () => picture.evaluate((node) => (node as HTMLImageElement).naturalWidth > 0), 'the picture');
+          // One picture: no arrow to another page.
+          assert.equal(await page.getByTestId('image-next').count(), 0);
+          assert.equal(await page.getByTestId('image-previous').count(), 0);
+          await screenshot(page, `image view ${tag}`);
+          await page.getByTestId('image-view-screen').getByTestId('app-bar-back').click();
+          await page.getByTestId('image-view-screen').waitFor({ state: 'detached' });
+          await page.getByTestId('order-amounts').waitFor();
+        });
+      },
+    }),
+  ),
   {
-    name: 'delivery: the customer\'s pictures open full screen, one page each',
+    name: 'delivery: in Arabic, "no" in the cash question shows the order afresh, and a paid order goes straight to the success screen',
     async run({ browser, server }) {
+      const unpaid = await newOrder(server, { status: 'out_for_delivery', payment_status: 'unpaid' });
+      const paid = await newOrder(server, { status: 'out_for_delivery', payment_status: 'paid' });
       await withRider(browser, server, 'ar', async (page) => {
-        // A seeded order with the customer's note and pictures.
-        await openFromCard(page, 100003);
-        await page.getByTestId('order-image-note').scrollIntoViewIfNeeded();
-        await screenshot(page, 'order details with pictures ar');
-        await page.getByTestId('order-image').first().click();
-        await page.getByTestId('image-view-screen').waitFor({ timeout: 10000 });
-        const picture = page.getByTestId('image-view-screen').locator('img').first();
-        await picture.waitFor({ state: 'attached', timeout: 10000 });
-        await waitUntil(async () => picture.evaluate((node) => (node as HTMLImageElement).naturalWidth > 0), 'the picture');
-        // One picture: no arrow to another page.
-        assert.equal(await page.getByTestId('image-next').count(), 0);
-        assert.equal(await page.getByTestId('image-previous').count(), 0);
-        await screenshot(page, 'image view ar');
-        await page.getByTestId('image-view-screen').getByTestId('app-bar-back').click();
-        await page.getByTestId('image-view-screen').waitFor({ state: 'detached' });
-        await page.getByTestId('order-amounts').waitFor();
+        await openFromCard(page, unpaid.id);
+        await swipe(page, true);
+        await page.getByTestId('delivery-dialog').waitFor({ timeout: 10000 });
+        await screenshot(page, 'cash question ar');
+        await page.getByTestId('cash-no').click();
+        await page.getByTestId('delivery-dialog').waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: ar('swip_to_confirm_order') }).waitFor({ timeout: 10000 });
+        assert.equal((await serverState(server, unpaid.id)).order_status, 'out_for_delivery');
+        await page.getByTestId('app-bar-back').click();
+        await openFromCard(page, paid.id);
+        await swipe(page, true);
+        await page.getByTestId('order-delivered-screen').waitFor({ timeout: 15000 });
+        await page.getByText(ar('order_successfully_delivered')).waitFor();
+        await screenshot(page, 'order delivered ar');
+        assert.equal((await serverState(server, paid.id)).order_status, 'delivered');
       });
     },
   },

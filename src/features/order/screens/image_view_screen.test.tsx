@@ -38,10 +38,7 @@ describe('ImageViewScreen', () => {
 
 describe('ProgressCircle', () => {
   const lit = () =>
-    screen
-      .getByTestId('image-progress')
-      .findAll((node) => node.type === 'View' && StyleSheet.flatten(node.props.style)?.height === 9)
-      .filter((node) => StyleSheet.flatten(node.props.style).opacity === 1).length;
+    screen.getAllByTestId('image-progress-tick').filter((tick) => StyleSheet.flatten(tick.props.style).opacity === 1).length;
 
   it.each<[number, number]>([
     [0, 0],

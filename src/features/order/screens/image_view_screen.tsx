@@ -243,7 +243,7 @@ export function ProgressCircle({ fraction, color }: { fraction: number | null; c
           key={i}
           style={[styles.segment, { left: size / 2 - 1.5, transform: [{ rotate: `${(360 / PROGRESS_SEGMENTS) * i}deg` }] }]}
         >
-          <View style={[styles.tick, { backgroundColor: color, opacity: i < lit ? 1 : 0.2 }]} />
+          <View testID="image-progress-tick" style={[styles.tick, { backgroundColor: color, opacity: i < lit ? 1 : 0.2 }]} />
         </View>
       ))}
     </View>

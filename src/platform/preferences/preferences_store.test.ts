@@ -131,6 +131,51 @@ describe('PreferencesStore', () => {
     expect([...protectedStore.entries.keys()]).toEqual([]);
   });
 
+  describe('emptying when a deletion fails', () => {
+    const signedIn = () => aStore({ userEmail: '"a@b.c"', theme: 'false' }, { token: 't', userPassword: 'p' });
+    const reopen = (backend: FakePreferencesBackend, protectedStore: FakeProtectedStore) => PreferencesStore.open(backend, protectedStore);
+
+    it.each<[string, (protectedStore: FakeProtectedStore) => void, boolean]>([
+      ['once', (protectedStore) => jest.spyOn(protectedStore, 'deleteItem').mockRejectedValueOnce(new Error('keystore busy')), true],
+      [
+        'for the token every time',
+        (protectedStore) => {
+          const deleteItem = protectedStore.deleteItem.bind(protectedStore);
+          jest.spyOn(protectedStore, 'deleteItem').mockImplementation(async (key: string) => {
+            if (key === 'token') throw new Error('keystore locked');
+            await deleteItem(key);
+          });
+        },
+        false,
+      ],
+    ])('deletes every other key and tells the caller (the protected store fails %s)', async (_case, breakIt, emptied) => {
+      const { store, backend, protectedStore } = await signedIn();
+      breakIt(protectedStore);
+
+      await expect(store.clear()).resolves.toBe(emptied);
+
+      expect([...backend.entries.keys()]).toEqual([]);
+      expect(protectedStore.entries.has('userPassword')).toBe(false);
+      expect(protectedStore.entries.has('token')).toBe(!emptied);
+      jest.restoreAllMocks();
+      expect((await reopen(backend, protectedStore)).getString('token')).toBe(emptied ? null : 't');
+    });
+
+    it('deletes the plain copy of a secret that an older build left, even when the protected one fails', async () => {
+      const backend = new FakePreferencesBackend({ token: '"legacy-token"' });
+      const protectedStore = new FakeProtectedStore();
+      jest.spyOn(protectedStore, 'setItem').mockRejectedValue(new Error('keystore locked'));
+      const store = await PreferencesStore.open(backend, protectedStore);
+      jest.spyOn(protectedStore, 'deleteItem').mockRejectedValue(new Error('keystore locked'));
+
+      await expect(store.remove('token')).resolves.toBe(false);
+
+      expect(backend.entries.has('token')).toBe(false);
+      jest.restoreAllMocks();
+      expect((await reopen(backend, protectedStore)).getString('token')).toBeNull();
+    });
+  });
+
   it('reports a write that the backend refuses and goes on with later ones', async () => {
     const backend = new FakePreferencesBackend();
     const store = await PreferencesStore.open(backend, new FakeProtectedStore());

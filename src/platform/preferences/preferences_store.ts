@@ -30,6 +30,15 @@ async function readSecret(protectedStore: ProtectedStore, key: string): Promise<
   }
 }
 
+/** Runs every deletion independently, each tried a second time; rejects when any still failed. */
+async function deleteEach(deletions: ReadonlyArray<() => Promise<void>>): Promise<void> {
+  const outcomes = await Promise.allSettled(deletions.map((deletion) => deletion().catch(() => deletion())));
+  const failures = outcomes.filter((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+  if (failures.length > 0) {
+    throw new Error(`${failures.length} of ${deletions.length} deletions failed: ${failures.map((failure) => String(failure.reason)).join('; ')}`);
+  }
+}
+
 export class PreferencesStore {
   private readonly values = new Map<string, Value>();
   private queue: Promise<void> = Promise.resolve();
@@ -102,19 +111,26 @@ export class PreferencesStore {
     return this.set(key, Math.trunc(value));
   }
 
+  /** False when the key could not be deleted everywhere it may be kept (logged). */
   remove(key: string): Promise<boolean> {
     this.values.delete(key);
+    // A secret may also have a plain copy that an older build left and that could not be moved.
     return this.persist(() =>
-      PROTECTED_KEYS.has(key) ? this.protectedStore.deleteItem(key) : this.backend.remove(key),
+      PROTECTED_KEYS.has(key)
+        ? deleteEach([() => this.protectedStore.deleteItem(key), () => this.backend.remove(key)])
+        : this.backend.remove(key),
     );
   }
 
+  /**
+   * Empties both stores. Every deletion runs even when another fails: a session token left
+   * behind would sign the next launch straight in. False when anything stayed (logged).
+   */
   clear(): Promise<boolean> {
     this.values.clear();
-    return this.persist(async () => {
-      await this.backend.clear();
-      for (const key of PROTECTED_KEYS) await this.protectedStore.deleteItem(key);
-    });
+    return this.persist(() =>
+      deleteEach([() => this.backend.clear(), ...[...PROTECTED_KEYS].map((key) => () => this.protectedStore.deleteItem(key))]),
+    );
   }
 
   /** Resolves once every write made so far has been persisted. */

@@ -139,6 +139,7 @@ export const journeys: Journey[] = [
         await page.getByTestId('profile-delete').click();
         const dialog = page.getByTestId('account-delete-dialog');
         await dialog.getByText(ar('are_you_sure_to_delete_account'), { exact: true }).waitFor();
+        await page.waitForTimeout(700); // the dialog's entrance
         await screenshot(page, 'account deletion dialog ar');
         await dialog.getByTestId('account-delete-confirm').click();
         await page.getByTestId('login-screen').waitFor({ timeout: 15000 });

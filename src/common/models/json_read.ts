@@ -121,18 +121,59 @@ export function textFormHasOne(map: JsonMap, key: string): boolean {
     case 'number':
       return String(v).includes('1');
     case 'object':
-      return v !== null && JSON.stringify(v).includes('1');
+      return v !== null && jsonTextHasOne(v);
     default:
       return false;
   }
+}
+
+/**
+ * Whether the value's JSON text contains the digit 1, found without building the text: walked
+ * with a list of its own rather than by recursion, so that no depth of nesting can overflow the
+ * stack. Brackets, quotes, separators, true, false and null hold no 1, so only keys and leaf
+ * values count, each in its JSON form.
+ */
+function jsonTextHasOne(value: object): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'string' || typeof next === 'number') {
+      if (JSON.stringify(next).includes('1')) return true;
+    } else if (Array.isArray(next)) {
+      for (const item of next) pending.push(item);
+    } else if (next !== null && typeof next === 'object') {
+      for (const [key, item] of Object.entries(next)) {
+        if (JSON.stringify(key).includes('1')) return true;
+        pending.push(item);
+      }
+    }
+  }
+  return false;
+}
+
+/** How deep an object kept as it came may nest: it is written back as JSON later. */
+export const MAX_KEPT_DEPTH = 64;
+
+/** Whether `value` nests deeper than `limit` (walked without recursion). */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: Array<[unknown, number]> = [[value, 1]];
+  while (pending.length > 0) {
+    const [next, depth] = pending.pop()!;
+    if (next === null || typeof next !== 'object') continue;
+    if (depth > limit) return true;
+    for (const item of Array.isArray(next) ? next : Object.values(next)) pending.push([item, depth + 1]);
+  }
+  return false;
 }
 
 /** An object or nothing, kept as the map itself. */
 export function readMap(map: JsonMap, key: string): JsonMap | null {
   const v = map[key];
   if (v == null) return null;
-  if (isJsonMap(v)) return v;
-  throw new JsonReadError(key, 'an object', v);
+  if (!isJsonMap(v)) throw new JsonReadError(key, 'an object', v);
+  // Kept whole and written back later: a nesting no writer can take is refused here instead.
+  if (nestsDeeperThan(v, MAX_KEPT_DEPTH)) throw new JsonReadError(key, `an object nested at most ${MAX_KEPT_DEPTH} deep`, v);
+  return v;
 }
 
 export type RecordReader<T> = (map: unknown) => T;

@@ -230,3 +230,40 @@ describe('record readers under random input', () => {
     );
   });
 });
+
+/** `levels` nested lists or objects (built without recursion), holding `leaf` at the bottom. */
+function deeplyNested(levels: number, kind: 'list' | 'object', leaf: unknown = 1): unknown {
+  let value = leaf;
+  for (let level = 0; level < levels; level++) value = kind === 'list' ? [value] : { k: value };
+  return value;
+}
+
+describe('record readers under deeply nested input', () => {
+  // About 5,000 levels fit in a 10 KB body; readers must neither overflow nor keep what cannot be written.
+  const readers: Array<[string, () => JsonMap, (input: unknown) => { toJson(): unknown }]> = [
+    ['OrderModel', () => anOrder(), (input) => OrderModel.fromJson(input)],
+    ['OrderDetailsModel', () => aLine(), (input) => OrderDetailsModel.fromJson(input)],
+    ['ConfigModel', () => aConfig(), (input) => ConfigModel.fromJson(input)],
+    ['ChatModel', () => aChatPage(), (input) => ChatModel.fromJson(input)],
+    ['UserInfoModel', () => aUserInfo(), (input) => UserInfoModel.fromJson(input)],
+  ];
+  const cases = readers.flatMap(([name, build, read]) =>
+    (['list', 'object'] as const).flatMap((kind) => [
+      ...keysOf(build()).map((key) => [name, kind, key, () => ({ ...build(), [key]: deeplyNested(5000, kind) }), read] as const),
+      [name, kind, '(the whole input)', () => deeplyNested(5000, kind), read] as const,
+    ]),
+  );
+
+  it.each(cases)('%s with one %s nested 5,000 deep in %s gives a record or its refusal', (_name, _kind, _key, input, read) => {
+    checkOutcome(attempt(() => read(input())));
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a 1 at the bottom', deeplyNested(5000, 'list', 1), true],
+    ['a 1 in a key at the bottom', deeplyNested(5000, 'object', { k1: 0 }), true],
+    ['no 1 anywhere', deeplyNested(5000, 'object', 'zero'), false],
+  ])('reads the guest flag and the registration switch from %s', (_case, deep, expected) => {
+    expect(OrderModel.fromJson({ ...anOrder(), is_guest: deep }).isGuest).toBe(expected);
+    expect(ConfigModel.fromJson({ ...aConfig(), toggle_dm_registration: deep }).toggleDmRegistration).toBe(expected);
+  });
+});

@@ -1,7 +1,8 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
-import { anOrder } from '@/common/models/model_fixtures';
+import { anOrder, aPartialPayment } from '@/common/models/model_fixtures';
+import type { OrderModel } from '@/common/models/order_model';
 import { stackRouteNames } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
 import { snackBarHost } from '@/core/snack_bar_host';
@@ -20,6 +21,7 @@ jest.setTimeout(60000);
 
 
 const CURRENT = '/api/v1/delivery-man/current-orders';
+type OrderStatusList = 'processing' | 'delivered';
 const HISTORY = '/api/v1/delivery-man/all-orders';
 
 let store: Awaited<ReturnType<typeof startStoreServer>>;
@@ -245,9 +247,7 @@ describe('failed loads', () => {
 
   const wrongShapes: [string, string, unknown, (orders: OrderProvider) => Promise<unknown>, (orders: OrderProvider) => unknown][] = [
     ['current orders that are not a list', CURRENT, { orders: [] }, (o) => o.getAllOrders(), (o) => o.currentOrders],
-    ['current orders holding an unreadable order', CURRENT, [anOrder(), anOrder({ order_status: 42 })], (o) => o.getAllOrders(), (o) => o.currentOrders],
     ['a history that is not a list', HISTORY, 'delivered', (o) => o.getOrderHistory(), (o) => o.orderHistory],
-    ['a history holding an unreadable order', HISTORY, [anOrder({ id: 'seven', order_status: 'delivered' })], (o) => o.getOrderHistory(), (o) => o.orderHistory],
   ];
 
   it.each(wrongShapes)('a 200 answer of %s fails the first load and leaves the list absent', async (_, prefix, body, load, list) => {
@@ -272,6 +272,26 @@ describe('failed loads', () => {
 
     expect(list(orders)).toBe(previous);
     expect(snackBarHost.showing?.backgroundColor).toBe(MaterialColors.red);
+  });
+
+  // One record the app cannot read must not hide the others; the answer's shape stays all-or-nothing.
+  it.each<[string, string, OrderStatusList, (orders: OrderProvider) => Promise<unknown>, (orders: OrderProvider) => OrderModel[] | null]>([
+    ['current orders', CURRENT, 'processing', (o) => o.getAllOrders(), (o) => o.currentOrders],
+    ['the history', HISTORY, 'delivered', (o) => o.getOrderHistory(), (o) => o.orderHistory],
+  ])('leaves out only the unreadable order of %s, with one red bar', async (_, prefix, status, load, list) => {
+    const { orders } = await karimSignedIn();
+    proxy!.answer = answerPath(prefix, 200, [
+      anOrder({ id: 1, order_status: status }),
+      anOrder({ id: 2, order_status: status, partial_payment: [aPartialPayment({ created_at: '2026-13-02T10:00:00.000000Z' })] }),
+      anOrder({ id: 3, order_status: 42 }),
+      anOrder({ id: 4, order_status: status }),
+    ]);
+
+    await act(() => load(orders));
+
+    expect(ids(list(orders))).toEqual([4, 1]);
+    expect(snackBarHost.showing?.backgroundColor).toBe(MaterialColors.red);
+    await waitFor(() => expect(screen.getAllByText(tr('error_occurred'))).toHaveLength(1));
   });
 
   it.each([

@@ -20,6 +20,28 @@ function readList<T>(body: unknown, read: (json: unknown) => T): T[] {
 }
 
 /**
+ * Reads a list of orders one by one: an order that cannot be read is left out with a diagnostic
+ * line, so that one bad record does not hide the others, and the red bar is shown once for the
+ * whole answer. An answer that is not a list at all still fails as a whole.
+ */
+function readEachOrder(what: string, body: unknown): OrderModel[] {
+  if (!Array.isArray(body)) throw new TypeError('the answer is not a list');
+  const orders: OrderModel[] = [];
+  let unreadable = 0;
+  body.forEach((json: unknown, index) => {
+    try {
+      orders.push(OrderModel.fromJson(json));
+    } catch (error) {
+      unreadable++;
+      const id = json !== null && typeof json === 'object' ? (json as { id?: unknown }).id : undefined;
+      debugLog(`${what}: order ${index} (id ${String(id)}) left out, it could not be read: ${String(error)}`);
+    }
+  });
+  if (unreadable > 0) showCustomSnackBarHelper(tr('error_occurred'));
+  return orders;
+}
+
+/**
  * Reads a 200 answer, or reports why it cannot: an answer of the wrong shape counts as a failed
  * load, shown like any other failure, and the previous state stays.
  */
@@ -57,9 +79,7 @@ export class OrderProvider extends ChangeNotifier {
   async getAllOrders(): Promise<void> {
     const result = await this.orderRepo.getAllOrders();
     if (result.isOk) {
-      const orders = readOrReport('getAllOrders', () =>
-        readList(result.response!.data, (json) => OrderModel.fromJson(json)),
-      );
+      const orders = readOrReport('getAllOrders', () => readEachOrder('getAllOrders', result.response!.data));
       if (orders) {
         this.currentOrders = orders.filter((order) => CURRENT_STATUSES.has(order.orderStatus ?? '')).reverse();
       }
@@ -72,9 +92,7 @@ export class OrderProvider extends ChangeNotifier {
   async getOrderHistory(): Promise<OrderModel[] | null> {
     const result = await this.orderRepo.getAllOrderHistory();
     if (result.isOk) {
-      const orders = readOrReport('getOrderHistory', () =>
-        readList(result.response!.data, (json) => OrderModel.fromJson(json)),
-      );
+      const orders = readOrReport('getOrderHistory', () => readEachOrder('getOrderHistory', result.response!.data));
       if (orders) this.orderHistory = orders.reverse().filter((order) => order.orderStatus === 'delivered');
     } else {
       await ApiCheckerHelper.checkApi(result);

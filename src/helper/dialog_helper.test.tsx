@@ -8,6 +8,8 @@ import {
   settle,
 } from '@/common/widgets/dialog_test_stack';
 
+import { tr } from '@/localization/language';
+
 import { elasticOut, entranceOpacity, entranceTurn, showDialogHelper } from './dialog_helper';
 
 jest.mock(
@@ -56,7 +58,9 @@ describe('showDialogHelper', () => {
 
   it('is not closed by a tap on the barrier, which carries the dismiss label', async () => {
     await open();
-    expect(screen.getByLabelText('Dismiss')).toBeOnTheScreen();
+    // The barrier's label is the dismiss label in the app's language.
+    expect(screen.getByLabelText(tr('dismiss'))).toBeOnTheScreen();
+    expect(tr('dismiss')).not.toBe('dismiss');
     fireEvent.press(screen.getByTestId('dialog-barrier'));
     await settle();
     expect(dialogIsOpen()).toBe(true);

@@ -5,6 +5,7 @@ import { Animated } from 'react-native';
 
 import { openDialogRoute } from '@/common/widgets/dialog_route_screen';
 import type { DialogTransition } from '@/common/widgets/dialog_route_screen';
+import { tr } from '@/localization/language';
 
 export const DIALOG_ENTRANCE_MS = 500;
 
@@ -65,13 +66,15 @@ const rotation3dEntrance: DialogTransition = (progress, child) => (
   </Rotation3DTransition>
 );
 
-export function showDialogHelper(dialog: ReactNode): void {
+/** `label`: the dialog's title, announced by screen readers as it opens. */
+export function showDialogHelper(dialog: ReactNode, label?: string): void {
   openDialogRoute({
     render: () => dialog,
     barrierDismissible: false,
     backDismissible: true,
     barrierColor: 'rgba(0, 0, 0, 0.5)',
-    barrierLabel: 'Dismiss',
+    barrierLabel: tr('dismiss'),
+    label,
     transition: rotation3dEntrance,
     transitionMs: DIALOG_ENTRANCE_MS,
   });

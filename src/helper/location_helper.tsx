@@ -57,6 +57,7 @@ function showPermissionDialog(isDenied: boolean, onPressed: () => void): Promise
       barrierDismissible: false,
       backDismissible: true,
       barrierColor: DIALOG_BARRIER,
+      label: tr('alert'),
     });
     if (!shown) resolve();
   });
@@ -101,6 +102,7 @@ export class LocationHelper {
       barrierDismissible: false,
       backDismissible: false,
       barrierColor: DIALOG_BARRIER,
+      label: tr('this_app_collects_location_data'),
     });
   }
 

@@ -177,6 +177,7 @@ export const ENGLISH_TRANSLATIONS: Record<string, string> = {
   partially_paid: 'Partially paid',
   digital_payment: 'Digital payment',
   close: 'Close',
+  dismiss: 'Dismiss',
   send: 'Send',
   attach_pictures: 'Attach pictures',
   remove_picture: 'Remove picture',

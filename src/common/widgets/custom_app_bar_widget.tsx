@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { popRoute } from '@/core/navigation';
+import { tr } from '@/localization/language';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
@@ -38,8 +39,8 @@ export function CustomAppBarWidget({
           <Pressable
             testID="app-bar-back"
             accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
+            accessibilityLabel={tr('back')}
+            hitSlop={13}
             onPress={() => (onBackPressed ? onBackPressed() : popRoute())}
             style={styles.back}
           >

@@ -40,6 +40,7 @@ export function showCustomDialog(message: string, options: ShowCustomDialogOptio
     barrierDismissible: dismissible,
     backDismissible: dismissible,
     barrierColor: DIALOG_BARRIER,
+    label: options.title ?? message,
   });
 }
 

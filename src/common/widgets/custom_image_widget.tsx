@@ -19,6 +19,8 @@ export interface CustomImageWidgetProps {
   errorPlaceholder?: AssetPath;
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /** What a screen reader says for the picture; without it the picture is decorative and skipped. */
+  label?: string;
 }
 
 export function CustomImageWidget({
@@ -30,6 +32,7 @@ export function CustomImageWidget({
   errorPlaceholder,
   style,
   testID,
+  label,
 }: CustomImageWidgetProps) {
   const [failedAddress, setFailedAddress] = useState<string | null>(null);
   // A new address gets a new attempt.
@@ -37,9 +40,11 @@ export function CustomImageWidget({
   const placeholderSource = assetImage(placeholder === '' ? DEFAULT_PLACEHOLDER : placeholder);
   const failed = failedAddress === image || image.trim() === '';
   const box = [{ height, width }, style];
+  // An empty label is the browser's empty alt text: a decoration that screen readers pass over.
+  const a11y = { accessible: label !== undefined, accessibilityLabel: label ?? '', accessibilityRole: label === undefined ? undefined : ('image' as const) };
   if (failed) {
     const source = errorPlaceholder === undefined ? placeholderSource : assetImage(errorPlaceholder);
-    return <Image testID={testID} source={source} contentFit={fit} style={box} />;
+    return <Image testID={testID} source={source} contentFit={fit} style={box} {...a11y} />;
   }
   return (
     <Image
@@ -52,6 +57,7 @@ export function CustomImageWidget({
       transition={0}
       onError={() => setFailedAddress(image)}
       style={box}
+      {...a11y}
     />
   );
 }

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions, ReturnKeyTypeOptions, TextInputProps } from 'react-native';
 
+import { tr } from '@/localization/language';
 import { withOpacity } from '@/theme/color';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
@@ -122,8 +123,8 @@ export function CustomTextFieldWidget({
           <Pressable
             testID={testID ? `${testID}-eye` : 'text-field-eye'}
             accessibilityRole="button"
-            accessibilityState={{ checked: !obscureText }}
-            hitSlop={8}
+            accessibilityLabel={tr(obscureText ? 'show_password' : 'hide_password')}
+            hitSlop={13}
             onPress={() => setObscureText((value) => !value)}
             style={styles.eye}
           >

@@ -4,10 +4,11 @@
 //   <Stack.Screen name={DIALOG_ROUTE} component={DialogRouteScreen} options={DIALOG_ROUTE_OPTIONS} />
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { useDialogFocus } from '@/common/widgets/dialog_focus';
 import { useSafeInsets } from '@/common/widgets/safe_insets';
 import { debugLog } from '@/core/logger';
 import {
@@ -36,6 +37,8 @@ export interface DialogRouteValue {
   barrierColor: string;
   /** Read by screen readers on the barrier. */
   barrierLabel?: string;
+  /** The dialog's title, announced with it. */
+  label?: string;
   transition?: DialogTransition;
   transitionMs?: number;
 }
@@ -79,6 +82,8 @@ export function DialogRouteScreen() {
   const [progress] = useState(() => new Animated.Value(0));
   // The barrier covers the whole window; the dialog itself stays clear of the system bars.
   const insets = useSafeInsets();
+  const dialogRef = useRef<View>(null);
+  useDialogFocus(dialogRef);
 
   useEffect(() => () => releaseRouteValue(id), [id]);
 
@@ -116,6 +121,8 @@ export function DialogRouteScreen() {
         testID="dialog-barrier"
         accessibilityLabel={value.barrierLabel}
         accessible={value.barrierLabel !== undefined}
+        accessibilityRole={value.barrierLabel !== undefined ? 'button' : undefined}
+        focusable={false}
         style={[StyleSheet.absoluteFill, { backgroundColor: value.barrierColor }]}
         onPress={() => {
           if (value.barrierDismissible && navigation.isFocused()) navigation.goBack();
@@ -126,7 +133,20 @@ export function DialogRouteScreen() {
         pointerEvents="box-none"
         testID="dialog-content-area"
       >
-        {transition(progress, value.render())}
+        <View
+          ref={dialogRef}
+          role="dialog"
+          aria-modal
+          aria-label={value.label}
+          accessibilityViewIsModal
+          // Focusable by code only: the browser moves the focus here when the dialog opens.
+          tabIndex={-1}
+          style={styles.dialog}
+          pointerEvents="box-none"
+          testID="dialog-surface"
+        >
+          {transition(progress, value.render())}
+        </View>
       </View>
     </View>
   );
@@ -135,4 +155,5 @@ export function DialogRouteScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dialog: { maxWidth: '100%', maxHeight: '100%', alignItems: 'center', justifyContent: 'center', outlineStyle: 'none' } as object,
 });

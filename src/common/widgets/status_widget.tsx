@@ -26,7 +26,10 @@ export function StatusWidget() {
     <Pressable
       testID="theme-switch"
       accessibilityRole="switch"
-      accessibilityState={{ checked: dark }}
+      aria-checked={dark}
+      accessibilityLabel={tr('dark_theme')}
+      // The pill keeps its 74 × 29 drawing; the finger's area reaches 48 high.
+      hitSlop={{ top: 10, bottom: 10 }}
       onPress={() => themeProvider.toggleTheme()}
       style={[styles.pill, { backgroundColor: dark ? theme.colors.primary : theme.colors.hint }]}
     >

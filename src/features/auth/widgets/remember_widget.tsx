@@ -15,7 +15,7 @@ export function RememberWidget() {
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={() => auth.onChangeRememberStatus()}
       style={styles.row}
       testID="remember-me"
@@ -45,7 +45,8 @@ export function RememberWidget() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
+  // The box stays 18 × 18; the row around it is tall enough for a finger.
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, alignSelf: 'flex-start', paddingEnd: 8 },
   box: {
     width: 18,
     height: 18,

@@ -6,6 +6,7 @@ import { Image } from 'expo-image';
 import { assetImage, DEFAULT_PLACEHOLDER } from '@/common/widgets/asset_images';
 import { openDialogRoute } from '@/common/widgets/dialog_route_screen';
 import { popRoute } from '@/core/navigation';
+import { tr } from '@/localization/language';
 import { withOpacity } from '@/theme/color';
 import { useAppTheme } from '@/theme/theme_context';
 
@@ -20,7 +21,7 @@ export function ImageDialogWidget({ imageUrl }: { imageUrl: string }) {
     <View style={[styles.dialog, { backgroundColor: theme.colors.dialog, maxHeight: height * 0.9 }]} testID="image-dialog">
       <ScrollView>
         <View style={styles.closeRow}>
-          <Pressable testID="image-dialog-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={popRoute}>
+          <Pressable testID="image-dialog-close" accessibilityRole="button" accessibilityLabel={tr('close')} hitSlop={14} onPress={popRoute}>
             <CrossMark size={24} color={theme.textStyles.bodyLarge.color} />
           </Pressable>
         </View>
@@ -57,7 +58,8 @@ export function showImageDialog(imageUrl: string): void {
     barrierDismissible: true,
     backDismissible: true,
     barrierColor: 'rgba(0, 0, 0, 0.54)',
-    barrierLabel: 'Dismiss',
+    barrierLabel: tr('dismiss'),
+    label: tr('customer_picture'),
   });
 }
 

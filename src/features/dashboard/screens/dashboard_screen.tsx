@@ -74,6 +74,7 @@ export function DashboardScreen({ backAction }: { backAction: BackAction }) {
       </View>
       <View
         testID="dashboard-bottom-bar"
+        accessibilityRole="tablist"
         style={[
           styles.bar,
           { height: barHeight, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },

@@ -152,6 +152,7 @@ export function OrderDetailsScreen({ order: given }: { order: OrderModel }) {
         barrierDismissible: false,
         backDismissible: true,
         barrierColor: 'rgba(0, 0, 0, 0.54)',
+        label: tr('do_you_collect_money'),
       });
     },
   };

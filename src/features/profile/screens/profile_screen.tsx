@@ -55,6 +55,7 @@ export function ProfileScreen() {
         backLabel={tr('back')}
         onBack={popRoute}
       />,
+      tr('are_you_sure_to_delete_account'),
     );
   const image = profileImageAddress(splash.configModel?.baseUrls?.deliveryManImageUrl, user?.image);
   const textColor = theme.textStyles.bodyLarge.color;

@@ -150,7 +150,8 @@ describe('push messages in the running app', () => {
       email: DEMO_EMAIL,
       password: DEMO_PASSWORD,
     });
-    app = await startApp({ apiBaseUrl: proxy.url, secrets: { token } });
+    // The first-time location notice is settled, so that the dashboard stays alone on the stack.
+    app = await startApp({ apiBaseUrl: proxy.url, secrets: { token }, preferences: { location_checked: 'true' } });
     await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]), { timeout: 10000 });
     await waitFor(() => expect(proxy.last('/api/v1/delivery-man/current-orders')).toBeDefined());
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
@@ -161,12 +162,18 @@ describe('push messages in the running app', () => {
     app.view.unmount();
   });
 
-  /** The store calls made after the message, by path, in the order they were sent. */
+  const RELOADS = new Set([
+    '/api/v1/delivery-man/message/get-message',
+    '/api/v1/delivery-man/order-details',
+    '/api/v1/delivery-man/current-orders',
+  ]);
+  /** The reloads made after the message, by path, in the order they were sent (location uploads aside). */
   async function callsAfter(message: PushMessage, count: number): Promise<string[]> {
+    const reloads = () => proxy.seen.map((request) => request.url.split('?')[0]).filter((path) => RELOADS.has(path));
     act(() => app.platform.pushMessaging.emitForeground(message));
-    await waitFor(() => expect(proxy.seen.length).toBeGreaterThanOrEqual(count));
+    await waitFor(() => expect(reloads().length).toBeGreaterThanOrEqual(count));
     await waitFor(() => expect(app.platform.localNotifications.shown.length).toBe(1));
-    return proxy.seen.map((request) => request.url.split('?')[0]);
+    return reloads();
   }
 
   it.each([

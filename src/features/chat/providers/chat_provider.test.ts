@@ -1,4 +1,6 @@
+import { render } from '@testing-library/react-native';
 import axios from 'axios';
+import type { ReactElement } from 'react';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
 import type { StoreServer } from '../../../../server/testing/start_store_server';
@@ -58,8 +60,12 @@ async function aChat(baseUrl: string = proxy.url, picker = new FakeImagePicker()
 
 /** The text of the snack bar on screen, or null. */
 function shownBar(): string | null {
-  const content = snackBarHost.showing?.content as { props?: { children?: unknown } } | undefined;
-  return content?.props?.children === undefined ? null : String(content.props.children);
+  const showing = snackBarHost.showing;
+  if (!showing) return null;
+  const shown = render(showing.content as ReactElement);
+  const text = (shown.toJSON() as { children?: unknown[] | null } | null)?.children?.join('') ?? '';
+  shown.unmount();
+  return text;
 }
 
 /** A picture the server accepts: the PNG signature, then bytes that make it this picture. */

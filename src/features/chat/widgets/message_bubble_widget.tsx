@@ -88,7 +88,7 @@ export function MessageBubbleWidget({ message }: { message: Messages }) {
   );
   return (
     <View testID={fromRider ? 'rider-message' : 'customer-message'} style={[styles.message, fromRider ? styles.end : styles.start]}>
-      <Text allowFontScaling={false} style={[fromRider ? rubik(400, 16) : rubik(400, 14), { color: bodyColor }]}>
+      <Text testID="message-sender" allowFontScaling={false} style={[fromRider ? rubik(400, 16) : rubik(400, 14), { color: bodyColor }]}>
         {sender?.name ?? ''}
       </Text>
       <View style={[styles.row, fromRider && styles.rowEnd]}>

@@ -1,0 +1,251 @@
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
+import type { StoreServer } from '../../../../server/testing/start_store_server';
+import { Customer, OrderModel } from '@/common/models/order_model';
+import { parkRouteValue, popRoute, pushRoute, stackRouteNames } from '@/core/navigation';
+import { readProvider } from '@/core/provider_host';
+import { snackBarHost } from '@/core/snack_bar_host';
+import { Routes } from '@/helper/routes';
+import { tr } from '@/localization/language';
+import { aPickedFile } from '@/platform/image_picker/fake';
+import { startApp } from '@/test_utils/app_harness';
+import type { StartedApp } from '@/test_utils/app_harness';
+import { startRecordingProxy } from '@/test_utils/recording_proxy';
+import type { RecordingProxy } from '@/test_utils/recording_proxy';
+import { storeRequest } from '@/test_utils/store_request';
+
+import { CustomerId, DeliverymanId, Messages } from '../domain/models/chat_model';
+import { SEND_MESSAGE_PATH } from '../domain/repositories/chat_repo';
+import { ChatProvider } from '../providers/chat_provider';
+
+jest.setTimeout(60000);
+
+const GET_MESSAGE = '/api/v1/delivery-man/message/get-message';
+const ORDER_WITH_CHAT = 100003;
+const ORDER_WITHOUT_CHAT = 100002;
+
+let store: StoreServer;
+let proxy: RecordingProxy;
+let app: StartedApp;
+
+beforeAll(async () => {
+  store = await startStoreServer();
+  proxy = await startRecordingProxy(store.url);
+});
+afterAll(async () => {
+  await proxy.close();
+  await store.close();
+});
+beforeEach(async () => {
+  await storeRequest(store.url, 'POST', '/dev/reset', {});
+  proxy.answer = null;
+  const { token } = await storeRequest<{ token: string }>(store.url, 'POST', '/api/v1/auth/delivery-man/login', {
+    email: DEMO_EMAIL,
+    password: DEMO_PASSWORD,
+  });
+  // The first-time location notice is settled, so that the dashboard stays alone on the stack.
+  app = await startApp({ apiBaseUrl: proxy.url, secrets: { token }, preferences: { location_checked: 'true' } });
+  await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]), { timeout: 10000 });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  act(() => snackBarHost.hide());
+  app.view.unmount();
+});
+
+const loads = () => proxy.seen.filter((request) => request.url.startsWith(GET_MESSAGE)).length;
+const sends = () => proxy.seen.filter((request) => request.url.startsWith(SEND_MESSAGE_PATH));
+/** The text of the snack bar on screen, or null. */
+function shownBar(): string | null {
+  const bar = screen.queryByTestId('snack-bar');
+  if (!bar) return null;
+  const text = within(bar).queryAllByText(/./);
+  return text.length === 0 ? '' : text.map((node) => node.props.children as string).join('');
+}
+const armed = () => readProvider(ChatProvider).isSendButtonActive;
+const messagesOnScreen = () => screen.queryAllByTestId(/^(customer|rider)-message$/).length;
+
+async function openChat(orderId: number, customer: Customer | null = new Customer({ fName: 'Lina', lName: 'Haddad', image: 'lina.png' })) {
+  act(() => pushRoute(Routes.chat, { orderId, order: parkRouteValue(new OrderModel({ id: orderId, customer })) }));
+  await screen.findByTestId('chat-screen');
+  await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), { timeout: 10000 });
+}
+
+describe('the conversation', () => {
+  it('shows the order’s messages, the newest lowest, under the customer’s name', async () => {
+    await openChat(ORDER_WITH_CHAT, new Customer({ fName: 'Lina', lName: null }));
+    expect(screen.getByText('Lina')).toBeTruthy();
+    const held = readProvider(ChatProvider).messages;
+    expect(held.length).toBeGreaterThan(1);
+    expect(messagesOnScreen()).toBe(held.length);
+    expect(screen.getByTestId('chat-messages').props.inverted).toBe(true);
+  });
+
+  it('shows an empty area for an order without messages, never another order’s', async () => {
+    await openChat(ORDER_WITH_CHAT);
+    act(() => popRoute());
+    await openChat(ORDER_WITHOUT_CHAT);
+    expect(messagesOnScreen()).toBe(0);
+    expect(screen.getByTestId('chat-input')).toBeTruthy();
+  });
+
+  it('offers another try when the first load fails, and keeps the panel usable', async () => {
+    proxy.answer = (request) => (request.url.startsWith(GET_MESSAGE) ? { status: 500, body: {} } : null);
+    await openChat(ORDER_WITH_CHAT);
+    expect(screen.getByTestId('chat-failed')).toBeTruthy();
+    proxy.answer = null;
+    fireEvent.press(screen.getByText(tr('try_again')));
+    await waitFor(() => expect(messagesOnScreen()).toBeGreaterThan(0), { timeout: 10000 });
+  });
+
+  it('reloads on every push message while open, and no more once closed', async () => {
+    await openChat(ORDER_WITH_CHAT);
+    const before = loads();
+    act(() => app.platform.pushMessaging.emitForeground({ data: {} }));
+    await waitFor(() => expect(loads()).toBeGreaterThanOrEqual(before + 1));
+    act(() => app.platform.pushMessaging.emitOpened({ data: { type: 'order_status' } }));
+    await waitFor(() => expect(loads()).toBe(before + 2));
+
+    act(() => popRoute());
+    await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]));
+    act(() => app.platform.pushMessaging.emitOpened({ data: {} }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(loads()).toBe(before + 2);
+  });
+});
+
+describe('arming the send button', () => {
+  it.each([
+    ['blanks alone do not arm', ['   '], false],
+    ['a letter arms', ['a'], true],
+    ['blanks after text keep it armed', ['a', '   '], true],
+    ['emptying disarms', ['a', ''], false],
+    ['blanks after emptying do not arm', ['a', '', '  '], false],
+  ])('%s', async (_case, texts, expected) => {
+    await openChat(ORDER_WITH_CHAT);
+    for (const text of texts) fireEvent.changeText(screen.getByTestId('chat-input'), text);
+    expect(armed()).toBe(expected);
+    expect(screen.getByTestId('chat-send').props.accessibilityState.disabled).toBe(!expected);
+  });
+
+  it('arms on picking pictures, even cancelled, and emptying the field disarms with pictures picked', async () => {
+    await openChat(ORDER_WITH_CHAT);
+    fireEvent.press(screen.getByTestId('chat-attach'));
+    await waitFor(() => expect(armed()).toBe(true));
+    readProvider(ChatProvider).onChangeSendButtonStatus();
+    app.platform.imagePicker.next = [aPickedFile('/p/a.png'), aPickedFile('/p/b.png')];
+    fireEvent.press(screen.getByTestId('chat-attach'));
+    await waitFor(() => expect(screen.getAllByTestId('picked-picture')).toHaveLength(2));
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'x');
+    fireEvent.changeText(screen.getByTestId('chat-input'), '');
+    expect([armed(), screen.getAllByTestId('picked-picture').length]).toEqual([false, 2]);
+    fireEvent.press(screen.getAllByTestId('remove-picked-picture')[0]);
+    expect(readProvider(ChatProvider).pickedImages.map((file) => file.path)).toEqual(['/p/b.png']);
+  });
+
+  it('says "write_some_thing" and sends nothing while disarmed', async () => {
+    await openChat(ORDER_WITH_CHAT);
+    fireEvent.changeText(screen.getByTestId('chat-input'), '   ');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await waitFor(() => expect(shownBar()).toBe(tr('write_some_thing')));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(sends()).toEqual([]);
+  });
+});
+
+describe('sending', () => {
+  it('sends the trimmed text typed by the rider, shows it and empties the field', async () => {
+    const user = userEvent.setup();
+    await openChat(ORDER_WITH_CHAT);
+    await user.type(screen.getByTestId('chat-input'), '  At the gate ');
+    await user.press(screen.getByTestId('chat-send'));
+    await waitFor(() => expect(screen.getByTestId('chat-input').props.value).toBe(''), { timeout: 10000 });
+    expect(sends()).toHaveLength(1);
+    expect(sends()[0].body).toContain('\r\n\r\nAt the gate\r\n');
+    expect(within(screen.getAllByTestId('rider-message')[0]).getByText('At the gate')).toBeTruthy();
+    expect(armed()).toBe(false);
+  });
+
+  it.each([
+    ['refused', () => ({ status: 500, body: { errors: [] } }), '500'],
+    ['never answered', null, null],
+  ])('keeps the text and pictures of a send that is %s, ends the spinner and can send again', async (_case, answer, bar) => {
+    await openChat(ORDER_WITH_CHAT);
+    if (answer) proxy.answer = (request) => (request.url.startsWith(SEND_MESSAGE_PATH) ? answer() : null);
+    else jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
+    app.platform.imagePicker.next = [aPickedFile('/p/a.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))];
+    fireEvent.press(screen.getByTestId('chat-attach'));
+    await screen.findByTestId('picked-picture');
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Please call me');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await screen.findByTestId('chat-sending');
+    await screen.findByTestId('chat-send', {}, { timeout: 10000 });
+
+    expect(screen.getByTestId('chat-input').props.value).toBe('Please call me');
+    expect(screen.getAllByTestId('picked-picture')).toHaveLength(1);
+    expect(shownBar()).toBe(bar ?? 'Network request failed');
+    expect(armed()).toBe(true);
+
+    proxy.answer = null;
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await waitFor(() => expect(screen.getByTestId('chat-input').props.value).toBe(''), { timeout: 10000 });
+    expect(screen.queryAllByTestId('picked-picture')).toHaveLength(0);
+  });
+});
+
+describe('MessageBubbleWidget', () => {
+  const at = '2024-03-05T15:15:00Z';
+  /** The chat screen of an order without messages, showing just this one. */
+  async function renderBubble(message: Messages) {
+    await openChat(ORDER_WITHOUT_CHAT);
+    const chat = readProvider(ChatProvider);
+    act(() => {
+      chat.messages = [message];
+      chat.notifyListeners();
+    });
+  }
+
+  it('draws a customer message at the start with an empty name line when the name is missing', async () => {
+    await renderBubble(new Messages({ customerId: new CustomerId({ name: null }), message: 'Hello', createdAt: at }));
+    const bubble = screen.getByTestId('customer-message');
+    expect(bubble.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ alignItems: 'flex-start' })]));
+    expect(within(bubble).getByText('Hello')).toBeTruthy();
+    expect(within(bubble).getByTestId('message-sender').props.children).toBe('');
+    expect(within(bubble).getByText(/^\d\d:\d\d (AM|PM) \| \d+-Mar-2024$/)).toBeTruthy();
+    expect(screen.queryByTestId('message-pictures')).toBeNull();
+  });
+
+  it('draws the delivery man’s message at the end, with the text bubble above one row of three pictures', async () => {
+    await renderBubble(
+      new Messages({
+        deliverymanId: new DeliverymanId({ name: 'Karim Haddad' }),
+        message: 'Here',
+        attachment: ['http://s/1.png', 'http://s/2.png', 'http://s/3.png'],
+        createdAt: at,
+      }),
+    );
+    const bubble = screen.getByTestId('rider-message');
+    expect(bubble.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ alignItems: 'flex-end' })]));
+    expect(within(bubble).getByTestId('message-sender').props.children).toBe('Karim Haddad');
+    const grid = within(bubble).getByTestId('message-pictures');
+    expect(grid.children).toHaveLength(1);
+    expect(within(grid).getAllByTestId('message-picture')).toHaveLength(3);
+  });
+
+  it('draws pictures without a text bubble, and an empty list as an empty grid', async () => {
+    await renderBubble(new Messages({ customerId: new CustomerId({ name: 'Lina' }), attachment: [], createdAt: at }));
+    expect(screen.queryByTestId('message-text-bubble')).toBeNull();
+    expect(within(screen.getByTestId('message-pictures')).queryAllByTestId('message-picture')).toHaveLength(0);
+  });
+
+  it('opens a tapped picture in the picture dialog, which its cross closes', async () => {
+    await openChat(ORDER_WITH_CHAT);
+    await storeRequest(store.url, 'POST', '/dev/chat/customer-message', { order_id: ORDER_WITH_CHAT, message: 'Look', with_picture: true });
+    await act(() => readProvider(ChatProvider).getChatMessages(ORDER_WITH_CHAT));
+    fireEvent.press(screen.getAllByTestId('message-picture')[0]);
+    await screen.findByTestId('image-dialog');
+    fireEvent.press(screen.getByTestId('image-dialog-close'));
+    await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.chat]));
+  });
+});

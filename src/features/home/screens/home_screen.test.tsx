@@ -3,7 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
 import { anAddress, anOrder } from '@/common/models/model_fixtures';
 import type { JsonMap } from '@/common/models/json_read';
+import { TrackerProvider } from '@/common/providers/tracker_provider';
 import { stackRouteNames } from '@/core/navigation';
+import { readProvider } from '@/core/provider_host';
 import { snackBarHost } from '@/core/snack_bar_host';
 import { Routes } from '@/helper/routes';
 import { tr } from '@/localization/language';
@@ -175,6 +177,30 @@ describe('recording for an order on its way', () => {
     expect(preferences.getInt('order_id')).toBe(first.id);
     const { locations: all } = await dev<{ locations: LocationRow[] }>('GET', '/dev/locations');
     expect(new Set(all.map((row) => row.order_id))).toEqual(new Set([first.id]));
+  });
+
+  it('is not started again from the list shown before the home tab loads its own (an order just delivered)', async () => {
+    const { order } = await dev<{ order: { id: number } }>('POST', '/dev/orders', {
+      delivery_man_email: DEMO_EMAIL,
+      status: 'out_for_delivery',
+    });
+    const recordsOf = async (id: number) =>
+      (await dev<{ locations: LocationRow[] }>('GET', `/dev/locations?order_id=${id}`)).locations.length;
+    await homeScreen({ answer: currentOrdersAre([anOrder({ id: order.id, order_status: 'out_for_delivery' })]) });
+    const tracker = readProvider(TrackerProvider);
+    await waitFor(async () => expect(await recordsOf(order.id)).toBeGreaterThan(0));
+    // Delivered: recording stops and the server no longer lists the order; the old list is held.
+    act(() => tracker.stopLocationService());
+    proxy!.answer = currentOrdersAre([anOrder({ id: 902, order_status: 'processing' })]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    const before = await recordsOf(order.id);
+
+    fireEvent.press(screen.getByTestId('tab-order_history'));
+    fireEvent.press(screen.getByTestId('tab-home'));
+    await waitFor(() => expect(within(cards()[0]).getByText(`${tr('order_id')} # 902`)).toBeOnTheScreen());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(tracker.active).toBe(false);
+    expect(await recordsOf(order.id)).toBe(before);
   });
 
   it('does not start while only orders being prepared are listed', async () => {

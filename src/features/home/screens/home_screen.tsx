@@ -115,21 +115,24 @@ function RiderTitle() {
 /**
  * The refresh button while there are no orders, and the start of recording for the first order
  * on its way. Recording is started again for each new list the orders load, not for every
- * notification: a status change notifies while the old list is still shown, and the delivery
- * confirmation, which has just stopped recording, must not have it started again for the order
- * it has just delivered.
+ * notification, and not for the list that was there before this screen loaded its own: a status
+ * change notifies while the old list is still shown, and after a delivery is confirmed (which
+ * stops recording) the home screen opens again over the old list, in which the order just
+ * delivered is still on its way.
  */
 function OrdersAction() {
   const orders = useWatch(OrderProvider);
   const tracker = useRead(TrackerProvider);
   const theme = useAppTheme();
   const current = orders.currentOrders;
+  const [listBeforeLoad] = useState(current);
   useEffect(() => {
+    if (current === listBeforeLoad) return;
     const onTheWay = current?.find((order) => order.orderStatus === 'out_for_delivery');
     if (onTheWay?.id == null) return;
     void tracker.setOrderID(onTheWay.id);
     void tracker.startLocationService(null);
-  }, [current, tracker]);
+  }, [current, listBeforeLoad, tracker]);
   if (current !== null && current.length > 0) return null;
   return (
     <Pressable

@@ -60,7 +60,13 @@ export const journeys: Journey[] = [
           await page.getByTestId('profile-privacy').click();
           const viewer = page.getByTestId('html-viewer-screen');
           await viewer.getByText(text('privacy_policy'), { exact: true }).first().waitFor();
-          await viewer.getByText('What we keep', { exact: true }).waitFor();
+          const heading = viewer.getByText('What we keep', { exact: true });
+          await heading.waitFor();
+          // The page is set in the app's own font, not the browser's default.
+          assert.match(
+            await heading.evaluate((node) => getComputedStyle(node).fontFamily),
+            /Rubik/,
+          );
           const picture = await viewer.locator('img').first().boundingBox();
           assert.ok(
             picture && picture.width <= 412,

@@ -14,7 +14,7 @@ import { sl } from '@/core/service_locator';
 import { Platform } from '@/di_container';
 import { SplashProvider } from '@/features/splash/providers/splash_provider';
 import { tr } from '@/localization/language';
-import { RUBIK_FAMILIES, rubikFamily } from '@/theme/fonts';
+import { RUBIK_FACES, rubikFamily } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
 const PAGE_MARGIN = 10;
@@ -171,7 +171,9 @@ export function HtmlViewerScreen({ isPrivacyPolicy }: HtmlViewerScreenProps) {
   );
 }
 
-const SYSTEM_FONTS = [...defaultSystemFonts, ...RUBIK_FAMILIES];
+// The renderer keeps the first family of a list that it knows, so it must know Rubik's faces by
+// their bare names (a style's family may list fallback faces after them).
+const SYSTEM_FONTS = [...defaultSystemFonts, ...Object.values(RUBIK_FACES)];
 const TEXT_PROPS = { allowFontScaling: false, selectable: true };
 
 const styles = StyleSheet.create({

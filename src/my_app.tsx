@@ -10,6 +10,7 @@ import { LocalizationProvider } from '@/common/providers/localization_provider';
 import { ThemeProvider } from '@/common/providers/theme_provider';
 import { TrackerProvider } from '@/common/providers/tracker_provider';
 import { DIALOG_ROUTE, DIALOG_ROUTE_OPTIONS, DialogRouteScreen } from '@/common/widgets/dialog_route_screen';
+import { DocumentLanguage } from '@/common/widgets/document_language';
 import { LayoutDirectionContext } from '@/common/widgets/layout_direction';
 import { useBlocState } from '@/core/bloc';
 import { BlocHost, useBloc } from '@/core/bloc_host';
@@ -41,6 +42,7 @@ import { SplashProvider } from '@/features/splash/providers/splash_provider';
 import { SplashScreen } from '@/features/splash/screens/splash_screen';
 import { setConfigAccessor } from '@/helper/price_converter_helper';
 import { Routes } from '@/helper/routes';
+import { tr } from '@/localization/language';
 import { withLiveTranslations } from '@/localization/live_translations';
 import { ThemeContext, themeFor } from '@/theme/theme_context';
 
@@ -122,7 +124,7 @@ export function MyApp({ onBuild }: { onBuild?: () => void }) {
           {...({ dir: direction, lang: locale } as object)}
           testID="app-root"
         >
-          <NavigationContainer ref={navigatorKey} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+          <NavigationContainer ref={navigatorKey} theme={navigationTheme} documentTitle={{ formatter: () => tr('app_name') }}>
             <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name={Routes.splash} component={SplashScreen} />
               <Stack.Screen name={Routes.maintenance} component={MaintenanceScreen} />
@@ -139,6 +141,7 @@ export function MyApp({ onBuild }: { onBuild?: () => void }) {
             </Stack.Navigator>
           </NavigationContainer>
           <SnackBarHost />
+          <DocumentLanguage lang={locale} dir={direction} />
         </View>
       </LayoutDirectionContext.Provider>
     </ThemeContext.Provider>

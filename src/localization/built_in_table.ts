@@ -184,6 +184,7 @@ export const BUILT_IN_TRANSLATIONS: ReadonlyArray<readonly [string, string]> = [
   ['partially_paid', 'مدفوع جزئيًا'],
   ['digital_payment', 'الدفع الإلكتروني'],
   ['close', 'إغلاق'],
+  ['swipe_action_hint', 'اسحب المقبض إلى نهايته، أو انقر مرتين مع قارئ الشاشة'],
   ['dismiss', 'تجاهل'],
   ['send', 'إرسال'],
   ['attach_pictures', 'إرفاق صور'],

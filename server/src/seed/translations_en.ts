@@ -177,6 +177,7 @@ export const ENGLISH_TRANSLATIONS: Record<string, string> = {
   partially_paid: 'Partially paid',
   digital_payment: 'Digital payment',
   close: 'Close',
+  swipe_action_hint: 'Swipe the handle to the end, or double-tap with the screen reader',
   dismiss: 'Dismiss',
   send: 'Send',
   attach_pictures: 'Attach pictures',

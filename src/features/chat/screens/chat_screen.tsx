@@ -162,14 +162,14 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="chat-screen">
       <View style={{ backgroundColor: theme.colors.primary, paddingTop: insets?.top ?? 0 }} accessibilityRole="header">
         <View style={styles.bar}>
-          <Pressable testID="chat-back" accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={popRoute} style={styles.back}>
+          <Pressable testID="chat-back" accessibilityRole="button" accessibilityLabel={tr('back')} hitSlop={12} onPress={popRoute} style={styles.back}>
             <MaterialIcon name="arrow_back_ios" size={22} color="#FFFFFF" />
           </Pressable>
           <Text allowFontScaling={false} numberOfLines={1} style={[rubik(500, 16), styles.title]}>
             {title}
           </Text>
           <View style={[styles.customerPicture, { borderColor: theme.colors.card }]}>
-            <CustomImageWidget testID="chat-customer-picture" image={picture} width={36} height={36} placeholder="assets/image/placeholder_image.jpg" />
+            <CustomImageWidget testID="chat-customer-picture" label={tr('customer_picture')} image={picture} width={36} height={36} placeholder="assets/image/placeholder_image.jpg" />
           </View>
         </View>
       </View>
@@ -183,7 +183,8 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
                 <Pressable
                   testID="remove-picked-picture"
                   accessibilityRole="button"
-                  accessibilityLabel="Remove"
+                  accessibilityLabel={tr('remove_picture')}
+                  hitSlop={16}
                   onPress={() => chat.removeImage(index)}
                   style={styles.remove}
                 >
@@ -194,8 +195,8 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
           </ScrollView>
         )}
         <View style={styles.inputRow}>
-          <Pressable testID="chat-attach" accessibilityRole="button" accessibilityLabel="Attach pictures" onPress={() => void chat.onPickImage()}>
-            <Image source={assetImage('assets/image/image.png')} style={styles.icon} tintColor={theme.textStyles.bodyLarge.color} />
+          <Pressable testID="chat-attach" accessibilityRole="button" accessibilityLabel={tr('attach_pictures')} hitSlop={12} onPress={() => void chat.onPickImage()}>
+            <Image source={assetImage('assets/image/image.png')} style={styles.icon} tintColor={theme.textStyles.bodyLarge.color} alt="" />
           </Pressable>
           <View style={[styles.divider, { backgroundColor: hint }]} />
           <TextInput
@@ -219,7 +220,8 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
             <Pressable
               testID="chat-send"
               accessibilityRole="button"
-              accessibilityLabel="Send"
+              accessibilityLabel={tr('send')}
+              hitSlop={12}
               accessibilityState={{ disabled: !chat.isSendButtonActive }}
               onPress={() => void onSend()}
             >
@@ -227,6 +229,7 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
                 source={assetImage('assets/image/send.png')}
                 style={styles.icon}
                 tintColor={chat.isSendButtonActive ? theme.colors.primary : hint}
+                alt=""
               />
             </Pressable>
           )}

@@ -217,6 +217,7 @@ function OrderBody({
             <CustomImageWidget
               image={`${customerImageRoot}/${order.customer?.image ?? ''}`}
               placeholder="assets/image/placeholder_user.jpg"
+              label={tr('customer_picture')}
               width={40}
               height={40}
               style={styles.avatar}

@@ -11,6 +11,7 @@ import type { GestureResponderEvent, LayoutChangeEvent } from 'react-native';
 import { sl } from '@/core/service_locator';
 import { debugLog } from '@/core/logger';
 import { Platform as Device } from '@/di_container';
+import { tr } from '@/localization/language';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
@@ -82,7 +83,7 @@ export function SliderButtonWidget({ action, label, mirrored, testID = 'slider-b
         accessible
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityHint={label}
+        accessibilityHint={tr('swipe_action_hint')}
         accessibilityActions={[{ name: 'activate' }, { name: 'longpress' }]}
         onAccessibilityAction={(event) => {
           if (event.nativeEvent.actionName === 'activate' || event.nativeEvent.actionName === 'longpress') complete();
@@ -196,7 +197,12 @@ function ShimmerLabel({ label, turn, base, highlight }: { label: string; turn: s
     >
       <View testID="slider-label" onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
         {text(base)}
-        <Animated.View style={[styles.band, { transform: [{ translateX: band }] }]}>
+        {/* The sweeping copy is drawing only: screen readers hear the label once. */}
+        <Animated.View
+          style={[styles.band, { transform: [{ translateX: band }] }]}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <Animated.View style={{ width, transform: [{ translateX: counter }] }}>{text(highlight)}</Animated.View>
         </Animated.View>
       </View>

@@ -69,6 +69,7 @@ export function ProfileScreen() {
         <View style={styles.pictureRing}>
           <CustomImageWidget
             testID="profile-picture"
+            label={tr('rider_picture')}
             image={user === null ? '' : image}
             placeholder="assets/image/placeholder_user.jpg"
             errorPlaceholder={user === null ? undefined : 'assets/image/placeholder_banner.jpg'}

@@ -1,4 +1,4 @@
-import { createDevPushChannel, RECONNECT_DELAYS_MS } from './dev_channel';
+import { createDevPushChannel, DEVICE_TOKEN_PATTERN, RECONNECT_DELAYS_MS } from './dev_channel';
 import type { DevChannelDeps, EventSourceLike } from './dev_channel';
 import type { PushMessage } from './types';
 
@@ -34,25 +34,35 @@ function aMessage(orderId: string): unknown {
   };
 }
 
-/** A channel on fakes: each registration hands out a new token; every opened stream is kept. */
-function aChannel(options: { storedToken?: string; hidden?: boolean; registration?: 'fails' } = {}) {
+// Random bytes differ from call to call, and from channel to channel.
+let seed = 0;
+
+/** A channel on fakes: registrations are noted (and may fail); every opened stream is kept. */
+function aChannel(options: { storedToken?: string; hidden?: boolean; registration?: 'fails' | 'fails once' } = {}) {
   const storage = new Map<string, string>();
   if (options.storedToken) storage.set('quellaro.push.token', options.storedToken);
   const streams: FakeStream[] = [];
-  let issued = 0;
+  const registered: unknown[] = [];
+  let failures = options.registration === 'fails once' ? 1 : options.registration === 'fails' ? Infinity : 0;
   let hidden = options.hidden ?? false;
   const fetchFake = (async (input: string | URL | Request, init?: RequestInit) => {
     if (String(input) !== 'http://store.test/dev/push/register' || init?.method !== 'POST') {
       throw new Error(`unexpected request ${String(input)}`);
     }
-    if (options.registration === 'fails') return new Response('{}', { status: 500 });
-    await Promise.resolve();
-    issued++;
-    return new Response(JSON.stringify({ token: `web-${issued}` }), { status: 200 });
+    // The server answers a turn later, as over the network.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (failures-- > 0) return new Response('{}', { status: 500 });
+    const body = JSON.parse(String(init.body)) as { token: string };
+    registered.push(body.token);
+    return new Response(JSON.stringify({ token: body.token }), { status: 200 });
   }) as typeof fetch;
   const deps: DevChannelDeps = {
     baseUrl: () => 'http://store.test',
-    storage: { getItem: (key) => storage.get(key) ?? null, setItem: (key, value) => void storage.set(key, value) },
+    storage: {
+      getItem: (key) => storage.get(key) ?? null,
+      setItem: (key, value) => void storage.set(key, value),
+      removeItem: (key) => void storage.delete(key),
+    },
     fetch: fetchFake,
     openStream: (url) => {
       const stream = new FakeStream(url);
@@ -61,6 +71,10 @@ function aChannel(options: { storedToken?: string; hidden?: boolean; registratio
     },
     isHidden: () => hidden,
     requestNotificationPermission: async () => true,
+    randomBytes: (bytes) => {
+      for (let i = 0; i < bytes.length; i++) bytes[i] = (seed * 31 + i * 7) & 0xff;
+      seed++;
+    },
   };
   const channel = createDevPushChannel(deps);
   const latest = () => streams[streams.length - 1];
@@ -68,6 +82,7 @@ function aChannel(options: { storedToken?: string; hidden?: boolean; registratio
     channel,
     storage,
     streams,
+    registered,
     latest,
     setHidden: (value: boolean) => {
       hidden = value;
@@ -76,42 +91,90 @@ function aChannel(options: { storedToken?: string; hidden?: boolean; registratio
 }
 
 const options = { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p', storageBucket: 'b' };
+const streamUrl = (token: string) => `http://store.test/dev/push/stream?token=${token}`;
+/** Lets the background registration and its answer run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('createDevPushChannel', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('registers when it has no token, keeps it, and listens with it', async () => {
-    const { channel, storage, latest } = aChannel();
+  it('makes its token on the device without waiting on the network, keeps it, then registers it and listens', async () => {
+    const { channel, storage, registered, streams, latest } = aChannel();
     await channel.initialize(options);
     const token = await channel.getToken();
-    expect(token).toBe('web-1');
-    expect(storage.get('quellaro.push.token')).toBe('web-1');
-    expect(latest().url).toBe('http://store.test/dev/push/stream?token=web-1');
-  });
-
-  it('reuses a token stored by an earlier run without registering again', async () => {
-    const { channel, latest } = aChannel({ storedToken: 'web-earlier' });
-    await channel.initialize(options);
-    expect(await channel.getToken()).toBe('web-earlier');
-    expect(latest().url).toBe('http://store.test/dev/push/stream?token=web-earlier');
-  });
-
-  it('gives one token to token reads that overlap', async () => {
-    const { channel, storage } = aChannel();
-    const tokens = await Promise.all([channel.getToken(), channel.getToken()]);
-    expect(tokens[1]).toBe(tokens[0]);
-    expect(storage.get('quellaro.push.token')).toBe(tokens[0]);
-  });
-
-  it('fails to start when the server gives no token', async () => {
-    const { channel, streams } = aChannel({ registration: 'fails' });
-    await expect(channel.initialize(options)).rejects.toThrow();
+    expect(token).toMatch(DEVICE_TOKEN_PATTERN);
+    expect(storage.get('quellaro.push.token')).toBe(token);
+    // Nothing has come back from the server yet, and start-up already has its token.
+    expect(registered).toEqual([]);
     expect(streams).toEqual([]);
+
+    await settle();
+    expect(registered).toEqual([token]);
+    expect(latest().url).toBe(streamUrl(token!));
+  });
+
+  it('reuses a token kept by an earlier run, registering it again', async () => {
+    const earlier = `web-${'ab'.repeat(16)}`;
+    const { channel, registered, latest } = aChannel({ storedToken: earlier });
+    await channel.initialize(options);
+    expect(await channel.getToken()).toBe(earlier);
+    await settle();
+    expect(registered).toEqual([earlier]);
+    expect(latest().url).toBe(streamUrl(earlier));
+  });
+
+  it.each([
+    ['a token of another form', 'server-made-7'],
+    ['an empty text', ''],
+  ])('replaces %s kept by an older build with a device token', async (_case, stored) => {
+    const { channel } = aChannel({ storedToken: stored || undefined });
+    await channel.initialize(options);
+    expect(await channel.getToken()).toMatch(DEVICE_TOKEN_PATTERN);
+  });
+
+  it('makes different tokens on different devices', async () => {
+    const first = aChannel();
+    const second = aChannel();
+    second.channel.getToken();
+    expect(await first.channel.getToken()).not.toBe(await second.channel.getToken());
+  });
+
+  it('starts even when the server refuses the registration, and listens once it accepts', async () => {
+    jest.useFakeTimers();
+    const { channel, registered, streams, latest } = aChannel({ registration: 'fails once' });
+    await channel.initialize(options);
+    const token = await channel.getToken();
+    await jest.advanceTimersByTimeAsync(10);
+    expect(streams).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0]);
+    expect(registered).toEqual([token]);
+    expect(latest().url).toBe(streamUrl(token!));
+  });
+
+  it('drops its token on deletion: the stream closes and the next read gives a new, registered token', async () => {
+    const { channel, storage, registered, latest } = aChannel();
+    await channel.initialize(options);
+    const before = await channel.getToken();
+    await settle();
+    const first = latest();
+
+    await channel.deleteToken();
+    expect(first.closed).toBe(true);
+    expect(storage.has('quellaro.push.token')).toBe(false);
+
+    const after = await channel.getToken();
+    expect(after).toMatch(DEVICE_TOKEN_PATTERN);
+    expect(after).not.toBe(before);
+    await settle();
+    expect(registered).toEqual([before, after]);
+    expect(latest().url).toBe(streamUrl(after!));
   });
 
   it('delivers foreground messages to every listener and skips one that cannot be read', async () => {
     const { channel, latest } = aChannel();
     await channel.initialize(options);
+    await settle();
     const first: PushMessage[] = [];
     const second: PushMessage[] = [];
     channel.onMessage((message) => first.push(message));
@@ -130,6 +193,7 @@ describe('createDevPushChannel', () => {
   it('hands a message that arrives while hidden to the background handler only', async () => {
     const { channel, latest, setHidden } = aChannel({ hidden: true });
     await channel.initialize(options);
+    await settle();
     const foreground: string[] = [];
     const background: string[] = [];
     channel.onMessage((message) => foreground.push(message.data.order_id));
@@ -145,40 +209,62 @@ describe('createDevPushChannel', () => {
 
   it('reopens a dropped stream with growing delays, and starts over after a successful open', async () => {
     jest.useFakeTimers();
-    const { channel, latest } = aChannel({ storedToken: 'web-1' });
+    const token = `web-${'01'.repeat(16)}`;
+    const { channel, latest } = aChannel({ storedToken: token });
     await channel.initialize(options);
+    await jest.advanceTimersByTimeAsync(10);
+    latest().open();
 
     /** Drops the current stream and returns how long it took until a new one was opened. */
-    const reconnectDelay = () => {
+    const reconnectDelay = async () => {
       const dropped = latest();
       dropped.drop();
       expect(dropped.closed).toBe(true);
       let waited = 0;
       while (latest() === dropped) {
         if (waited > 60_000) throw new Error('the stream was never reopened');
-        jest.advanceTimersByTime(100);
+        await jest.advanceTimersByTimeAsync(100);
+        waited += 100;
+      }
+      // Each new stream is reached, so only the delays before it are counted.
+      latest().onopen?.({});
+      return waited;
+    };
+    /** As above, but the new stream never opens, so the delays grow. */
+    const refusedDelay = async () => {
+      const dropped = latest();
+      dropped.drop();
+      let waited = 0;
+      while (latest() === dropped) {
+        if (waited > 60_000) throw new Error('the stream was never reopened');
+        await jest.advanceTimersByTimeAsync(100);
         waited += 100;
       }
       return waited;
     };
 
-    expect([reconnectDelay(), reconnectDelay(), reconnectDelay()]).toEqual(RECONNECT_DELAYS_MS.slice(0, 3));
-    expect(RECONNECT_DELAYS_MS.slice(0, 3)).toEqual([1000, 2000, 5000]);
-    for (let i = 0; i < RECONNECT_DELAYS_MS.length + 2; i++) reconnectDelay();
-    expect(reconnectDelay()).toBe(RECONNECT_DELAYS_MS[RECONNECT_DELAYS_MS.length - 1]);
+    expect(await reconnectDelay()).toBe(RECONNECT_DELAYS_MS[0]);
+    // Refused streams: the delays grow (registering again between tries) up to the longest.
+    const grown: number[] = [];
+    for (let i = 0; i < RECONNECT_DELAYS_MS.length + 2; i++) grown.push(await refusedDelay());
+    // After a stream that never opened, the token is registered again first: one more step each.
+    const registering = 100;
+    expect(grown).toEqual([1000, 2000 + registering, 5000 + registering, 10000 + registering, 30000 + registering, 30000 + registering, 30000 + registering]);
+    expect(RECONNECT_DELAYS_MS).toEqual([1000, 2000, 5000, 10000, 30000]);
     latest().open();
-    expect(reconnectDelay()).toBe(1000);
-    expect(latest().url).toBe('http://store.test/dev/push/stream?token=web-1');
+    expect(await reconnectDelay()).toBe(1000);
+    expect(latest().url).toBe(streamUrl(token));
   });
 
   it('opens nothing more once stopped', async () => {
     jest.useFakeTimers();
-    const { channel, latest } = aChannel({ storedToken: 'web-1' });
+    const { channel, latest } = aChannel({ storedToken: `web-${'01'.repeat(16)}` });
     await channel.initialize(options);
+    await jest.advanceTimersByTimeAsync(10);
     const last = latest();
     last.drop();
     channel.stop();
-    jest.advanceTimersByTime(60_000);
+    await jest.advanceTimersByTimeAsync(60_000);
     expect(latest()).toBe(last);
   });
 });

@@ -28,6 +28,17 @@ export class FakePushMessaging implements PushMessagingService {
     return this.token;
   }
 
+  /** The tokens dropped so far; the next read gives a new token, as the real services do. */
+  readonly deletedTokens: Array<string | null> = [];
+  failDeleteToken = false;
+
+  async deleteToken() {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (this.failDeleteToken) throw new Error('push service cannot drop its token');
+    this.deletedTokens.push(this.token);
+    this.token = `fake-push-token-${this.deletedTokens.length + 1}`;
+  }
+
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>) {
     this.backgroundHandler = handler;
   }

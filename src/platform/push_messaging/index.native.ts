@@ -2,6 +2,7 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
 import {
   AuthorizationStatus,
+  deleteToken,
   getMessaging,
   getToken,
   onMessage,
@@ -37,6 +38,9 @@ export function createPushMessaging(): PushMessagingService {
     async getToken() {
       const token = await getToken(messaging());
       return token ? token : null;
+    },
+    async deleteToken() {
+      await deleteToken(messaging());
     },
     setBackgroundMessageHandler(handler) {
       setBackgroundMessageHandler(messaging(), (message) => handler(readPushMessage(message)));

@@ -23,6 +23,9 @@ export function createPushMessaging(): PushMessagingService {
       return stream;
     },
     isHidden: () => document.visibilityState === 'hidden',
+    randomBytes: (bytes) => {
+      crypto.getRandomValues(bytes);
+    },
     requestNotificationPermission: async () => {
       if (typeof Notification === 'undefined') return false;
       if (Notification.permission === 'granted') return true;

@@ -26,6 +26,11 @@ export interface PushMessagingService {
   requestPermission(): Promise<boolean>;
   /** The device's push token, or null when the service has none. */
   getToken(): Promise<string | null>;
+  /**
+   * Drops the device's token (sign-out, account deletion), so that pushes meant for the rider
+   * who used it no longer reach this device; the next `getToken` gives a new one.
+   */
+  deleteToken(): Promise<void>;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: PushListener): () => void;

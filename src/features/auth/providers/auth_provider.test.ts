@@ -210,4 +210,33 @@ describe('sign-out and account deletion', () => {
     // The account is gone on the server too.
     expect((await readProvider(AuthProvider).login(DEMO_EMAIL, DEMO_PASSWORD)).isSuccess).toBe(false);
   });
+
+  it.each<[string, (auth: AuthProvider) => Promise<unknown>]>([
+    ['sign-out', (auth) => auth.clearSharedData()],
+    ['account deletion', (auth) => act(() => auth.deleteUser())],
+  ])("drops this device's push token on %s, and the next sign-in sends the new one", async (_case, leave) => {
+    const app = await signedOutApp();
+    const push = app.platform.pushMessaging;
+    const auth = readProvider(AuthProvider);
+    await act(() => auth.login(DEMO_EMAIL, DEMO_PASSWORD));
+    await waitFor(() => expect(bodyOf(FCM).fcm_token).toBe('fake-push-token'));
+
+    await leave(auth);
+
+    await waitFor(() => expect(push.deletedTokens).toEqual(['fake-push-token']));
+    await dev('POST', '/dev/reset', {});
+    await act(() => auth.login(DEMO_EMAIL, DEMO_PASSWORD));
+    await waitFor(() => expect(bodyOf(FCM).fcm_token).toBe('fake-push-token-2'));
+  });
+
+  it('signs out even when the push service cannot drop its token', async () => {
+    const app = await signedOutApp({ configure: (platform) => (platform.pushMessaging.failDeleteToken = true) });
+    const auth = readProvider(AuthProvider);
+    await act(() => auth.login(DEMO_EMAIL, DEMO_PASSWORD));
+
+    await expect(auth.clearSharedData()).resolves.toBe(true);
+
+    expect(auth.isLoggedIn()).toBe(false);
+    expect(app.platform.protectedStore.entries.has('token')).toBe(false);
+  });
 });

@@ -244,6 +244,7 @@ export class AuthProvider extends ChangeNotifier {
     const result = await this.authRepo.deleteUser();
     this.isLoading = false;
     if (result.isOk) {
+      void this.authRepo.deletePushToken();
       void readProvider(SplashProvider).removeSharedData();
       showCustomSnackBarHelper(tr('your_account_remove_successfully'));
       resetToRoute(Routes.login);

@@ -1,5 +1,6 @@
 import { ApiResponseModel } from '@/common/models/api_response_model';
 import { appTimings } from '@/core/app_timings';
+import { debugLog } from '@/core/logger';
 import type { ApiClient, MultipartBody, MultipartResponse } from '@/data/datasource/remote/api_client';
 import { ApiErrorHandler } from '@/data/datasource/remote/exception/api_error_handler';
 import type { PreferencesStore } from '@/platform/preferences/preferences_store';
@@ -42,6 +43,8 @@ export class AuthRepo {
 
   async updateToken(): Promise<ApiResponseModel> {
     try {
+      // A token being dropped (a sign-out just before) must be gone before the new one is read.
+      await this.pushTokenDeletion;
       const pushToken = await this.pushMessaging.getToken();
       const response = await this.apiClient.post('/api/v1/delivery-man/update-fcm-token', {
         _method: 'put',
@@ -82,7 +85,22 @@ export class AuthRepo {
   }
 
   clearSharedData(): Promise<boolean> {
+    this.deletePushToken();
     return this.preferences.remove(TOKEN_KEY);
+  }
+
+  private pushTokenDeletion: Promise<void> = Promise.resolve();
+
+  /**
+   * Drops this device's push token, so that a rider who signed out (or deleted his account) no
+   * longer gets his customers' messages here; the next sign-in sends the new token as usual.
+   * Started, not waited for: leaving the session never hangs on the push service.
+   */
+  deletePushToken(): Promise<void> {
+    this.pushTokenDeletion = this.pushTokenDeletion
+      .then(() => this.pushMessaging.deleteToken())
+      .catch((error: unknown) => debugLog(`The push token could not be dropped: ${String(error)}`));
+    return this.pushTokenDeletion;
   }
 
   /**

@@ -10,7 +10,7 @@ import type { SplashRepo } from '@/features/splash/domain/repositories/splash_re
 import { createFakePlatform } from '@/platform/fake_platform';
 import type { FakePlatform } from '@/platform/fake_platform';
 
-import { HtmlViewerScreen, launchableAddress } from './html_viewer_screen';
+import { HtmlViewerScreen, inertDocument, launchableAddress, textDirection } from './html_viewer_screen';
 
 jest.mock('@/core/navigation', () => ({ ...jest.requireActual('@/core/navigation'), popRoute: jest.fn() }));
 
@@ -94,6 +94,24 @@ describe('HtmlViewerScreen', () => {
     const image = screen.UNSAFE_getByType(Image);
     const style = Object.assign({}, ...[image.props.style].flat(3).filter(Boolean)) as { width?: number };
     expect(style.width).toBeLessThanOrEqual(750 - 20);
+  });
+});
+
+describe('textDirection', () => {
+  it.each([
+    ['an English page', '<h1>Privacy</h1><p>مرحبا</p>', 'ltr'],
+    ['an Arabic page after digits and markup', '<p>2024 — <b>سياسة الخصوصية</b> policy</p>', 'rtl'],
+    ['a Hebrew page', '<p>מדיניות</p>', 'rtl'],
+    ['a page of digits only: none, the app decides', '<p>12 34</p>', null],
+    ['a dropped script does not count', '<script>var a</script><p>سياسة</p>', 'rtl'],
+  ])('%s', (_name, html, expected) => {
+    expect(textDirection(inertDocument(html))).toBe(expected);
+  });
+
+  it('lays an English page out left to right in the Arabic app', () => {
+    renderPage({ privacyPolicy: '<ul><li>Your name</li></ul>' });
+    const style = Object.assign({}, ...[screen.getByTestId('html-viewer-content').props.style].flat(3)) as { direction?: string };
+    expect(style.direction).toBe('ltr');
   });
 });
 

@@ -2,12 +2,25 @@
 // views. The HTML comes from the store's server and is treated as untrusted: nothing in it runs,
 // active and embedded elements are dropped, and a link opens outside the app only when it is a
 // web, mail or phone address.
-import RenderHTML, { TRenderEngine, defaultSystemFonts, isDomElement, isDomText } from '@native-html/render';
-import type { Document, MixedStyleDeclaration, NodeWithChildren, RenderersProps } from '@native-html/render';
+import RenderHTML, {
+  TRenderEngine,
+  defaultSystemFonts,
+  isDomElement,
+  isDomText,
+} from '@native-html/render';
+import type {
+  Document,
+  MixedStyleDeclaration,
+  Node,
+  NodeWithChildren,
+  RenderersProps,
+} from '@native-html/render';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { CustomAppBarWidget } from '@/common/widgets/custom_app_bar_widget';
+import { useLayoutDirection } from '@/common/widgets/layout_direction';
+import type { LayoutDirection } from '@/common/widgets/layout_direction';
 import { debugLog } from '@/core/logger';
 import { useRead } from '@/core/provider_host';
 import { sl } from '@/core/service_locator';
@@ -64,7 +77,8 @@ export function launchableAddress(href: string): string | null {
   // Browsers ignore white space and control characters around and inside a scheme, so
   // " java\tscript:" is still a script address; read the scheme the same way.
   let cleaned = '';
-  for (const char of href) if (char.charCodeAt(0) > 0x20 && char.charCodeAt(0) !== 0x7f) cleaned += char;
+  for (const char of href)
+    if (char.charCodeAt(0) > 0x20 && char.charCodeAt(0) !== 0x7f) cleaned += char;
   const scheme = /^([a-z][a-z0-9+.-]*:)/i.exec(cleaned)?.[1]?.toLowerCase();
   if (scheme === undefined || !LAUNCHABLE_SCHEMES.has(scheme)) return null;
   return href.trim();
@@ -104,6 +118,32 @@ function keepInert(parent: NodeWithChildren): void {
   parent.children = kept;
 }
 
+// Letters that set a right-to-left direction (Hebrew, Arabic, Syriac, Thaana, N'Ko and their
+// presentation forms), and letters of the common left-to-right scripts.
+const RTL_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+const LTR_LETTER = /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF]/;
+
+/**
+ * The page's own direction, as a browser's dir="auto" finds it: that of the first letter with a
+ * strong direction. An English page in the Arabic app then reads left to right, bullets and all,
+ * instead of mixing both directions line by line. Null when the page has no such letter.
+ */
+export function textDirection(document: Document): LayoutDirection | null {
+  const pending: Node[] = [...document.children];
+  while (pending.length > 0) {
+    const node = pending.shift()!;
+    if (isDomText(node)) {
+      for (const char of node.data) {
+        if (RTL_LETTER.test(char)) return 'rtl';
+        if (LTR_LETTER.test(char)) return 'ltr';
+      }
+    } else if (isDomElement(node)) {
+      pending.unshift(...node.children);
+    }
+  }
+  return null;
+}
+
 export interface HtmlViewerScreenProps {
   isPrivacyPolicy: boolean;
 }
@@ -116,7 +156,12 @@ export function HtmlViewerScreen({ isPrivacyPolicy }: HtmlViewerScreenProps) {
   const textColor = theme.textStyles.bodyLarge.color;
 
   // A new text gets a new tree, and the renderer builds anew from it.
+  const appDirection = useLayoutDirection();
   const source = useMemo(() => ({ dom: inertDocument(html) }), [html]);
+  const direction = useMemo(
+    () => textDirection(source.dom) ?? appDirection,
+    [source, appDirection],
+  );
   const baseStyle = useMemo<MixedStyleDeclaration>(
     () => ({ color: textColor, fontFamily: rubikFamily(400), fontSize: 14 }),
     [textColor],
@@ -138,7 +183,9 @@ export function HtmlViewerScreen({ isPrivacyPolicy }: HtmlViewerScreenProps) {
         onPress: (_event, href) => {
           const address = launchableAddress(href);
           if (address === null) {
-            debugLog('HtmlViewerScreen: a link that is not a web, mail or phone address was ignored');
+            debugLog(
+              'HtmlViewerScreen: a link that is not a web, mail or phone address was ignored',
+            );
             return;
           }
           void sl(Platform).urlLauncher?.launch(address);
@@ -150,21 +197,30 @@ export function HtmlViewerScreen({ isPrivacyPolicy }: HtmlViewerScreenProps) {
   const contentWidth = Math.max(0, width - 2 * PAGE_MARGIN);
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="html-viewer-screen">
+    <View
+      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+      testID="html-viewer-screen"
+    >
       <CustomAppBarWidget title={tr(isPrivacyPolicy ? 'privacy_policy' : 'terms_and_condition')} />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.page} testID="html-viewer-page">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.page}
+        testID="html-viewer-page"
+      >
         {html !== '' && (
-          <RenderHTML
-            source={source}
-            contentWidth={contentWidth}
-            baseStyle={baseStyle}
-            tagsStyles={tagsStyles}
-            renderersProps={renderersProps}
-            systemFonts={SYSTEM_FONTS}
-            defaultTextProps={TEXT_PROPS}
-            // Pictures never grow past the page's width.
-            computeEmbeddedMaxWidth={(available) => available}
-          />
+          <View style={{ direction }} testID="html-viewer-content">
+            <RenderHTML
+              source={source}
+              contentWidth={contentWidth}
+              baseStyle={baseStyle}
+              tagsStyles={tagsStyles}
+              renderersProps={renderersProps}
+              systemFonts={SYSTEM_FONTS}
+              defaultTextProps={TEXT_PROPS}
+              // Pictures never grow past the page's width.
+              computeEmbeddedMaxWidth={(available) => available}
+            />
+          </View>
         )}
       </ScrollView>
     </View>

@@ -48,6 +48,18 @@ export function replaceRoute(name: string, params?: object): void {
   whenReady(() => navigatorKey.dispatch(StackActions.replace(name, params)));
 }
 
+/**
+ * Replaces the screen whose route key is `key`, wherever it is on the stack: a screen pushed over
+ * it meanwhile (a notification tap) stays on top. Nothing happens when that screen is gone.
+ */
+export function replaceRouteWithKey(key: string, name: string, params?: object): void {
+  whenReady(() => {
+    const state = navigatorKey.getRootState();
+    if (!state?.routes.some((route) => route.key === key)) return;
+    navigatorKey.dispatch({ ...StackActions.replace(name, params), source: key, target: state.key });
+  });
+}
+
 /** Leaves `name` as the only screen on the stack. */
 export function resetToRoute(name: string, params?: object): void {
   whenReady(() => navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] })));

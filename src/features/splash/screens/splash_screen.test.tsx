@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
 import { DIALOG_ROUTE } from '@/common/widgets/dialog_route_screen';
-import { stackRouteNames } from '@/core/navigation';
+import { pushRoute, stackRouteNames } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
 import { snackBarHost } from '@/core/snack_bar_host';
 import { SplashProvider } from '@/features/splash/providers/splash_provider';
@@ -126,6 +126,22 @@ describe('where the splash screen leads', () => {
   });
 });
 
+describe('a screen opened over the splash during its wait', () => {
+  it.each<[string, boolean, string]>([
+    ['signed out', false, Routes.login],
+    ['signed in', true, Routes.dashboard],
+  ])('stays on top when the splash routes (%s)', async (_case, signedIn, destination) => {
+    const token = signedIn ? await karimToken() : undefined;
+    await startApp({ apiBaseUrl: store.url, secrets: token ? { token } : {}, preferences: { location_checked: 'true' } });
+    await waitFor(() => expect(readProvider(SplashProvider).configModel).not.toBeNull(), { timeout: 10000 });
+    // As a notification tap does: a screen pushed over whatever is shown.
+    act(() => pushRoute(Routes.changeLanguage, {}));
+    expect(stackRouteNames()).toEqual([Routes.splash, Routes.changeLanguage]);
+
+    await waitFor(() => expect(stackRouteNames()).toEqual([destination, Routes.changeLanguage]), { timeout: 10000 });
+  });
+});
+
 describe('a failed configuration load', () => {
   it('stays on the splash screen with a red bar until a retry succeeds', async () => {
     const proxy = await startRecordingProxy(store.url, answerPath(CONFIG, 500, { errors: [] }));
@@ -158,5 +174,22 @@ describe('a failed configuration load', () => {
     await waitFor(() => expect(screen.getByText(tr('try_again'))).toBeTruthy(), { timeout: 10000 });
     expect(stackRouteNames()).toEqual([Routes.splash]);
     expect(snackBarHost.showing?.backgroundColor).toBe(MaterialColors.red);
+  });
+
+  it('loads again by itself when the connection comes back, and stops listening once through', async () => {
+    const proxy = await startRecordingProxy(store.url, answerPath(CONFIG, 500, { errors: [] }));
+    try {
+      const app = await startApp({ apiBaseUrl: proxy.url });
+      await waitFor(() => expect(screen.getByText(tr('try_again'))).toBeTruthy(), { timeout: 10000 });
+      expect(app.platform.networkState.listenerCount).toBe(1);
+
+      proxy.answer = null;
+      await act(() => app.platform.networkState.connect());
+
+      await routedTo(Routes.login);
+      expect(app.platform.networkState.listenerCount).toBe(0);
+    } finally {
+      await proxy.close();
+    }
   });
 });

@@ -1,12 +1,16 @@
 // The first screen: makes sure a theme choice is stored, loads the store's configuration and
 // sends the user on: maintenance, the dashboard (signed in) or the sign-in screen. A failed load
-// leaves a way on: the try-again button starts the load again.
+// leaves a way on: the try-again button starts the load again, and so does the device's connection
+// coming back.
+import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { debugLog } from '@/core/logger';
-import { replaceRoute } from '@/core/navigation';
+import { replaceRouteWithKey } from '@/core/navigation';
 import { useRead } from '@/core/provider_host';
+import { sl } from '@/core/service_locator';
+import { Platform } from '@/di_container';
 import { AuthProvider } from '@/features/auth/providers/auth_provider';
 import { Routes } from '@/helper/routes';
 import { tr } from '@/localization/language';
@@ -19,6 +23,9 @@ import { SplashLook } from './splash_look';
 export const SPLASH_WAIT_MS = 1000;
 
 export function SplashScreen() {
+  // The splash is replaced by its own key, not as "the topmost screen": a push message or a
+  // notification tap may have opened a screen over it during the wait.
+  const { key } = useRoute();
   const splashProvider = useRead(SplashProvider);
   const authProvider = useRead(AuthProvider);
   const theme = useAppTheme();
@@ -35,18 +42,18 @@ export function SplashScreen() {
       return;
     }
     if (splashProvider.configModel?.maintenanceMode === true) {
-      replaceRoute(Routes.maintenance);
+      replaceRouteWithKey(key, Routes.maintenance);
       return;
     }
     await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
     if (!alive.current) return;
     if (authProvider.isLoggedIn()) {
       void authProvider.updateToken();
-      replaceRoute(Routes.dashboard);
+      replaceRouteWithKey(key, Routes.dashboard);
     } else {
-      replaceRoute(Routes.login);
+      replaceRouteWithKey(key, Routes.login);
     }
-  }, [splashProvider, authProvider]);
+  }, [splashProvider, authProvider, key]);
 
   useEffect(() => {
     alive.current = true;
@@ -55,6 +62,11 @@ export function SplashScreen() {
       alive.current = false;
     };
   }, [route]);
+
+  useEffect(() => {
+    if (!failed) return undefined;
+    return sl(Platform).networkState?.onConnected(() => void route());
+  }, [failed, route]);
 
   return (
     <SplashLook theme={theme} testID="splash-screen">

@@ -1,0 +1,141 @@
+// The customer chat in Chromium: opened from an order's details, a customer's message sent from
+// the development console appears in the open chat, the rider answers with text and a picture
+// and the store holds both, and a refused send keeps what the rider typed.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { ar, en, signIn, snackBarText } from '../app_driver';
+import { screenshot } from '../harness';
+import type { Journey, StoreServer } from '../harness';
+
+const ORDER = 100003;
+const SEND = '**/api/v1/delivery-man/message/send/deliveryman';
+
+interface ServerMessage {
+  message: string | null;
+  attachment: string[] | null;
+  deliveryman_id: { name: string } | null;
+}
+
+async function riderContext(browser: Browser, locale: string): Promise<BrowserContext> {
+  return browser.newContext({
+    locale,
+    viewport: { width: 412, height: 860 },
+    geolocation: { latitude: 24.7011, longitude: 46.6835 },
+    permissions: ['geolocation', 'notifications'],
+  });
+}
+
+/** Signs in, accepts the location notice and opens the chat of ORDER from its details. */
+async function openChat(page: Page, server: StoreServer): Promise<string> {
+  await page.goto(server.url);
+  const token = await signIn(page);
+  const notice = page.getByTestId('custom-dialog');
+  await notice.waitFor({ timeout: 15000 });
+  await notice.getByRole('button').click();
+  await notice.waitFor({ state: 'detached' });
+  await page.getByTestId('current-order').filter({ hasText: `# ${ORDER}` }).getByTestId('order-view-details').click({ timeout: 15000 });
+  await page.getByTestId('order-details-screen').waitFor({ timeout: 15000 });
+  await page.getByTestId('chat-button').click({ timeout: 15000 });
+  await page.getByTestId('chat-messages').waitFor({ timeout: 15000 });
+  return token;
+}
+
+async function conversation(server: StoreServer, token: string): Promise<ServerMessage[]> {
+  const response = await fetch(`${server.url}/api/v1/delivery-man/message/get-message?offset=1&limit=100`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ order_id: ORDER, token }),
+  });
+  return ((await response.json()) as { messages: ServerMessage[] }).messages;
+}
+
+/** A small real PNG (one red pixel), written to a temporary file for the file chooser. */
+function aPngFile(): { file: string; bytes: Buffer } {
+  const bytes = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quellaro-chat-')), 'door.png');
+  fs.writeFileSync(file, bytes);
+  return { file, bytes };
+}
+
+async function withRider(browser: Browser, locale: string, name: string, run: (page: Page) => Promise<void>): Promise<void> {
+  const context = await riderContext(browser, locale);
+  const page = await context.newPage();
+  try {
+    await run(page);
+  } catch (error) {
+    await screenshot(page, `${name} failure ${Date.now()}`);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'chat: a console message appears in the open chat, in English and Arabic',
+    async run({ browser, server }) {
+      for (const locale of ['en', 'ar']) {
+        await withRider(browser, locale, 'chat console', async (page) => {
+          await openChat(page, server);
+          const text = locale === 'ar' ? ar : en;
+          await page.getByPlaceholder(text('type_here')).waitFor();
+          const words = `Are you close? (${locale})`;
+          await server.dev('/dev/chat/customer-message', { order_id: ORDER, message: words, with_picture: true });
+          const bubble = page.getByTestId('customer-message').filter({ hasText: words });
+          await bubble.waitFor({ timeout: 15000 });
+          assert.equal(await bubble.getByTestId('message-picture').count(), 1);
+          await screenshot(page, `chat ${locale}`);
+        });
+      }
+    },
+  },
+  {
+    name: 'chat: the rider answers with text and a picture, the store holds both; a refused send keeps the text',
+    async run({ browser, server }) {
+      await withRider(browser, 'en', 'chat answer', async (page) => {
+        const token = await openChat(page, server);
+        const { file, bytes } = aPngFile();
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByTestId('chat-attach').click();
+        await (await chooser).setFiles(file);
+        await page.getByTestId('picked-picture').waitFor();
+        await page.getByTestId('chat-input').fill('I am at your door');
+        await screenshot(page, 'chat picked en');
+        await page.getByTestId('chat-send').click();
+        const mine = page.getByTestId('rider-message').filter({ hasText: 'I am at your door' });
+        await mine.waitFor({ timeout: 15000 });
+        assert.equal(await page.getByTestId('chat-input').inputValue(), '');
+        assert.equal(await page.getByTestId('picked-picture').count(), 0);
+
+        const [newest] = await conversation(server, token);
+        assert.equal(newest.message, 'I am at your door');
+        assert.ok(newest.deliveryman_id, 'written by the rider');
+        assert.equal(newest.attachment?.length, 1);
+        const stored = Buffer.from(await (await fetch(newest.attachment![0])).arrayBuffer());
+        assert.ok(stored.equals(bytes), 'the picture reached the store byte for byte');
+        await mine.getByTestId('message-picture').waitFor();
+
+        await page.route(SEND, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"errors":[]}' }));
+        await page.getByTestId('chat-input').fill('Please open the gate');
+        await page.getByTestId('chat-send').click();
+        assert.equal(await snackBarText(page), '500');
+        await page.getByTestId('chat-send').waitFor({ timeout: 15000 });
+        assert.equal(await page.getByTestId('chat-input').inputValue(), 'Please open the gate');
+        await screenshot(page, 'chat refused en');
+
+        await page.unroute(SEND);
+        await page.getByTestId('chat-send').click();
+        await page.getByTestId('rider-message').filter({ hasText: 'Please open the gate' }).waitFor({ timeout: 15000 });
+        assert.equal((await conversation(server, token))[0].message, 'Please open the gate');
+      });
+    },
+  },
+];

@@ -3,16 +3,19 @@
 import { fetchBody } from './fetch_body';
 import type { FileDownloader } from './types';
 
-export function createFileDownloader(fetchFn: typeof fetch = (input, init) => window.fetch(input, init)): FileDownloader {
+export function createFileDownloader(
+  fetchFn: typeof fetch = (input, init) => window.fetch(input, init),
+  objectUrls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL,
+): FileDownloader {
   const byName = new Map<string, string>();
   return {
     async download(url, fileName) {
       const response = await fetchBody(fetchFn, url);
-      const objectUrl = URL.createObjectURL(await response.blob());
+      const objectUrl = objectUrls.createObjectURL(await response.blob());
       const previous = byName.get(fileName);
       byName.set(fileName, objectUrl);
       // The notification showing the previous one keeps its picture: it was copied when shown.
-      if (previous) setTimeout(() => URL.revokeObjectURL(previous), 60_000);
+      if (previous) setTimeout(() => objectUrls.revokeObjectURL(previous), 60_000);
       return objectUrl;
     },
   };

@@ -344,8 +344,11 @@ async function main(): Promise<void> {
     let bundleBytes = 0;
     if (exported.status === 0) {
       const folder = path.join(exportDir, '_expo', 'static', 'js', 'android');
-      const bundle = fs.readdirSync(folder).find((name) => name.endsWith('.hbc'));
+      const bundles = fs.readdirSync(folder).filter((name) => name.endsWith('.js') || name.endsWith('.hbc'));
+      const bundle = bundles.find((name) => name.endsWith('.hbc'));
       check('the bundle is Hermes bytecode', bundle !== undefined);
+      // Screens loaded on first opening are split off in the browser only; the phone fetches no code.
+      check('the phone bundle is one file', bundles.length === 1, bundles.join(', '));
       if (bundle) {
         bundleBytes = fs.statSync(path.join(folder, bundle)).size;
         const map = JSON.parse(fs.readFileSync(path.join(folder, `${bundle}.map`), 'utf8')) as { sources: string[]; sourcesContent?: Array<string | null> };

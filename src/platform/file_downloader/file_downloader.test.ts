@@ -4,6 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { URL as NodeUrl } from 'node:url';
 
 import { createFileDownloader } from './index.web';
+import type { ObjectUrls } from './index.web';
+
+// Node's Blob type differs from the DOM's only in its declarations.
+const nodeUrls = NodeUrl as unknown as ObjectUrls;
 
 let server: http.Server;
 let base: string;
@@ -20,7 +24,7 @@ afterAll(() => new Promise((resolve) => server.close(resolve)));
 
 describe('downloads in the browser', () => {
   it('keeps the fetched body under an address of its own for each download', async () => {
-    const downloader = createFileDownloader((input, init) => fetch(input, init), NodeUrl);
+    const downloader = createFileDownloader((input, init) => fetch(input, init), nodeUrls);
     const first = await downloader.download(`${base}/picture.png`, 'largeIcon');
     const second = await downloader.download(`${base}/picture.png`, 'bigPicture');
     expect(first).not.toBe(second);
@@ -32,7 +36,7 @@ describe('downloads in the browser', () => {
     ['a missing picture', '/gone.png'],
     ['nobody listening', null],
   ])('fails on %s, so the notification falls back to text', async (_case, path) => {
-    const downloader = createFileDownloader((input, init) => fetch(input, init), NodeUrl);
+    const downloader = createFileDownloader((input, init) => fetch(input, init), nodeUrls);
     await expect(downloader.download(path === null ? 'http://127.0.0.1:9/x.png' : `${base}${path}`, 'bigPicture')).rejects.toThrow();
   });
 });

@@ -3,9 +3,15 @@
 import { fetchBody } from './fetch_body';
 import type { FileDownloader } from './types';
 
+/** Where object URLs come from (the page's URL; tests give Node's). */
+export interface ObjectUrls {
+  createObjectURL(blob: Blob): string;
+  revokeObjectURL(url: string): void;
+}
+
 export function createFileDownloader(
   fetchFn: typeof fetch = (input, init) => window.fetch(input, init),
-  objectUrls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL,
+  objectUrls: ObjectUrls = URL,
 ): FileDownloader {
   const byName = new Map<string, string>();
   return {

@@ -41,7 +41,7 @@ export function CustomImageWidget({
   const failed = failedAddress === image || image.trim() === '';
   const box = [{ height, width }, style];
   // An empty label is the browser's empty alt text: a decoration that screen readers pass over.
-  const a11y = { accessible: label !== undefined, accessibilityLabel: label ?? '', accessibilityRole: label === undefined ? undefined : ('image' as const) };
+  const a11y = { accessible: label !== undefined, accessibilityLabel: label ?? '' };
   if (failed) {
     const source = errorPlaceholder === undefined ? placeholderSource : assetImage(errorPlaceholder);
     return <Image testID={testID} source={source} contentFit={fit} style={box} {...a11y} />;

@@ -32,6 +32,8 @@ export interface CustomTextFieldWidgetProps {
   isShowTitle?: boolean;
   radius?: number;
   onChanged?: (text: string) => void;
+  /** Run when the user submits a field that has no next field (the form's own action). */
+  onSubmitted?: () => void;
   testID?: string;
 }
 
@@ -40,6 +42,7 @@ export function CustomTextFieldWidget({
   controller,
   focusNode,
   nextFocus,
+  onSubmitted,
   inputType = 'default',
   inputAction = 'next',
   isPassword = false,
@@ -115,7 +118,7 @@ export function CustomTextFieldWidget({
           spellCheck={!hidden}
           // The field keeps the focus on submit; only a next field takes it away.
           submitBehavior="submit"
-          onSubmitEditing={() => nextFocus?.requestFocus()}
+          onSubmitEditing={() => (nextFocus ? nextFocus.requestFocus() : onSubmitted?.())}
           onFocus={() => focusNode?.reportFocus(true)}
           onBlur={() => focusNode?.reportFocus(false)}
         />

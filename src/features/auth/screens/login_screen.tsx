@@ -119,6 +119,10 @@ export function LoginScreen() {
         isPassword
         isShowSuffixIcon
         isShowBorder
+        // The keyboard's done key (Enter in the browser) signs in, as the button does while not busy.
+        onSubmitted={() => {
+          if (!auth.isLoading) void onLogin();
+        }}
         testID="login-password"
       />
       <RememberWidget />

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useLayoutDirection } from '@/common/widgets/layout_direction';
+import { tr } from '@/localization/language';
 import { withOpacity } from '@/theme/color';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
@@ -44,7 +45,7 @@ export function ChoiceSheetWidget<T>({
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       {/* In the browser a modal is drawn outside the app's root, so it takes the direction itself. */}
       <View style={[styles.backdrop, { direction }]} {...({ dir: direction } as object)}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={title} testID={`${testID}-backdrop`} />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel={tr('close')} focusable={false} testID={`${testID}-backdrop`} />
         <View style={[styles.sheet, { backgroundColor: theme.colors.dialog }]} testID={testID}>
           <Text allowFontScaling={false} style={[rubik(500, 16), styles.title, { color: textColor }]}>
             {title}

@@ -196,7 +196,7 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
         )}
         <View style={styles.inputRow}>
           <Pressable testID="chat-attach" accessibilityRole="button" accessibilityLabel={tr('attach_pictures')} hitSlop={12} onPress={() => void chat.onPickImage()}>
-            <Image source={assetImage('assets/image/image.png')} style={styles.icon} tintColor={theme.textStyles.bodyLarge.color} alt="" />
+            <Image source={assetImage('assets/image/image.png')} style={styles.icon} tintColor={theme.textStyles.bodyLarge.color} accessibilityLabel="" />
           </Pressable>
           <View style={[styles.divider, { backgroundColor: hint }]} />
           <TextInput
@@ -229,7 +229,7 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
                 source={assetImage('assets/image/send.png')}
                 style={styles.icon}
                 tintColor={chat.isSendButtonActive ? theme.colors.primary : hint}
-                alt=""
+                accessibilityLabel=""
               />
             </Pressable>
           )}

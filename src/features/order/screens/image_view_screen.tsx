@@ -10,6 +10,7 @@ import type { GestureResponderEvent, NativeScrollEvent, NativeSyntheticEvent } f
 import { CustomAppBarWidget } from '@/common/widgets/custom_app_bar_widget';
 import type { ImageViewParams } from '@/features/order/widgets/order_image_note_widget';
 import { OrderIcon } from '@/features/order/widgets/order_icons';
+import { tr } from '@/localization/language';
 import { useAppTheme } from '@/theme/theme_context';
 
 export const PAGE_ANIMATION_MS = 500;
@@ -82,9 +83,13 @@ export function ImageViewScreen({ title, baseUrl, images }: ImageViewParams) {
           onMomentumScrollEnd={settle}
           onScrollEndDrag={settle}
           getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
-          renderItem={({ item }) => (
+          renderItem={({ item, index: page }) => (
             <View style={{ width, height }}>
-              <ZoomablePicture uri={`${baseUrl}/${item}`} onZoomChange={setZoomed} />
+              <ZoomablePicture
+                uri={`${baseUrl}/${item}`}
+                label={`${title || tr('customer_picture')} ${page + 1}/${images.length}`}
+                onZoomChange={setZoomed}
+              />
             </View>
           )}
         />
@@ -114,7 +119,8 @@ function ArrowButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={side === 'left' ? 'Previous' : 'Next'}
+      accessibilityLabel={tr(side === 'left' ? 'previous_picture' : 'next_picture')}
+      hitSlop={4}
       onPress={onPress}
       style={[styles.arrow, side === 'left' ? { left: 8 } : { right: 8 }]}
     >
@@ -131,7 +137,7 @@ function spread(touches: Touches): number {
 }
 
 /** One picture, fitted at first; two fingers zoom it, one finger moves it while zoomed. */
-function ZoomablePicture({ uri, onZoomChange }: { uri: string; onZoomChange: (zoomed: boolean) => void }) {
+function ZoomablePicture({ uri, label, onZoomChange }: { uri: string; label: string; onZoomChange: (zoomed: boolean) => void }) {
   const theme = useAppTheme();
   const [progress, setProgress] = useState<number | null>(null);
   const [loading, setLoading] = useState(true);
@@ -188,6 +194,7 @@ function ZoomablePicture({ uri, onZoomChange }: { uri: string; onZoomChange: (zo
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityRole="image"
+        accessibilityLabel={label}
         onPress={() => {
           // A double tap zooms in, or back out to the fitted picture.
           const g = gesture.current;
@@ -201,6 +208,7 @@ function ZoomablePicture({ uri, onZoomChange }: { uri: string; onZoomChange: (zo
         >
           <Image
             testID="image-view-picture"
+            accessibilityLabel={label}
             source={{ uri }}
             contentFit="contain"
             style={StyleSheet.absoluteFill}

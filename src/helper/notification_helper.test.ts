@@ -199,6 +199,8 @@ describe('push messages in the running app', () => {
     act(() => app.platform.localNotifications.tap(shown.payload));
     await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.orderDetails]));
     expect(navigatorKey.getCurrentRoute()?.params).toEqual({ orderId: 100003 });
+    // The details screen, given only the id, loads the order itself.
+    await waitFor(() => expect(proxy.last('/api/v1/delivery-man/order-model')?.url).toContain('id=100003'), { timeout: 10000 });
   });
 
   it.each([['a word', 'order'], ['nothing', null], ['a fraction', '12.5']])('ignores a tap whose payload is %s', async (_case, payload) => {

@@ -1,6 +1,8 @@
 // Set-up that needs the test framework in place.
 import { configure } from '@testing-library/react-native';
 
+import { setAppTimings } from '@/core/app_timings';
+
 // Screens wait for real local servers; under a full parallel run an answer can take a while.
 configure({ asyncUtilTimeout: 10000 });
 
@@ -12,3 +14,11 @@ console.error = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
   reportError(...args);
 };
+
+// The app's own waits are shortened for every test (start-up alone waited a whole second on the
+// splash); a suite that tests a wait itself puts the real values back (resetAppTimings) and runs
+// them on Jest's fake clock. Waits that tests read on screen (the snack bars) and the location
+// rhythm keep their values.
+beforeEach(() => {
+  setAppTimings({ splashWaitMs: 5, dialogEntranceMs: 5 });
+});

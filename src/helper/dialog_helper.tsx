@@ -4,10 +4,11 @@ import type { ReactNode } from 'react';
 import { Animated } from 'react-native';
 
 import { openDialogRoute } from '@/common/widgets/dialog_route_screen';
+import { appTimings } from '@/core/app_timings';
 import type { DialogTransition } from '@/common/widgets/dialog_route_screen';
 import { tr } from '@/localization/language';
 
-export const DIALOG_ENTRANCE_MS = 500;
+/** The entrance takes `appTimings.dialogEntranceMs` (500 ms). */
 
 // Matrix4 perspective entry (row 3, column 2) of the turn; React Native takes its inverse as a
 // viewing distance.
@@ -76,6 +77,6 @@ export function showDialogHelper(dialog: ReactNode, label?: string): void {
     barrierLabel: tr('dismiss'),
     label,
     transition: rotation3dEntrance,
-    transitionMs: DIALOG_ENTRANCE_MS,
+    transitionMs: appTimings.dialogEntranceMs,
   });
 }

@@ -1,12 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { SNK_BAR_MS, SnkBar } from '@/common/widgets/snk_bar';
+import { SnkBar } from '@/common/widgets/snk_bar';
+import { DEFAULT_APP_TIMINGS, resetAppTimings } from '@/core/app_timings';
 import { DEFAULT_SNACK_BAR_MS, SnackBarHost, snackBarHost } from '@/core/snack_bar_host';
 import { MaterialColors } from '@/theme/color';
 
 import { showCustomSnackBarHelper } from './show_custom_snackbar_helper';
 
-beforeEach(() => jest.useFakeTimers());
+// The real waits, on a fake clock.
+beforeEach(() => {
+  resetAppTimings();
+  jest.useFakeTimers();
+});
 afterEach(() => {
   act(() => snackBarHost.hide());
   jest.useRealTimers();
@@ -37,7 +42,7 @@ it.each([
     () => showCustomSnackBarHelper('Message'),
     DEFAULT_SNACK_BAR_MS,
   ],
-  ['SnkBar stays for a moment only', () => SnkBar.show('Message'), SNK_BAR_MS],
+  ['SnkBar stays for a moment only', () => SnkBar.show('Message'), DEFAULT_APP_TIMINGS.snackBarMs],
 ])('%s', (_, show, duration) => {
   render(<SnackBarHost />);
   act(show);

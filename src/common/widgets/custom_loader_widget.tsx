@@ -3,6 +3,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, View } from 'react-native';
 
+import { appTimings } from '@/core/app_timings';
+import { tr } from '@/localization/language';
+
 /** Phase shifts of the twelve dots, in periods (the second dot leads all others). */
 export const LOADER_DELAYS: readonly number[] = [
   0.0, -1.1, -1.0, -0.9, -0.8, -0.7, -0.6, -0.5, -0.4, -0.3, -0.2, -0.1,
@@ -48,7 +51,7 @@ export interface CustomLoaderWidgetProps {
   periodMs?: number;
 }
 
-export function CustomLoaderWidget({ color, size = 50, periodMs = 1200 }: CustomLoaderWidgetProps) {
+export function CustomLoaderWidget({ color, size = 50, periodMs = appTimings.loaderPeriodMs }: CustomLoaderWidgetProps) {
   const [t] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -66,7 +69,7 @@ export function CustomLoaderWidget({ color, size = 50, periodMs = 1200 }: Custom
   const dot = size * 0.15;
   const inputRange = Array.from({ length: SAMPLES }, (_, i) => i / (SAMPLES - 1));
   return (
-    <View style={{ alignSelf: 'center' }} accessibilityRole="progressbar" testID="custom-loader">
+    <View style={{ alignSelf: 'center' }} accessibilityRole="progressbar" accessibilityLabel={tr('loading')} aria-busy testID="custom-loader">
       <View style={{ width: size, height: size }}>
         {LOADER_DELAYS.map((delay, index) => {
           const tween = new DelayTween(0, 1, delay);

@@ -2,12 +2,13 @@
 // over the page, in the page's text colour.
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appTimings } from '@/core/app_timings';
 import { snackBarHost } from '@/core/snack_bar_host';
 import { liveText, useLiveText } from '@/localization/live_translations';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
-export const SNK_BAR_MS = 1500;
+/** How long the bar stays: `appTimings.snackBarMs` (1500 ms). */
 
 function SnkBarContent({ message }: { message: () => string }) {
   const theme = useAppTheme();
@@ -29,7 +30,7 @@ export const SnkBar = {
     snackBarHost.show({
       content: <SnkBarContent message={liveText(message)} />,
       backgroundColor: 'transparent',
-      durationMs: SNK_BAR_MS,
+      durationMs: appTimings.snackBarMs,
       elevation: 0,
     });
   },

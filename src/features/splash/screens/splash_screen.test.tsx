@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
 import { DIALOG_ROUTE } from '@/common/widgets/dialog_route_screen';
 import { pushRoute, stackRouteNames } from '@/core/navigation';
+import { DEFAULT_APP_TIMINGS, appTimings, resetAppTimings, setAppTimings } from '@/core/app_timings';
 import { readProvider } from '@/core/provider_host';
 import { snackBarHost } from '@/core/snack_bar_host';
 import { SplashProvider } from '@/features/splash/providers/splash_provider';
@@ -13,7 +14,6 @@ import { storeRequest } from '@/test_utils/store_request';
 import { answerPath, startRecordingProxy } from '@/test_utils/recording_proxy';
 import { MaterialColors } from '@/theme/color';
 
-import { SPLASH_WAIT_MS } from './splash_screen';
 
 jest.setTimeout(60000);
 
@@ -96,7 +96,7 @@ describe('where the splash screen leads', () => {
       await waitFor(() => expect(screen.getByText(tr('maintenance_mode'))).toBeTruthy());
       await waitFor(() => expect(screen.getByText(tr('maintenance_text'))).toBeTruthy());
       // Past the wait the stored session has still not been used: no dashboard, no push token sent.
-      await act(() => new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS + 500)));
+      await act(() => new Promise((resolve) => setTimeout(resolve, appTimings.splashWaitMs + 500)));
       expect(stackRouteNames()).toEqual([Routes.maintenance]);
       expect(await karimHasPushToken()).toBe(false);
     } finally {
@@ -126,12 +126,37 @@ describe('where the splash screen leads', () => {
   });
 });
 
+describe('the wait before routing', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('routes one second after the configuration has loaded, not before', async () => {
+    resetAppTimings();
+    // Only timeouts run on the fake clock; the answers of the store server still arrive.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setInterval', 'clearInterval', 'Date', 'performance'] });
+    await startApp({ apiBaseUrl: store.url });
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    for (let turns = 0; readProvider(SplashProvider).configModel === null; turns++) {
+      if (turns > 20000) throw new Error('the configuration never loaded');
+      await act(turn);
+    }
+    for (let i = 0; i < 20; i++) await act(turn);
+
+    act(() => jest.advanceTimersByTime(DEFAULT_APP_TIMINGS.splashWaitMs - 1));
+    expect(stackRouteNames()).toEqual([Routes.splash]);
+    act(() => jest.advanceTimersByTime(1));
+    await act(turn);
+    expect(stackRouteNames()).toEqual([Routes.login]);
+  });
+});
+
 describe('a screen opened over the splash during its wait', () => {
   it.each<[string, boolean, string]>([
     ['signed out', false, Routes.login],
     ['signed in', true, Routes.dashboard],
   ])('stays on top when the splash routes (%s)', async (_case, signedIn, destination) => {
     const token = signedIn ? await karimToken() : undefined;
+    // Long enough for the screen to be opened while the splash still waits.
+    setAppTimings({ splashWaitMs: 300 });
     await startApp({ apiBaseUrl: store.url, secrets: token ? { token } : {}, preferences: { location_checked: 'true' } });
     await waitFor(() => expect(readProvider(SplashProvider).configModel).not.toBeNull(), { timeout: 10000 });
     // As a notification tap does: a screen pushed over whatever is shown.

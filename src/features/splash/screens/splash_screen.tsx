@@ -6,6 +6,7 @@ import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { appTimings } from '@/core/app_timings';
 import { debugLog } from '@/core/logger';
 import { replaceRouteWithKey } from '@/core/navigation';
 import { useRead } from '@/core/provider_host';
@@ -19,8 +20,6 @@ import { useAppTheme } from '@/theme/theme_context';
 
 import { SplashProvider } from '../providers/splash_provider';
 import { SplashLook } from './splash_look';
-
-export const SPLASH_WAIT_MS = 1000;
 
 export function SplashScreen() {
   // The splash is replaced by its own key, not as "the topmost screen": a push message or a
@@ -45,7 +44,7 @@ export function SplashScreen() {
       replaceRouteWithKey(key, Routes.maintenance);
       return;
     }
-    await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
+    await new Promise((resolve) => setTimeout(resolve, appTimings.splashWaitMs));
     if (!alive.current) return;
     if (authProvider.isLoggedIn()) {
       void authProvider.updateToken();

@@ -29,6 +29,7 @@ export function ImageDialogWidget({ imageUrl }: { imageUrl: string }) {
           <Image
             testID="image-dialog-placeholder"
             source={assetImage(DEFAULT_PLACEHOLDER)}
+            alt=""
             contentFit="cover"
             style={{ width, height: Math.max(0, width - 130), alignSelf: 'center' }}
           />
@@ -37,6 +38,7 @@ export function ImageDialogWidget({ imageUrl }: { imageUrl: string }) {
             <Image
               testID="image-dialog-picture"
               source={{ uri: imageUrl }}
+              alt=""
               placeholder={assetImage(DEFAULT_PLACEHOLDER)}
               contentFit="contain"
               transition={300}

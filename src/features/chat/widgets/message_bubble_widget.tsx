@@ -23,7 +23,7 @@ function timeOf(createdAt: string | null): string {
   return date === null ? '' : DateConverterHelper.localDateToIsoStringAMPM(date);
 }
 
-function PicturesGrid({ urls, belowText }: { urls: readonly string[]; belowText: boolean }) {
+function PicturesGrid({ urls, belowText, sender }: { urls: readonly string[]; belowText: boolean; sender: string }) {
   const rows: string[][] = [];
   for (let i = 0; i < urls.length; i += 3) rows.push(urls.slice(i, i + 3));
   return (
@@ -35,6 +35,7 @@ function PicturesGrid({ urls, belowText }: { urls: readonly string[]; belowText:
               key={`${r}-${c}`}
               testID="message-picture"
               accessibilityRole="imagebutton"
+              accessibilityLabel={`${sender} ${r * 3 + c + 1}/${urls.length}`}
               onPress={() => showImageDialog(url)}
               style={[c > 0 && { marginStart: GAP }, belowText && r === 0 && styles.belowText]}
             >
@@ -83,7 +84,7 @@ export function MessageBubbleWidget({ message }: { message: Messages }) {
           </Text>
         </View>
       )}
-      {message.attachment !== null && <PicturesGrid urls={message.attachment} belowText={text !== ''} />}
+      {message.attachment !== null && <PicturesGrid urls={message.attachment} belowText={text !== ''} sender={sender?.name ?? ''} />}
     </View>
   );
   return (

@@ -55,7 +55,7 @@ async function aChat(baseUrl: string = proxy.url, picker = new FakeImagePicker()
   const preferences = await PreferencesStore.open(memory, memory);
   await preferences.setString('token', token);
   const client = new ApiClient(baseUrl, axios.create(), new LoggingInterceptor(200, false), preferences);
-  return { chat: new ChatProvider(new ChatRepo(client, preferences), picker), picker };
+  return { chat: new ChatProvider(new ChatRepo(client, preferences), picker), picker, preferences };
 }
 
 /** The text of the snack bar on screen, or null. */
@@ -202,6 +202,15 @@ describe('sending', () => {
     expect(states).toEqual([true, false]);
     if (bar !== null) expect(shownBar()).toBe(bar);
     else expect(shownBar()).toMatch(/\S/);
+  });
+
+  it('tells a send without a session as a failure and sends nothing', async () => {
+    const { chat, preferences } = await aChat();
+    await preferences.remove('token');
+    const response = await chat.sendMessage('Hello', [], PROCESSING_WITH_CHAT);
+    expect(response).toBeNull();
+    expect([shownBar(), chat.isSending]).toEqual([tr('error_occurred'), false]);
+    expect(proxy.last(SEND_MESSAGE_PATH)).toBeUndefined();
   });
 });
 

@@ -10,6 +10,7 @@ import type { ImagePicker, PickedFile } from '@/platform/image_picker/types';
 
 import { ChatModel } from '../domain/models/chat_model';
 import type { Messages } from '../domain/models/chat_model';
+import { NoSessionError } from '../domain/repositories/chat_repo';
 import type { ChatRepo, SendResponse } from '../domain/repositories/chat_repo';
 
 /** The server refuses pictures over this size (its MAX_UPLOAD_BYTES default). */
@@ -93,7 +94,8 @@ export class ChatProvider extends ChangeNotifier {
       }
     } catch (error) {
       debugLog(`sendMessage: no answer: ${String(error)}`);
-      const reason = error instanceof Error && error.message ? error.message : tr('error_occurred');
+      // The reason no answer came, as the transport gives it; a missing session is no such reason.
+      const reason = error instanceof Error && !(error instanceof NoSessionError) && error.message ? error.message : tr('error_occurred');
       showCustomSnackBarHelper(reason);
     } finally {
       this.isSending = false;

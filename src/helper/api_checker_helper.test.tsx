@@ -35,8 +35,12 @@ describe('ApiCheckerHelper.getError', () => {
     ['an error body with an empty list', ApiResponseModel.withError({ errors: [] }), fallback],
     ['a map without "errors"', ApiResponseModel.withError({ message: 'x' }), fallback],
     ['a map whose entries cannot be read', ApiResponseModel.withError({ errors: [{ code: 7 }] }), fallback],
-    ['a transport text', ApiResponseModel.withError('Connection to API server failed due to internet connection'), fallback],
+    ['no connection', ApiResponseModel.withError('Connection to API server failed due to internet connection'), [{ code: null, message: tr('connection_failed_check_internet') }]],
+    ['a passed time limit', ApiResponseModel.withError('Connection timeout with API server'), [{ code: null, message: tr('connection_timeout_error') }]],
+    ['a cancelled request', ApiResponseModel.withError('Request to API server was cancelled'), [{ code: null, message: tr('error_request_canceled') }]],
     ['an empty transport text', ApiResponseModel.withError(''), fallback],
+    ['an unexpected error', ApiResponseModel.withError('Unexpected error occured'), fallback],
+    ['a status text carried as the error', ApiResponseModel.withError('Internal Server Error'), fallback],
     ['a 403 response whose body has entries', ApiResponseModel.withSuccess(aResponse(403, { errors: [{ code: 'order', message: 'Not yours' }] })), fallback],
     ['a 500 response', ApiResponseModel.withSuccess(aResponse(500, 'Server Error')), fallback],
   ])('%s', (_case, model, expected) => {
@@ -84,9 +88,9 @@ describe('ApiCheckerHelper.checkApi in the running app', () => {
     expect([...app.platform.protectedStore.entries.keys()]).toEqual([]);
   }
 
-  async function expectErrorBar() {
+  async function expectErrorBar(text = ERROR_OCCURRED) {
     await waitFor(() => expect(screen.getByTestId('snack-bar')).toBeTruthy(), { timeout: 10000 });
-    expect(within(screen.getByTestId('snack-bar')).getByText(ERROR_OCCURRED)).toBeTruthy();
+    expect(within(screen.getByTestId('snack-bar')).getByText(text)).toBeTruthy();
     expect(snackBarHost.showing?.backgroundColor).toBe(MaterialColors.red);
   }
 
@@ -124,13 +128,13 @@ describe('ApiCheckerHelper.checkApi in the running app', () => {
     expect(stackRouteNames()).toEqual([Routes.splash]);
   });
 
-  it('no network shows the error_occurred text, never the transport text', async () => {
+  it('no network says the connection failed in the app language, never the raw transport text', async () => {
     const probe = net.createServer();
     await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
     const { port } = probe.address() as AddressInfo;
     await new Promise<void>((resolve) => probe.close(() => resolve()));
     const app = await startSignedIn(`http://127.0.0.1:${port}`);
-    await expectErrorBar();
+    await expectErrorBar(tr('connection_failed_check_internet'));
     expect(screen.queryByText(/Connection to API server/)).toBeNull();
     expect(app.preferences.getString('token')).toBe('stored-session');
   });

@@ -1,5 +1,7 @@
 // The one place where a failed call becomes something the user sees: an expired session signs
 // the user out and leaves the sign-in screen alone on the stack; anything else is a red snack bar.
+// A call that got no answer says why (no connection, too slow) rather than only that it failed:
+// the rider can do something about a weak signal.
 import type { ApiResponseModel } from '@/common/models/api_response_model';
 import { ErrorResponseModel, Errors } from '@/common/models/error_response_model';
 import { debugLog } from '@/core/logger';
@@ -7,6 +9,7 @@ import { resetToRoute } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
 import { responseText } from '@/data/datasource/remote/api_client';
 import type { ApiResponse } from '@/data/datasource/remote/api_client';
+import { TRANSPORT_TEXT_KEYS } from '@/data/datasource/remote/exception/api_error_handler';
 import { SplashProvider } from '@/features/splash/providers/splash_provider';
 import { tr } from '@/localization/language';
 
@@ -26,6 +29,8 @@ export const ApiCheckerHelper = {
       const read = ErrorResponseModel.fromJson(error);
       if (read.errors && read.errors.length > 0) return read;
     }
+    const transportKey = typeof error === 'string' ? TRANSPORT_TEXT_KEYS[error] : undefined;
+    if (transportKey) return new ErrorResponseModel([new Errors(null, tr(transportKey))]);
     return fallback();
   },
 

@@ -97,6 +97,7 @@ export const BUILT_IN_TRANSLATIONS: ReadonlyArray<readonly [string, string]> = [
   ['user_not_available', 'المستخدم غير متوفر'],
   ['include', 'شامل'],
   ['loading', 'جارٍ التحميل...'],
+  ['may_be_out_of_date', 'قد لا تكون القائمة محدّثة'],
   ['type_here', 'اكتب هنا...'],
   ['mobile_payment', 'الدفع عبر الجوال'],
   ['order_tracking', 'تتبع الطلب'],

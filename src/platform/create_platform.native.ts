@@ -6,6 +6,7 @@ import { createFileDownloader } from './file_downloader/index.native';
 import { createImagePicker } from './image_picker/index.native';
 import { createLocalNotifications } from './local_notifications/index.native';
 import { createLocation } from './location/index.native';
+import { createNetworkState } from './network_state/index.native';
 import type { PlatformServices } from './platform_services';
 import { createPreferencesBackend } from './preferences/index.native';
 import { createProtectedStore } from './protected_store/index.native';
@@ -28,6 +29,7 @@ export function createPlatform(): PlatformServices {
     vibrator: createVibrator(),
     imagePicker: createImagePicker(),
     fileDownloader: createFileDownloader(),
+    networkState: createNetworkState(),
     backAction: createBackAction(),
   };
 }

@@ -6,6 +6,7 @@ import { createFileDownloader } from './file_downloader/index.web';
 import { createImagePicker } from './image_picker/index.web';
 import { createLocalNotifications } from './local_notifications/index.web';
 import { createLocation } from './location/index.web';
+import { createNetworkState } from './network_state/index.web';
 import type { PlatformServices } from './platform_services';
 import { createPreferencesBackend } from './preferences/index.web';
 import { createProtectedStore } from './protected_store/index.web';
@@ -28,6 +29,7 @@ export function createPlatform(): PlatformServices {
     vibrator: createVibrator(),
     imagePicker: createImagePicker(),
     fileDownloader: createFileDownloader(),
+    networkState: createNetworkState(),
     backAction: createBackAction(),
   };
 }

@@ -5,6 +5,7 @@ import { FakeFileDownloader } from './file_downloader/fake';
 import { FakeImagePicker } from './image_picker/fake';
 import { FakeLocalNotifications } from './local_notifications/fake';
 import { FakeLocation } from './location/fake';
+import { FakeNetworkState } from './network_state/fake';
 import type { PlatformServices } from './platform_services';
 import { FakePreferencesBackend } from './preferences/fake';
 import { FakeProtectedStore } from './protected_store/fake';
@@ -24,6 +25,7 @@ export interface FakePlatform extends PlatformServices {
   imagePicker: FakeImagePicker;
   fileDownloader: FakeFileDownloader;
   vibrator: FakeVibrator;
+  networkState: FakeNetworkState;
 }
 
 export function createFakePlatform(overrides: { apiBaseUrl?: string; preferences?: Record<string, string> } = {}): FakePlatform {
@@ -42,5 +44,6 @@ export function createFakePlatform(overrides: { apiBaseUrl?: string; preferences
     imagePicker: new FakeImagePicker(),
     fileDownloader: new FakeFileDownloader(),
     vibrator: new FakeVibrator(),
+    networkState: new FakeNetworkState(),
   };
 }

@@ -8,6 +8,7 @@ import type { LocalNotificationService } from './local_notifications/types';
 import type { LocationService } from './location/types';
 import type { KeyValueBackend } from './preferences/types';
 import type { ProtectedStore } from './protected_store/types';
+import type { NetworkState } from './network_state/types';
 import type { PushMessagingService, PushProjectOptions } from './push_messaging/types';
 import type { UrlLauncher } from './url_launcher/types';
 import type { Vibrator } from './vibrator/types';
@@ -27,4 +28,5 @@ export interface PlatformServices {
   imagePicker?: ImagePicker;
   fileDownloader?: FileDownloader;
   vibrator?: Vibrator;
+  networkState?: NetworkState;
 }

@@ -94,6 +94,7 @@ export const ENGLISH_TRANSLATIONS: Record<string, string> = {
   user_not_available: 'User not available',
   include: 'Included',
   loading: 'Loading...',
+  may_be_out_of_date: 'This list may be out of date',
   type_here: 'Type here...',
   mobile_payment: 'Mobile payment',
   order_tracking: 'Order tracking',

@@ -71,32 +71,52 @@ export class OrderProvider extends ChangeNotifier {
   orderDetails: OrderDetailsModel[] | null = null;
   orderModel: OrderModel | null = null;
   isLoading = false;
+  /** Loads of each list in flight, for a sign of a slow reload over the list already shown. */
+  currentOrdersLoads = 0;
+  orderHistoryLoads = 0;
+  /** Set when a load of the list failed; cleared by the next load that succeeds. */
+  currentOrdersStale = false;
+  orderHistoryStale = false;
 
   constructor(private readonly orderRepo: OrderRepo) {
     super();
   }
 
   async getAllOrders(): Promise<void> {
+    this.currentOrdersLoads++;
+    this.notifyListeners();
     const result = await this.orderRepo.getAllOrders();
+    this.currentOrdersLoads--;
+    let loaded = false;
     if (result.isOk) {
       const orders = readOrReport('getAllOrders', () => readEachOrder('getAllOrders', result.response!.data));
       if (orders) {
         this.currentOrders = orders.filter((order) => CURRENT_STATUSES.has(order.orderStatus ?? '')).reverse();
+        loaded = true;
       }
     } else {
       await ApiCheckerHelper.checkApi(result);
     }
+    this.currentOrdersStale = !loaded;
     this.notifyListeners();
   }
 
   async getOrderHistory(): Promise<OrderModel[] | null> {
+    this.orderHistoryLoads++;
+    this.notifyListeners();
     const result = await this.orderRepo.getAllOrderHistory();
+    this.orderHistoryLoads--;
+    let loaded = false;
     if (result.isOk) {
       const orders = readOrReport('getOrderHistory', () => readEachOrder('getOrderHistory', result.response!.data));
-      if (orders) this.orderHistory = orders.reverse().filter((order) => order.orderStatus === 'delivered');
+      if (orders) {
+        this.orderHistory = orders.reverse().filter((order) => order.orderStatus === 'delivered');
+        loaded = true;
+      }
     } else {
       await ApiCheckerHelper.checkApi(result);
     }
+    this.orderHistoryStale = !loaded;
     this.notifyListeners();
     return this.orderHistory;
   }

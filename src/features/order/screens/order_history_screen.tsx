@@ -6,6 +6,7 @@ import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Te
 import type { OrderModel } from '@/common/models/order_model';
 import { CustomAppBarWidget } from '@/common/widgets/custom_app_bar_widget';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
+import { ReloadStateWidget } from '@/common/widgets/reload_state_widget';
 import { parkRouteValue, pushRoute } from '@/core/navigation';
 import { useRead, useWatch } from '@/core/provider_host';
 import { Routes } from '@/helper/routes';
@@ -101,27 +102,36 @@ function HistoryBody({ loadFailed, onRetry }: { loadFailed: boolean; onRetry: ()
       progressBackgroundColor={theme.colors.primary}
     />
   );
+  const reloadState = (
+    <ReloadStateWidget loading={orders.orderHistoryLoads > 0} stale={orders.orderHistoryStale} testIDPrefix="history" />
+  );
   if (history.length === 0) {
     return (
-      <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
-        <Text allowFontScaling={false} style={[rubik(400, 14), { color: theme.textStyles.bodyLarge.color }]}>
-          {tr('no_history_available')}
-        </Text>
-      </ScrollView>
+      <>
+        {reloadState}
+        <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
+          <Text allowFontScaling={false} style={[rubik(400, 14), { color: theme.textStyles.bodyLarge.color }]}>
+            {tr('no_history_available')}
+          </Text>
+        </ScrollView>
+      </>
     );
   }
   return (
-    <FlatList
-      testID="history-list"
-      data={history}
-      extraData={translations}
-      keyExtractor={(order, index) => `${order.id ?? 'x'}-${index}`}
-      renderItem={({ item }) => <OrderHistoryCardWidget order={item} onTap={() => openOrderDetails(item)} />}
-      contentContainerStyle={styles.list}
-      refreshControl={refreshControl}
-      initialNumToRender={10}
-      windowSize={7}
-    />
+    <>
+      {reloadState}
+      <FlatList
+        testID="history-list"
+        data={history}
+        extraData={translations}
+        keyExtractor={(order, index) => `${order.id ?? 'x'}-${index}`}
+        renderItem={({ item }) => <OrderHistoryCardWidget order={item} onTap={() => openOrderDetails(item)} />}
+        contentContainerStyle={styles.list}
+        refreshControl={refreshControl}
+        initialNumToRender={10}
+        windowSize={7}
+      />
+    </>
   );
 }
 

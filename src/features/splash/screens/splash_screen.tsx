@@ -64,6 +64,8 @@ export function SplashScreen() {
 
   useEffect(() => {
     if (!failed) return undefined;
+    // A screen drawn without the device services (the app root alone in a test) has no network port.
+    if (!sl.isRegistered(Platform)) return undefined;
     return sl(Platform).networkState?.onConnected(() => void route());
   }, [failed, route]);
 

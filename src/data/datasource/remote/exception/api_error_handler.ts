@@ -5,6 +5,18 @@ import { ErrorResponseModel } from '@/common/models/error_response_model';
 import { FormatException } from './exceptions';
 import { isTransportError, transportErrorKind } from './transport_error';
 
+/**
+ * The translation key that says, in the rider's language, why no answer came: the texts above
+ * are for the device log and are never shown as they stand.
+ */
+export const TRANSPORT_TEXT_KEYS: Readonly<Record<string, string>> = {
+  'Connection timeout with API server': 'connection_timeout_error',
+  'Send timeout with server': 'send_timeout_error',
+  'Receive timeout in connection with API server': 'receive_timeout_error',
+  'Request to API server was cancelled': 'error_request_canceled',
+  'Connection to API server failed due to internet connection': 'connection_failed_check_internet',
+};
+
 export const ApiErrorHandler = {
   getMessage(error: unknown): string | Record<string, unknown> {
     if (!(error instanceof Error)) return 'is not a subtype of exception';

@@ -93,6 +93,16 @@ export const journeys: Journey[] = [
           await bubble.waitFor({ timeout: 15000 });
           assert.equal(await bubble.getByTestId('message-picture').count(), 1);
           await screenshot(page, `chat ${locale}`);
+
+          await bubble.getByTestId('message-picture').click();
+          const dialog = page.getByTestId('image-dialog');
+          await dialog.getByTestId('image-dialog-picture').waitFor({ timeout: 10000 });
+          // Let the entrance and the picture's fade-in finish before the picture is taken.
+          await page.waitForTimeout(800);
+          await screenshot(page, `chat picture ${locale}`);
+          await dialog.getByTestId('image-dialog-close').click();
+          await dialog.waitFor({ state: 'detached' });
+          await page.getByTestId('chat-input').waitFor();
         });
       }
     },

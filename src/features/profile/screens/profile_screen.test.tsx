@@ -7,6 +7,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/
 import { assetImage } from '@/common/widgets/asset_images';
 import { stackRouteNames } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
+import { sl } from '@/core/service_locator';
 import { snackBarHost } from '@/core/snack_bar_host';
 import { Routes } from '@/helper/routes';
 import { tr } from '@/localization/language';
@@ -16,6 +17,7 @@ import { answerPath, startRecordingProxy } from '@/test_utils/recording_proxy';
 import type { ProxyAnswer, RecordingProxy } from '@/test_utils/recording_proxy';
 import { storeRequest } from '@/test_utils/store_request';
 
+import { ProfileRepo } from '../domain/repositories/profile_repo';
 import { ProfileProvider } from '../providers/profile_provider';
 
 jest.setTimeout(60000);
@@ -204,8 +206,10 @@ describe('account deletion', () => {
 describe('ProfileProvider against the store server', () => {
   it('keeps the last good profile when a later answer cannot be read, without telling listeners', async () => {
     await profileTab();
-    const profile = readProvider(ProfileProvider);
-    await waitFor(() => expect(profile.userInfoModel?.fName).toBe('Karim'));
+    // A state object of its own, so that the screens' requests cannot notify it.
+    const profile = new ProfileProvider(sl(ProfileRepo));
+    await profile.getUserInfo();
+    expect(profile.userInfoModel?.fName).toBe('Karim');
     proxy!.answer = withProfile({ phone: 966501234567 });
     const told = jest.fn();
     profile.addListener(told);

@@ -12,6 +12,7 @@ import { TrackerProvider } from '@/common/providers/tracker_provider';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
 import { APP_BAR_HEIGHT } from '@/common/widgets/custom_app_bar_widget';
+import { ReloadStateWidget } from '@/common/widgets/reload_state_widget';
 import { pushRoute } from '@/core/navigation';
 import { useRead, useWatch } from '@/core/provider_host';
 import { OrderProvider } from '@/features/order/providers/order_provider';
@@ -60,9 +61,17 @@ export function HomeScreen() {
       <Text allowFontScaling={false} style={[rubik(500, 16), styles.heading, { color: theme.textStyles.bodyLarge.color }]}>
         {tr('active_order')}
       </Text>
+      <HomeReloadState />
       <OrderList loadFailed={loadFailed} getData={getData} />
     </View>
   );
+}
+
+/** Over the cards already shown: a slow reload, and a list that may be out of date. */
+function HomeReloadState() {
+  const orders = useWatch(OrderProvider);
+  if (orders.currentOrders === null) return null;
+  return <ReloadStateWidget loading={orders.currentOrdersLoads > 0} stale={orders.currentOrdersStale} testIDPrefix="home" />;
 }
 
 function HomeTopBar() {

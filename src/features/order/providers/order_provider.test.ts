@@ -274,6 +274,34 @@ describe('failed loads', () => {
     expect(snackBarHost.showing?.backgroundColor).toBe(MaterialColors.red);
   });
 
+  it.each<[string, string, (o: OrderProvider) => Promise<unknown>, (o: OrderProvider) => { loads: number; stale: boolean }]>([
+    ['current orders', CURRENT, (o) => o.getAllOrders(), (o) => ({ loads: o.currentOrdersLoads, stale: o.currentOrdersStale })],
+    ['the history', HISTORY, (o) => o.getOrderHistory(), (o) => ({ loads: o.orderHistoryLoads, stale: o.orderHistoryStale })],
+  ])('%s: a reload in flight is counted, a failed one marks the list out of date until one succeeds', async (_, prefix, load, mark) => {
+    const { orders } = await karimSignedIn();
+    await act(() => load(orders));
+    expect(mark(orders)).toEqual({ loads: 0, stale: false });
+
+    let release!: () => void;
+    proxy!.hold = (request) => (request.url.startsWith(prefix) ? new Promise<void>((resolve) => (release = resolve)) : null);
+    proxy!.answer = answerPath(prefix, 500, { errors: [] });
+    const held = load(orders);
+    await waitFor(() => expect(release).toBeDefined());
+    expect(mark(orders)).toEqual({ loads: 1, stale: false });
+    release();
+    await act(() => held);
+    expect(mark(orders)).toEqual({ loads: 0, stale: true });
+
+    proxy!.hold = null;
+    proxy!.answer = answerPath(prefix, 200, 'not a list');
+    await act(() => load(orders));
+    expect(mark(orders).stale).toBe(true);
+
+    proxy!.answer = null;
+    await act(() => load(orders));
+    expect(mark(orders)).toEqual({ loads: 0, stale: false });
+  });
+
   // One record the app cannot read must not hide the others; the answer's shape stays all-or-nothing.
   it.each<[string, string, OrderStatusList, (orders: OrderProvider) => Promise<unknown>, (orders: OrderProvider) => OrderModel[] | null]>([
     ['current orders', CURRENT, 'processing', (o) => o.getAllOrders(), (o) => o.currentOrders],

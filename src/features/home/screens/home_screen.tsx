@@ -3,7 +3,16 @@
 // Every state of the list (loading, failed, empty, done) sits inside the pull-to-refresh area,
 // so a pull works from each of them.
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -58,7 +67,10 @@ export function HomeScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="home-page">
       <HomeTopBar />
-      <Text allowFontScaling={false} style={[rubik(500, 16), styles.heading, { color: theme.textStyles.bodyLarge.color }]}>
+      <Text
+        allowFontScaling={false}
+        style={[rubik(500, 16), styles.heading, { color: theme.textStyles.bodyLarge.color }]}
+      >
         {tr('active_order')}
       </Text>
       <HomeReloadState />
@@ -101,7 +113,8 @@ function RiderTitle() {
   const root = splash.baseUrls?.deliveryManImageUrl ?? '';
   return (
     <View style={[styles.grow, styles.rider]} testID="home-rider">
-      <View style={styles.avatar}>
+      {/* The picture only shows who the name beside it is. */}
+      <View style={styles.avatar} aria-hidden>
         <CustomImageWidget
           testID="home-rider-picture"
           image={user.image ? `${root}/${user.image}` : ''}
@@ -175,10 +188,21 @@ function HomeMenu() {
         <HomeIcon name="more_vert" color={color} />
       </Pressable>
       <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} testID="home-menu-barrier" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => setOpen(false)}
+          testID="home-menu-barrier"
+        />
         <View
           accessibilityRole="menu"
-          style={[styles.menu, { top: (insets?.top ?? 0) + 8, backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow }]}
+          style={[
+            styles.menu,
+            {
+              top: (insets?.top ?? 0) + 8,
+              backgroundColor: theme.colors.card,
+              shadowColor: theme.colors.shadow,
+            },
+          ]}
         >
           <Pressable
             testID="home-menu-change-language"
@@ -232,10 +256,17 @@ function OrderList({ loadFailed, getData }: { loadFailed: boolean; getData: () =
   if (current === null && loadFailed) {
     empty = (
       <View style={[styles.centre, styles.failed]} testID="home-failed">
-        <Text allowFontScaling={false} style={[rubik(400, 14), styles.centredText, { color: theme.colors.hint }]}>
+        <Text
+          allowFontScaling={false}
+          style={[rubik(400, 14), styles.centredText, { color: theme.colors.hint }]}
+        >
           {tr('failed_to_load_data_try_again')}
         </Text>
-        <CustomButtonWidget testID="home-try-again" buttonText={tr('try_again')} onPress={() => void getData()} />
+        <CustomButtonWidget
+          testID="home-try-again"
+          buttonText={tr('try_again')}
+          onPress={() => void getData()}
+        />
       </View>
     );
   } else if (current === null) {
@@ -247,7 +278,11 @@ function OrderList({ loadFailed, getData }: { loadFailed: boolean; getData: () =
   } else {
     empty = (
       <View style={styles.centre}>
-        <Text allowFontScaling={false} style={[rubik(400, 14), styles.centredText, { color: textColor }]} testID="home-empty">
+        <Text
+          allowFontScaling={false}
+          style={[rubik(400, 14), styles.centredText, { color: textColor }]}
+          testID="home-empty"
+        >
           {tr('no_order_found')}
         </Text>
       </View>
@@ -263,7 +298,10 @@ function OrderList({ loadFailed, getData }: { loadFailed: boolean; getData: () =
       keyExtractor={orderKey}
       renderItem={renderOrder}
       ListEmptyComponent={empty}
-      contentContainerStyle={[styles.list, (current === null || current.length === 0) && styles.fill]}
+      contentContainerStyle={[
+        styles.list,
+        (current === null || current.length === 0) && styles.fill,
+      ]}
       alwaysBounceVertical
       refreshControl={
         <RefreshControl
@@ -284,7 +322,13 @@ function OrderList({ loadFailed, getData }: { loadFailed: boolean; getData: () =
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   bar: { alignSelf: 'stretch' },
-  barRow: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 4 },
+  barRow: {
+    height: APP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    gap: 4,
+  },
   grow: { flex: 1 },
   rider: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   avatar: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden' },
@@ -299,7 +343,13 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  menuItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
   heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   list: { paddingHorizontal: 16, paddingBottom: 16, paddingTop: 8, gap: 12 },
   fill: { flexGrow: 1 },

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+import { DeviceEventEmitter, Text } from 'react-native';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
 import { DIALOG_ROUTE } from '@/common/widgets/dialog_route_screen';
@@ -9,6 +8,7 @@ import { showDialogHelper } from '@/helper/dialog_helper';
 import { Routes } from '@/helper/routes';
 import { createBackAction } from '@/platform/back_action/index.native';
 import { FakeBackAction } from '@/platform/back_action/fake';
+import type { PlatformServices } from '@/platform/platform_services';
 import { startApp } from '@/test_utils/app_harness';
 import { storeRequest } from '@/test_utils/store_request';
 
@@ -31,7 +31,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const pressBack = () => act(() => RCTDeviceEventEmitter.emit('hardwareBackPress'));
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 const selectedTab = () =>
   ['home', 'order_history', 'profile'].find((tab) => screen.getByTestId(`tab-${tab}`).props.accessibilityState?.selected);
 const screensBelowDialogs = () => stackRouteNames().filter((name) => name !== DIALOG_ROUTE);
@@ -42,7 +42,8 @@ async function dashboardOnTheProfileTab(backAction: 'phone' | FakeBackAction) {
     secrets: { token },
     preferences: { location_checked: 'true' },
     configure: (platform) => {
-      platform.backAction = backAction === 'phone' ? createBackAction() : backAction;
+      // The phone's own adapter over the back button, or the fake that notes the browser entry.
+      (platform as PlatformServices).backAction = backAction === 'phone' ? createBackAction() : backAction;
     },
   });
   await waitFor(() => expect(screensBelowDialogs()).toEqual([Routes.dashboard]), { timeout: 10000 });

@@ -8,6 +8,17 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { buildWebApp, launchBrowser, screenshot, withStoreServer } from './harness';
 import type { Journey } from './harness';
 
+// The profiles these helpers make allow the location, and openApp's belong to a rider who accepted
+// the one-time location notice on an earlier run, so that neither the notice nor the permission
+// dialog sits over the screens a journey is about. The notice flag is set once per tab (a journey
+// that empties the store and reloads sees it emptied); newContext's profiles start with nothing
+// stored, for journeys that fill them; journeys about the notice make their own profiles.
+const LOCATION_GRANTED = { permissions: ['geolocation'], geolocation: { latitude: 24.7136, longitude: 46.6753 } };
+const LOCATION_NOTICE_ACCEPTED = `if (!sessionStorage.getItem('journey.seeded')) {
+  sessionStorage.setItem('journey.seeded', '1');
+  localStorage.setItem('quellaro.pref.location_checked', 'true');
+}`;
+
 async function loadJourneys(filter: string | undefined): Promise<Journey[]> {
   const folder = path.join(__dirname, 'journeys');
   const journeys: Journey[] = [];
@@ -40,13 +51,16 @@ async function main(): Promise<void> {
             server,
             browser,
             newContext: async (locale = 'ar') => {
-              const context = await browser.newContext({ locale, viewport: { width: 412, height: 860 } });
+              const context = await browser.newContext({ locale, viewport: { width: 412, height: 860 }, ...LOCATION_GRANTED });
               contexts.push(context);
               return context;
             },
             openApp: async ({ locale = 'ar', context } = {}) => {
-              const target = context ?? (await browser.newContext({ locale, viewport: { width: 412, height: 860 } }));
-              if (!context) contexts.push(target);
+              const target = context ?? (await browser.newContext({ locale, viewport: { width: 412, height: 860 }, ...LOCATION_GRANTED }));
+              if (!context) {
+                await target.addInitScript(LOCATION_NOTICE_ACCEPTED);
+                contexts.push(target);
+              }
               const page = await target.newPage();
               lastPage = page;
               await page.goto(server.url);

@@ -12,16 +12,16 @@ import type { Fault, FaultProxy } from '../fault_proxy';
 import { screenshot } from '../harness';
 import type { Journey, JourneyContext, StoreServer } from '../harness';
 
-const CONFIG = '/api/v1/config';
+export const CONFIG = '/api/v1/config';
 const LOGIN = '/api/v1/auth/delivery-man/login';
 const CURRENT = '/api/v1/delivery-man/current-orders';
 const HISTORY = '/api/v1/delivery-man/all-orders';
 const RIDER = { latitude: 24.7011, longitude: 46.6835 };
 
-const NO_CONNECTION = ar('connection_failed_check_internet');
-const ERROR_OCCURRED = ar('error_occurred');
+export const NO_CONNECTION = ar('connection_failed_check_internet');
+export const ERROR_OCCURRED = ar('error_occurred');
 
-interface Scene {
+export interface Scene {
   context: BrowserContext;
   page: Page;
   proxy: FaultProxy;
@@ -29,7 +29,7 @@ interface Scene {
 }
 
 /** A fresh Arabic browser profile with the location granted, opened at the proxy. */
-async function behindProxy(journey: JourneyContext, steps: (scene: Scene) => Promise<void>, open = true): Promise<void> {
+export async function behindProxy(journey: JourneyContext, steps: (scene: Scene) => Promise<void>, open = true): Promise<void> {
   await withFaultProxy(journey.server, async (server, proxy) => {
     const context = await journey.browser.newContext({
       locale: 'ar',
@@ -51,7 +51,7 @@ async function behindProxy(journey: JourneyContext, steps: (scene: Scene) => Pro
 }
 
 /** Signs in and accepts the one-time location notice. */
-async function signedIn(page: Page): Promise<void> {
+export async function signedIn(page: Page): Promise<void> {
   await signIn(page);
   const notice = page.getByTestId('custom-dialog');
   await notice.waitFor({ timeout: 15000 });
@@ -59,11 +59,11 @@ async function signedIn(page: Page): Promise<void> {
   await notice.waitFor({ state: 'detached' });
 }
 
-async function tab(page: Page, name: 'home' | 'order_history' | 'profile'): Promise<void> {
+export async function tab(page: Page, name: 'home' | 'order_history' | 'profile'): Promise<void> {
   await page.getByTestId(`tab-${name}`).click();
 }
 
-async function expectSignedIn(page: Page): Promise<void> {
+export async function expectSignedIn(page: Page): Promise<void> {
   assert.ok('quellaro.secret.token' in (await storedEntries(page)), 'the session is kept');
   assert.equal(await page.getByTestId('login-screen').count(), 0, 'still past the sign-in screen');
 }
@@ -175,14 +175,15 @@ export const journeys: Journey[] = [
           assert.equal(await snackBarText(page), message, what);
           assert.equal(await cards.count(), shown, `${what}: the cards stay`);
           await expectSignedIn(page);
+          if (what === 'no connection') await screenshot(page, 'faults home out of date');
+          // Without the fault the next load clears the mark.
+          proxy.clear();
+          await page.getByTestId('snack-bar').waitFor({ state: 'detached', timeout: 10000 });
+          await tab(page, 'order_history');
+          await tab(page, 'home');
+          await page.getByTestId('home-out-of-date').waitFor({ state: 'detached', timeout: 10000 });
+          assert.equal(await cards.count(), shown);
         }
-        await screenshot(page, 'faults home out of date');
-
-        proxy.clear();
-        await tab(page, 'order_history');
-        await tab(page, 'home');
-        await page.getByTestId('home-out-of-date').waitFor({ state: 'detached', timeout: 10000 });
-        assert.equal(await cards.count(), shown);
       });
     },
   },

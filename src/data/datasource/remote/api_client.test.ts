@@ -9,6 +9,7 @@ import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { FakeProtectedStore } from '@/platform/protected_store/fake';
 
 import { ApiClient, MultipartBody } from './api_client';
+import { ApiErrorHandler } from './exception/api_error_handler';
 import { FormatException } from './exception/exceptions';
 import { LoggingInterceptor } from './logging_interceptor';
 
@@ -47,13 +48,13 @@ beforeEach(() => {
   };
 });
 
-async function aClient(stored: Record<string, string> = {}, protectedValues: Record<string, string> = {}) {
+async function aClient(stored: Record<string, string> = {}, protectedValues: Record<string, string> = {}, url = baseUrl) {
   const secrets = new FakeProtectedStore();
   for (const [key, value] of Object.entries(protectedValues)) await secrets.setItem(key, value);
   const preferences = await PreferencesStore.open(new FakePreferencesBackend(stored), secrets);
   const lines: string[] = [];
   const logger = new LoggingInterceptor(200, true, (line) => lines.push(line));
-  return { client: new ApiClient(baseUrl, axios.create(), logger, preferences), lines };
+  return { client: new ApiClient(url, axios.create(), logger, preferences), lines };
 }
 
 /** The headers that the app itself sets, leaving out those the transport adds. */
@@ -149,5 +150,14 @@ describe('ApiClient.postMultipartData', () => {
     expect(text).toContain('Content-Type: application/octet-stream');
     expect(text).toContain('\x07\x08\x09');
     expect(text).toMatch(/name="f_name"\r\n\r\nSam/);
+  });
+
+  it('an upload that reaches no server is raised as the transport error every other call without an answer raises', async () => {
+    const { client } = await aClient({}, {}, 'http://127.0.0.1:9');
+    const raised = await client.postMultipartData('/upload', {}, []).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(ApiErrorHandler.getMessage(raised)).toBe('Connection to API server failed due to internet connection');
   });
 });

@@ -7,6 +7,7 @@ import type { PreferencesStore } from '@/platform/preferences/preferences_store'
 import { decodeUtf8 } from '@/utils/decode_text';
 
 import { FormatException, SocketException } from './exception/exceptions';
+import { asTransportError } from './exception/transport_error';
 import type { LoggingInterceptor } from './logging_interceptor';
 
 export interface ApiResponse {
@@ -157,7 +158,7 @@ export class ApiClient {
         headers: plainHeaders(response.headers),
       };
     } catch (error) {
-      throw convertFormat(error);
+      throw convertFormat(asTransportError(error));
     }
   }
 

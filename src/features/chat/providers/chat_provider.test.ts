@@ -201,7 +201,7 @@ describe('sending', () => {
     expect(chat.pickedImages).toEqual(picked);
     expect(states).toEqual([true, false]);
     if (bar !== null) expect(shownBar()).toBe(bar);
-    else expect(shownBar()).toMatch(/\S/);
+    else expect(shownBar()).toBe(tr('connection_failed_check_internet'));
   });
 
   it('tells a send without a session as a failure and sends nothing', async () => {

@@ -1,8 +1,10 @@
 // The conversation shown, the pictures waiting to go with the next message, and the send
 // button's state. One instance for the app: the chat screen and the foreground push handler
 // share it.
+import { ApiResponseModel } from '@/common/models/api_response_model';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { debugLog } from '@/core/logger';
+import { ApiErrorHandler } from '@/data/datasource/remote/exception/api_error_handler';
 import { ApiCheckerHelper } from '@/helper/api_checker_helper';
 import { showCustomSnackBarHelper } from '@/helper/show_custom_snackbar_helper';
 import { tr } from '@/localization/language';
@@ -94,8 +96,11 @@ export class ChatProvider extends ChangeNotifier {
       }
     } catch (error) {
       debugLog(`sendMessage: no answer: ${String(error)}`);
-      // The reason no answer came, as the transport gives it; a missing session is no such reason.
-      const reason = error instanceof Error && !(error instanceof NoSessionError) && error.message ? error.message : tr('error_occurred');
+      // The reason no answer came, in the rider's language; a missing session is no such reason.
+      const reason =
+        error instanceof NoSessionError
+          ? tr('error_occurred')
+          : (ApiCheckerHelper.getError(ApiResponseModel.withError(ApiErrorHandler.getMessage(error))).errors![0].message ?? tr('error_occurred'));
       showCustomSnackBarHelper(reason);
     } finally {
       this.isSending = false;

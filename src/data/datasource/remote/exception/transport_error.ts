@@ -48,3 +48,19 @@ export function transportErrorKind(error: AxiosError): TransportErrorKind {
   if (CONNECTION_CODES.has(code)) return 'connectionError';
   return 'unknown';
 }
+
+/**
+ * The uploads go through fetch, which fails with a bare TypeError (no answer) or an AbortError.
+ * Given as the library's transport error they are reported like every other call without an
+ * answer: `timedOut` says that the abort was the call's own time limit.
+ */
+export function asTransportError(error: unknown, timedOut = false): unknown {
+  if (isAxiosError(error)) return error;
+  if (timedOut) return new AxiosError('the time limit passed', AxiosError.ECONNABORTED);
+  // By name: the error may come from another realm (a DOMException, undici's own TypeError).
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  const message = String((error as { message?: unknown } | null)?.message ?? '');
+  if (name === 'AbortError') return new AxiosError(message, AxiosError.ERR_CANCELED);
+  if (name === 'TypeError') return new AxiosError(message, AxiosError.ERR_NETWORK);
+  return error;
+}

@@ -4,6 +4,7 @@ import { ApiResponseModel } from '@/common/models/api_response_model';
 import type { ApiClient, ApiResponse } from '@/data/datasource/remote/api_client';
 import { TIME_LIMIT_MS } from '@/data/datasource/remote/api_client';
 import { ApiErrorHandler } from '@/data/datasource/remote/exception/api_error_handler';
+import { asTransportError } from '@/data/datasource/remote/exception/transport_error';
 import type { PickedFile } from '@/platform/image_picker/types';
 import type { PreferencesStore } from '@/platform/preferences/preferences_store';
 
@@ -70,6 +71,8 @@ export class ChatRepo {
         signal: abort.signal,
       });
       return { statusCode: response.status, body: await response.text() };
+    } catch (error) {
+      throw asTransportError(error, abort.signal.aborted);
     } finally {
       clearTimeout(timer);
     }

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL, ar, en, snackBarText } from '../app_driver';
+import { screenshot } from '../harness';
 import type { Journey } from '../harness';
 
 import { ERROR_OCCURRED, NO_CONNECTION, behindProxy, expectSignedIn, signedIn, tab } from './faults.journey';
@@ -14,6 +15,7 @@ const STATUS = '/api/v1/delivery-man/update-order-status';
 const MESSAGES = '/api/v1/delivery-man/message/get-message';
 const SEND = '/api/v1/delivery-man/message/send/deliveryman';
 const REMOVE = '/api/v1/customer/remove-account';
+const PROFILE = '/api/v1/delivery-man/profile';
 const TRANSLATIONS = '/api/v1/translations';
 const REGISTER = '/api/v1/auth/delivery-man/register';
 
@@ -119,6 +121,26 @@ export const journeys: Journey[] = [
         await page.getByTestId('chat-send').click();
         await page.getByTestId('chat-messages').getByText(text).waitFor({ timeout: 15000 });
         assert.equal(await page.getByTestId('chat-input').inputValue(), '');
+      });
+    },
+  },
+  {
+    name: 'faults: profile — a record that cannot be loaded offers to try again, and the tab stays usable',
+    async run(journey) {
+      await behindProxy(journey, async ({ page, proxy }) => {
+        proxy.set(PROFILE, { kind: 'status', status: 500 });
+        await signedIn(page);
+        await tab(page, 'profile');
+        await page.getByTestId('profile-try-again').waitFor({ timeout: 15000 });
+        assert.equal(await page.getByTestId('profile-name').count(), 0);
+        await page.getByTestId('profile-terms').waitFor();
+        await expectSignedIn(page);
+        await screenshot(page, 'faults profile failed');
+        proxy.set(PROFILE, { kind: 'hold', ms: 2000 });
+        await page.getByTestId('profile-try-again').click();
+        await page.getByTestId('profile-loading').waitFor({ timeout: 1500 });
+        await page.getByTestId('profile-name').waitFor({ timeout: 15000 });
+        assert.equal(await page.getByTestId('profile-try-again').count(), 0);
       });
     },
   },

@@ -132,6 +132,19 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(rowText('profile-first-name')).toBe('Karim'));
   });
 
+  it('offers to try again when the profile cannot be loaded, and fills in the rows on the try', async () => {
+    await profileTab(answerPath(PROFILE, 500, { errors: [] }));
+    // A try that fails again leaves the offer in place.
+    fireEvent.press(await screen.findByTestId('profile-try-again', {}, { timeout: 10000 }));
+    await screen.findByTestId('profile-try-again', {}, { timeout: 10000 });
+    expect(rowText('profile-first-name')).toBe('');
+    expect(screen.getByTestId('profile-terms')).toBeTruthy();
+    proxy!.answer = null;
+    fireEvent.press(screen.getByTestId('profile-try-again'));
+    await waitFor(() => expect(rowText('profile-first-name')).toBe('Karim'));
+    expect(screen.queryByTestId('profile-try-again')).toBeNull();
+  });
+
   it('opens the privacy page and the terms page of the configuration', async () => {
     await profileTab();
     fireEvent.press(screen.getByTestId('profile-privacy'));

@@ -1,9 +1,11 @@
 // The dashboard's profile tab: the delivery man's picture, name and phone, the theme switch, the
-// store's two pages, account deletion and sign-out.
-import { useContext, useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+// store's two pages, account deletion and sign-out. A record that could not be loaded leaves the
+// rest of the tab usable and offers to try again.
+import { useCallback, useContext, useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
 import { StatusWidget } from '@/common/widgets/status_widget';
 import { popRoute, pushRoute, resetToRoute } from '@/core/navigation';
@@ -37,9 +39,15 @@ export function ProfileScreen() {
   const user = profile.userInfoModel;
 
   // The home screen normally has the record by now; a profile opened without one asks for it.
-  useEffect(() => {
-    if (profile.userInfoModel === null) void profile.getUserInfo();
+  const [load, setLoad] = useState<'idle' | 'loading' | 'failed'>('idle');
+  const loadUser = useCallback(async () => {
+    setLoad('loading');
+    await profile.getUserInfo();
+    setLoad(profile.userInfoModel === null ? 'failed' : 'idle');
   }, [profile]);
+  useEffect(() => {
+    if (profile.userInfoModel === null) void loadUser();
+  }, [profile, loadUser]);
 
   const signOut = async () => {
     await auth.clearSharedData();
@@ -85,6 +93,12 @@ export function ProfileScreen() {
         )}
       </View>
       <View style={styles.body}>
+        {user === null && load === 'loading' && (
+          <ActivityIndicator testID="profile-loading" color={theme.colors.primary} />
+        )}
+        {user === null && load === 'failed' && (
+          <CustomButtonWidget testID="profile-try-again" buttonText={tr('try_again')} onPress={() => void loadUser()} />
+        )}
         <View style={styles.themeRow}>
           <Text allowFontScaling={false} style={[rubik(500, 14), { color: textColor }]}>
             {tr('theme_style')}

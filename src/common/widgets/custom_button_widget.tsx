@@ -45,7 +45,9 @@ export function CustomButtonWidget({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled || isLoading, busy: isLoading }}
+      // aria-* rather than accessibilityState: the browser build turns only these into ARIA.
+      aria-disabled={!enabled || isLoading}
+      aria-busy={isLoading}
       disabled={!enabled || isLoading}
       onPress={() => onPress?.()}
       style={[

@@ -160,7 +160,8 @@ const styles = StyleSheet.create({
   frame: { flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
   input: {
     flex: 1,
-    minHeight: 44,
+    // Tall enough for a finger.
+    minHeight: 48,
     paddingStart: 15,
     paddingEnd: 10,
     paddingVertical: 10,

@@ -38,7 +38,11 @@ export function MainButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled || isLoading, busy: isLoading }}
+      // aria-* rather than accessibilityState: the browser build turns only these into ARIA.
+      aria-disabled={!enabled || isLoading}
+      aria-busy={isLoading}
+      // Drawn 36 high as a material button is; its tap area is padded to 48.
+      hitSlop={{ top: 6, bottom: 6 }}
       disabled={!enabled}
       onPress={() => {
         if (!isLoading) onPress?.();

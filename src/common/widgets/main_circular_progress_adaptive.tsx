@@ -3,6 +3,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, View } from 'react-native';
 
+import { tr } from '@/localization/language';
+
 export interface MainCircularProgressProps {
   color?: string;
   strokeWidth?: number;
@@ -30,6 +32,8 @@ export function MainCircularProgress({
     <View
       testID="main-circular-progress"
       accessibilityRole="progressbar"
+      accessibilityLabel={tr('loading')}
+      aria-busy
       style={{ width: size, height: size }}
     >
       <Animated.View

@@ -172,5 +172,5 @@ const styles = StyleSheet.create({
   dot: { width: 6, height: 6, borderRadius: 3 },
   errorText: { flex: 1, flexWrap: 'wrap' },
   gap: { height: 20 },
-  join: { alignItems: 'center', paddingVertical: 14 },
+  join: { alignItems: 'center', justifyContent: 'center', paddingVertical: 14, minHeight: 48 },
 });

@@ -108,9 +108,9 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 24 },
   sheet: { borderRadius: 10, paddingVertical: 12, maxHeight: '80%' },
   title: { paddingHorizontal: 16, paddingBottom: 8 },
-  search: { marginHorizontal: 16, marginBottom: 8, borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, height: 42 },
+  search: { marginHorizontal: 16, marginBottom: 8, borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, height: 48, minHeight: 48 },
   list: { flexGrow: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingHorizontal: 16, paddingVertical: 12, minHeight: 48 },
   label: { flex: 1 },
   // Calling codes read left to right in either direction.
   trailing: { writingDirection: 'ltr' },

@@ -232,6 +232,7 @@ function OrderBody({
               testID="call-customer"
               accessibilityRole="button"
               accessibilityLabel={number}
+              hitSlop={4}
               onPress={() => void sl(Platform).urlLauncher?.launch(`tel:${number}`)}
               style={[styles.call, { backgroundColor: withOpacity(primary, 0.12) }]}
             >

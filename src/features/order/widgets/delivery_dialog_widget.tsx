@@ -77,7 +77,8 @@ export function DeliveryDialogWidget({ order, totalPrice }: DeliveryDialogWidget
       <Pressable
         testID="cash-close"
         accessibilityRole="button"
-        accessibilityLabel={tr('no')}
+        accessibilityLabel={tr('close')}
+        hitSlop={9}
         onPress={() => decline(order)}
         style={[styles.close, { backgroundColor: theme.colors.card, borderColor: theme.colors.primary }]}
       >

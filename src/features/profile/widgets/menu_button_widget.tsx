@@ -28,5 +28,5 @@ export function MenuButtonWidget({ icon, title, onTap, testID }: MenuButtonWidge
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 15, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 15, paddingVertical: 12, minHeight: 48 },
 });

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, ar, fillSignIn, preferenceKeys, signIn, snackBarText, storedEntries } from '../app_driver';
+import { DEMO_EMAIL, DEMO_PASSWORD, ar, en, fillSignIn, preferenceKeys, signIn, snackBarText, storedEntries } from '../app_driver';
 import { withFaultProxy } from '../fault_proxy';
 import type { Fault, FaultProxy } from '../fault_proxy';
 import { screenshot } from '../harness';
@@ -29,10 +29,10 @@ export interface Scene {
 }
 
 /** A fresh Arabic browser profile with the location granted, opened at the proxy. */
-export async function behindProxy(journey: JourneyContext, steps: (scene: Scene) => Promise<void>, open = true): Promise<void> {
+export async function behindProxy(journey: JourneyContext, steps: (scene: Scene) => Promise<void>, open = true, locale = 'ar'): Promise<void> {
   await withFaultProxy(journey.server, async (server, proxy) => {
     const context = await journey.browser.newContext({
-      locale: 'ar',
+      locale,
       viewport: { width: 412, height: 860 },
       geolocation: RIDER,
       permissions: ['geolocation'],
@@ -233,6 +233,27 @@ export const journeys: Journey[] = [
         await tab(page, 'order_history');
         await page.getByTestId('history-out-of-date').waitFor({ state: 'detached', timeout: 10000 });
       });
+    },
+  },
+  {
+    name: 'faults: history in English — the out-of-date line and the connection failure in the chosen language',
+    async run(journey) {
+      await behindProxy(
+        journey,
+        async ({ page, proxy }) => {
+          await signedIn(page);
+          await tab(page, 'order_history');
+          await page.getByTestId('history-list').waitFor({ timeout: 15000 });
+          proxy.set(HISTORY, { kind: 'refuse' });
+          await tab(page, 'home');
+          await tab(page, 'order_history');
+          await page.getByTestId('history-out-of-date').getByText(en('may_be_out_of_date'), { exact: true }).waitFor({ timeout: 10000 });
+          assert.equal(await snackBarText(page), en('connection_failed_check_internet'));
+          await screenshot(page, 'faults history out of date en');
+        },
+        true,
+        'en-US',
+      );
     },
   },
   {

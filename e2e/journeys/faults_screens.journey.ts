@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_EMAIL, ar, en, snackBarText } from '../app_driver';
 import { screenshot } from '../harness';
 import type { Journey } from '../harness';
+import type { Fault } from '../fault_proxy';
 
 import { ERROR_OCCURRED, NO_CONNECTION, behindProxy, expectSignedIn, signedIn, tab } from './faults.journey';
 
@@ -18,6 +19,8 @@ const REMOVE = '/api/v1/customer/remove-account';
 const PROFILE = '/api/v1/delivery-man/profile';
 const TRANSLATIONS = '/api/v1/translations';
 const REGISTER = '/api/v1/auth/delivery-man/register';
+// A real 1×1 PNG: the store server refuses files that are not pictures.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
 function card(page: Page, id: number) {
   return page.getByTestId('current-order').filter({ hasText: `# ${id}` });
@@ -178,7 +181,9 @@ export const journeys: Journey[] = [
         await page.getByText(ar('failed_to_load_data_try_again'), { exact: true }).first().waitFor({ timeout: 15000 });
         assert.equal((await page.getByTestId('tab-home').innerText()).trim(), ar('home'));
         await expectSignedIn(page);
-        await page.getByTestId('custom-dialog').getByRole('button').click();
+        // The failure dialog closes on a tap beside it.
+        await page.getByTestId('dialog-barrier').click({ position: { x: 20, y: 20 } });
+        await page.getByTestId('custom-dialog').waitFor({ state: 'detached', timeout: 5000 });
         assert.equal(await page.getByTestId('language-en').getAttribute('aria-checked'), 'true', 'the pick stays');
         proxy.clear();
         await page.getByTestId('change-language-save').click();
@@ -188,21 +193,46 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'faults: registration — a refused upload keeps every field filled in',
+    name: 'faults: registration — a refused or cut upload keeps every field and the picture; the next try reaches the store',
     async run(journey) {
-      await behindProxy(journey, async ({ page, proxy }) => {
+      await behindProxy(journey, async ({ page, proxy, server }) => {
         await page.getByTestId('join-link').click({ timeout: 15000 });
         await page.getByTestId('sign-up-screen').waitFor();
-        proxy.set(REGISTER, { kind: 'refuse' });
+        await page.getByTestId('country-code-picker').getByText(/^\+\d+$/).waitFor({ timeout: 10000 });
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByTestId('dm-image').click();
+        await (await chooser).setFiles({ name: 'nadia.png', mimeType: 'image/png', buffer: PNG });
+        await page.getByTestId('dm-image-picked').waitFor();
         const fields: Array<[string, string]> = [
           ['sign-up-first-name', 'Nadia'],
+          ['sign-up-last-name', 'Saleh'],
           ['sign-up-email', 'nadia.fault@quellaro.test'],
+          ['sign-up-phone', '512345678'],
+          ['sign-up-password', 'nadia-rides-8'],
+          ['sign-up-confirm-password', 'nadia-rides-8'],
           ['sign-up-identity-number', 'NID-5544'],
         ];
         for (const [id, value] of fields) await page.getByTestId(id).fill(value);
+        for (const [what, fault] of [
+          ['no connection', { kind: 'refuse' }],
+          ['an answer cut halfway', { kind: 'cut' }],
+        ] as Array<[string, Fault]>) {
+          proxy.set(REGISTER, fault);
+          await page.getByTestId('sign-up-submit').click();
+          assert.equal(await snackBarText(page), NO_CONNECTION, what);
+          for (const [id, value] of fields) assert.equal(await page.getByTestId(id).inputValue(), value, `${what}: ${id} stays`);
+          assert.equal(await page.getByTestId('dm-image-picked').count(), 1, `${what}: the picture stays`);
+          await page.getByTestId('snack-bar').waitFor({ state: 'detached', timeout: 10000 });
+        }
+        // The cut answer's request had reached the store: the application exists once, and the
+        // next try is told so by the store rather than as a lost connection.
+        proxy.clear();
+        const state = await server.dev<{ delivery_men: { email: string }[] }>('/dev/state');
+        assert.equal(state.delivery_men.filter((man) => man.email === 'nadia.fault@quellaro.test').length, 1);
         await page.getByTestId('sign-up-submit').click();
-        assert.equal(await snackBarText(page), NO_CONNECTION);
-        for (const [id, value] of fields) assert.equal(await page.getByTestId(id).inputValue(), value, `${id} stays`);
+        const told = await snackBarText(page);
+        assert.ok(told !== NO_CONNECTION && told !== ar('delivery_man_registration_successful'), `the store's refusal: ${told}`);
+        assert.equal(await page.getByTestId('sign-up-email').inputValue(), 'nadia.fault@quellaro.test');
       });
     },
   },

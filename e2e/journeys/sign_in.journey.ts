@@ -109,7 +109,8 @@ export const journeys: Journey[] = [
       let refuse = true;
       await page.route('**/api/v1/config', (route) => (refuse ? route.abort() : route.continue()));
       await page.reload();
-      assert.equal(await snackBarText(page), ar('error_occurred'));
+      // No answer at all: the bar says the connection failed.
+      assert.equal(await snackBarText(page), ar('connection_failed_check_internet'));
       await page.getByText(ar('try_again'), { exact: true }).waitFor();
       refuse = false;
       await page.getByText(ar('try_again'), { exact: true }).click();

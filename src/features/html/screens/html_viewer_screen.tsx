@@ -72,6 +72,9 @@ const DROPPED = new Set(DROPPED_TAGS);
 
 const LAUNCHABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
+const LINK_ON_LIGHT = '#C62828';
+const LINK_ON_DARK = '#FF8A80';
+
 /** The address a link may open outside the app, or null (javascript:, data:, file:, relative...). */
 export function launchableAddress(href: string): string | null {
   // Browsers ignore white space and control characters around and inside a scheme, so
@@ -168,14 +171,16 @@ export function HtmlViewerScreen({ isPrivacyPolicy }: HtmlViewerScreenProps) {
   );
   const tagsStyles = useMemo<Readonly<Record<string, MixedStyleDeclaration>>>(
     () => ({
-      a: { color: theme.colors.primary },
+      // The brand red is too faint for running text on either page colour (3.5:1 and 3.8:1); links
+      // take a deeper red on the light page and a lighter one on the dark page (5.4:1 and 6.1:1).
+      a: { color: theme.brightness === 'dark' ? LINK_ON_DARK : LINK_ON_LIGHT, textDecorationLine: 'underline' },
       h1: { fontFamily: rubikFamily(700), fontWeight: 'normal' },
       h2: { fontFamily: rubikFamily(700), fontWeight: 'normal' },
       h3: { fontFamily: rubikFamily(500), fontWeight: 'normal' },
       strong: { fontFamily: rubikFamily(700), fontWeight: 'normal' },
       b: { fontFamily: rubikFamily(700), fontWeight: 'normal' },
     }),
-    [theme.colors.primary],
+    [theme.brightness],
   );
   const renderersProps = useMemo<Partial<RenderersProps>>(
     () => ({

@@ -1,0 +1,332 @@
+// axe-core (WCAG 2.1 A and AA rules) on every screen and dialog a rider reaches, in Arabic and
+// English. Serious and critical findings fail the journey, except the contrast of colour pairs
+// that the app's design fixes: those are listed below, skipped by selector and printed.
+import assert from 'node:assert/strict';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_EMAIL, ar, en, fillSignIn, signIn } from '../app_driver';
+import { screenshot } from '../harness';
+import type { Journey, StoreServer } from '../harness';
+
+const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
+const RIDER = { latitude: 24.6877, longitude: 46.7219 };
+const LOCALES = [
+  { locale: 'ar', lang: 'ar', dir: 'rtl', text: ar },
+  { locale: 'en-US', lang: 'en', dir: 'ltr', text: en },
+] as const;
+
+// As axe names colours.
+const PRIMARY = '#ff3131';
+const WHITE = '#ffffff';
+
+/**
+ * Colour pairs below the WCAG minimum that the app's design fixes, each where it is drawn: the
+ * brand red 0xFFFF3131 with white (3.66:1) or with the light page (3.5:1), the dark card (4.18:1)
+ * and the dark page (3.81:1); white on the Material red and green of the snack bars (3.68:1 and 2.78:1); the
+ * platform's disabled grey of the registration link (2.66:1). A finding is skipped only when its
+ * element lies inside `selector` and its pair is the one listed; everything else is held to
+ * 4.5:1 (3:1 for large text).
+ */
+export const FIXED_CONTRAST: ReadonlyArray<{ selector: string; fg: string; bg?: string; what: string }> = [
+  { selector: 'button, [role="button"], [role="link"][data-testid="order-direction"]', fg: WHITE, bg: PRIMARY, what: 'white label on a filled button' },
+  { selector: '[data-testid="current-order"]', fg: WHITE, bg: PRIMARY, what: 'order card: status badge and direction button' },
+  { selector: '[data-testid="profile-page"]', fg: WHITE, bg: PRIMARY, what: 'profile header: title and name in white' },
+  { selector: '[data-testid="chat-screen"]', fg: WHITE, bg: PRIMARY, what: 'chat title bar: the customer\'s name in white' },
+  { selector: '[data-testid="theme-switch"]', fg: WHITE, bg: PRIMARY, what: 'theme switch, dark: "dark" in white' },
+  { selector: '[role="tab"][aria-selected="true"]', fg: PRIMARY, what: 'selected tab in the primary colour' },
+  { selector: '[data-testid="payment-status"], [data-testid="amount-total_amount"], [data-testid="amount-to-collect"]', fg: PRIMARY, what: 'order details: payment status and total in the primary colour' },
+  { selector: '[data-testid="history-order-card"]', fg: PRIMARY, what: 'history card: status and amount in the primary colour' },
+  { selector: '[data-testid="slider-button"]', fg: PRIMARY, what: 'swipe label in the primary colour' },
+  { selector: '[data-testid="snack-bar"]', fg: WHITE, bg: '#f44336', what: 'error snack bar: white on Material red' },
+  { selector: '[data-testid="snack-bar"]', fg: WHITE, bg: '#4caf50', what: 'success snack bar: white on Material green (2.78:1)' },
+  { selector: '[data-testid="join-link"]', fg: '#9b9b9b', what: 'registration link: "join_as_a" in the disabled colour' },
+];
+
+interface Finding {
+  where: string;
+  rule: string;
+  impact: string;
+  target: string;
+  summary: string;
+}
+
+interface AuditResult {
+  findings: Finding[];
+  skipped: Finding[];
+}
+
+/** Runs axe on the page as it is and returns its serious and critical findings. */
+async function audit(page: Page, where: string): Promise<AuditResult> {
+  // Dialog entrances last 500 ms; a half-faded dialog would be measured against its barrier.
+  await page.waitForTimeout(700);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
+  return page.evaluate(
+    async ({ where, skip }) => {
+      type AxeNode = { target: string[]; failureSummary?: string; any: { data?: { contrastRatio?: number; fgColor?: string; bgColor?: string } }[] };
+      type AxeViolation = { id: string; impact?: string; nodes: AxeNode[] };
+      const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> } }).axe;
+      const result = await axe.run(document, {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+        resultTypes: ['violations'],
+      });
+      const findings: Finding[] = [];
+      const skipped: Finding[] = [];
+      for (const violation of result.violations) {
+        if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+        for (const node of violation.nodes) {
+          const target = node.target.join(' ');
+          const data = node.any[0]?.data;
+          const summary =
+            violation.id === 'color-contrast' && data
+              ? `${data.fgColor} on ${data.bgColor} = ${data.contrastRatio}:1`
+              : (node.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 200);
+          const element = document.querySelector(node.target[node.target.length - 1]);
+          const text = (element?.textContent ?? '').trim().slice(0, 30);
+          const finding = { where, rule: violation.id, impact: violation.impact, target: `${target} «${text}»`, summary };
+          const fixed =
+            violation.id === 'color-contrast' &&
+            element !== null &&
+            skip.some(
+              (entry) => element.closest(entry.selector) !== null && data?.fgColor === entry.fg && (entry.bg === undefined || data?.bgColor === entry.bg),
+            );
+          (fixed ? skipped : findings).push(finding);
+        }
+      }
+      return { findings, skipped };
+    },
+    { where, skip: FIXED_CONTRAST.map(({ selector, fg, bg }) => ({ selector, fg, bg })) },
+  );
+}
+
+const MIN_TARGET = 48;
+
+/**
+ * Every control a finger can hit, measured as laid out with the hit slop its pressable adds on the
+ * phone (the browser itself ignores hit slop, so it is read from the pressable's own props).
+ * Links inside running text are left out: they sit in a line of text by nature.
+ */
+async function smallTargets(page: Page, where: string): Promise<Finding[]> {
+  const found = await page.evaluate((min) => {
+    type Slop = number | { top?: number; bottom?: number; left?: number; right?: number } | null | undefined;
+    type Fiber = { return: Fiber | null; memoizedProps?: { hitSlop?: Slop; onPress?: unknown } };
+    const selector = 'button, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="link"], [role="menuitem"], a[href], input, textarea';
+    const small: { target: string; summary: string }[] = [];
+    for (const element of Array.from(document.querySelectorAll(selector))) {
+      if (element.closest('[data-testid="html-viewer-page"]') && element.getAttribute('role') === 'link') continue;
+      if (element.getAttribute('aria-hidden') === 'true' || element.closest('[aria-hidden="true"]')) continue;
+      const rect = element.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      // The nearest pressable above the element holds its hit slop (no named helper here: the
+      // function is sent to the page as it is written).
+      const slop = { x: 0, y: 0 };
+      const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
+      let fiber = key ? ((element as unknown as Record<string, Fiber>)[key] ?? null) : null;
+      for (let depth = 0; fiber && depth < 8; depth++, fiber = fiber.return) {
+        const given: Slop = fiber.memoizedProps?.hitSlop;
+        if (given === undefined || given === null) continue;
+        if (typeof given === 'number') Object.assign(slop, { x: 2 * given, y: 2 * given });
+        else Object.assign(slop, { x: (given.left ?? 0) + (given.right ?? 0), y: (given.top ?? 0) + (given.bottom ?? 0) });
+        break;
+      }
+      const width = Math.round(rect.width + slop.x);
+      const height = Math.round(rect.height + slop.y);
+      if (width >= min && height >= min) continue;
+      const name = element.getAttribute('aria-label') ?? (element.textContent ?? '').trim().slice(0, 30);
+      const id = element.getAttribute('data-testid');
+      small.push({ target: `${element.tagName.toLowerCase()}${id ? `[data-testid="${id}"]` : ''} «${name}»`, summary: `${width} × ${height} with hit slop` });
+    }
+    return small;
+  }, MIN_TARGET);
+  return found.map((entry) => ({ where, rule: 'touch target under 48 × 48', impact: 'serious', ...entry }));
+}
+
+/** Collects the findings of several audits and fails once, listing all of them. */
+class Auditor {
+  readonly findings: Finding[] = [];
+  readonly skipped: Finding[] = [];
+
+  constructor(private readonly page: Page, private readonly label: string) {}
+
+  async check(where: string): Promise<void> {
+    const name = `${this.label} ${where}`;
+    const result = await audit(this.page, name);
+    result.findings.push(...(await smallTargets(this.page, name)));
+    this.findings.push(...result.findings);
+    this.skipped.push(...result.skipped);
+    if (result.findings.length > 0) await screenshot(this.page, `a11y ${name}`);
+  }
+
+  async checkDocument(lang: string, dir: string, title: string): Promise<void> {
+    const seen = await documentLanguage(this.page, { lang, dir, title });
+    if (seen.lang !== lang || seen.dir !== dir || seen.title !== title) {
+      this.findings.push({ where: this.label, rule: 'document language', impact: 'serious', target: 'html', summary: JSON.stringify(seen) });
+    }
+  }
+
+  finish(): void {
+    const skippedPairs = new Set(this.skipped.map((finding) => finding.summary));
+    if (skippedPairs.size > 0) console.log(`  ${this.label}: fixed colour pairs skipped: ${[...skippedPairs].join('; ')}`);
+    const lines = this.findings.map((finding) => `${finding.where}: ${finding.rule} (${finding.impact}) ${finding.target}: ${finding.summary}`);
+    for (const line of lines) console.log(`  ${line}`);
+    assert.equal(lines.length, 0, `${lines.length} accessibility findings (listed above)`);
+  }
+}
+
+/** The page's language, direction and title as they settle within a few seconds. */
+async function documentLanguage(page: Page, expected: { lang: string; dir: string; title: string }) {
+  const read = () => page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir, title: document.title }));
+  const until = Date.now() + 5000;
+  let seen = await read();
+  while (Date.now() < until && JSON.stringify(seen) !== JSON.stringify(expected)) {
+    await page.waitForTimeout(100);
+    seen = await read();
+  }
+  return seen;
+}
+
+async function riderPage(browser: Browser, server: StoreServer, locale: string): Promise<Page> {
+  const context = await browser.newContext({ locale, viewport: { width: 412, height: 860 }, geolocation: RIDER, permissions: ['geolocation'] });
+  const page = await context.newPage();
+  await page.goto(server.url);
+  return page;
+}
+
+async function newOrder(server: StoreServer, fields: Record<string, unknown>): Promise<number> {
+  const { order } = await server.dev<{ order: { id: number } }>('/dev/orders', { delivery_man_email: DEMO_EMAIL, ...fields });
+  return order.id;
+}
+
+async function openOrder(page: Page, id: number): Promise<void> {
+  await page.getByTestId('current-order').filter({ hasText: `# ${id}` }).getByTestId('order-view-details').click({ timeout: 15000 });
+  await page.getByTestId('order-amounts').waitFor({ timeout: 15000 });
+}
+
+async function back(page: Page, screen: string): Promise<void> {
+  await page.getByTestId(screen).getByTestId('app-bar-back').click();
+  await page.getByTestId(screen).waitFor({ state: 'detached', timeout: 10000 });
+}
+
+export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text }) => [
+  {
+    name: `a11y ${lang}: sign-in, its snack bar, registration with its lists, and maintenance`,
+    async run({ openApp, server }) {
+      const page = await openApp({ locale });
+      const auditor = new Auditor(page, lang);
+      await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+      await page.getByText(text('email_address'), { exact: true }).waitFor({ timeout: 10000 });
+      await auditor.checkDocument(lang, dir, text('app_name'));
+      await auditor.check('sign-in');
+      await fillSignIn(page, '', '');
+      await page.getByTestId('login-button').click();
+      await page.getByTestId('snack-bar').waitFor();
+      await auditor.check('sign-in with a snack bar');
+      await fillSignIn(page, DEMO_EMAIL, 'wrong-password');
+      await page.getByTestId('login-button').click();
+      await page.getByTestId('login-error').waitFor({ timeout: 10000 });
+      await auditor.check('sign-in refused');
+      await page.getByTestId('join-link').click();
+      await page.getByTestId('sign-up-screen').waitFor();
+      await page.getByTestId('country-code-picker').getByText(/^\+\d+$/).waitFor({ timeout: 10000 });
+      await auditor.check('registration');
+      await page.getByTestId('country-code-picker').click();
+      await page.getByTestId('country-list').waitFor();
+      await auditor.check('registration country list');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('country-list').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => page.getByTestId('country-list-item-SA').click());
+      await page.getByTestId('sign-up-branch').click();
+      await page.getByTestId('sign-up-branch-list').waitFor();
+      await auditor.check('registration branch list');
+      await page.getByTestId('sign-up-branch-list-item-1').click();
+      await server.dev('/dev/maintenance', { enabled: true });
+      await page.reload();
+      await page.getByTestId('maintenance-screen').waitFor({ timeout: 15000 });
+      await auditor.check('maintenance');
+      auditor.finish();
+    },
+  },
+  {
+    name: `a11y ${lang}: the dashboard's tabs, an order with its dialogs, pictures, chat and the delivered screen`,
+    async run({ browser, server }) {
+      const processing = await newOrder(server, { status: 'processing' });
+      const unpaid = await newOrder(server, { status: 'out_for_delivery', payment_status: 'unpaid' });
+      const page = await riderPage(browser, server, locale);
+      const auditor = new Auditor(page, lang);
+      try {
+        await signIn(page);
+        const notice = page.getByTestId('custom-dialog');
+        await notice.waitFor({ timeout: 15000 });
+        await auditor.check('first-time location notice');
+        await notice.getByRole('button').click();
+        await notice.waitFor({ state: 'detached' });
+        await page.getByTestId('current-order').first().waitFor({ timeout: 15000 });
+        await auditor.checkDocument(lang, dir, text('app_name'));
+        await auditor.check('home');
+        await page.getByTestId('home-menu').click();
+        await page.getByTestId('home-menu-change-language').waitFor();
+        await auditor.check('home menu');
+        await page.getByTestId('home-menu-change-language').click();
+        await page.getByTestId('change-language-screen').waitFor();
+        await page.getByTestId('change-language-save').waitFor({ timeout: 10000 });
+        await auditor.check('change language');
+        await back(page, 'change-language-screen');
+
+        await openOrder(page, processing);
+        await auditor.check('order details, processing');
+        await page.getByTestId('chat-button').click();
+        await page.getByTestId('chat-screen').waitFor();
+        await page.getByTestId('chat-loading').waitFor({ state: 'detached', timeout: 10000 });
+        await auditor.check('chat');
+        await page.getByTestId('chat-back').click();
+        await page.getByTestId('chat-screen').waitFor({ state: 'detached' });
+        await back(page, 'order-details-screen');
+
+        await openOrder(page, 100003);
+        await page.getByTestId('order-image').first().click();
+        await page.getByTestId('image-view-screen').waitFor({ timeout: 10000 });
+        await auditor.check('picture viewer');
+        await back(page, 'image-view-screen');
+        await back(page, 'order-details-screen');
+
+        await openOrder(page, unpaid);
+        await auditor.check('order details, on the way');
+        await page.getByTestId('slider-button').focus();
+        await page.keyboard.press('Enter');
+        await page.getByTestId('delivery-dialog').waitFor({ timeout: 10000 });
+        await auditor.check('cash question');
+        await page.getByTestId('cash-yes').click();
+        await page.getByTestId('order-delivered-screen').waitFor({ timeout: 15000 });
+        await auditor.check('delivered');
+        await page.getByTestId('back-home').click();
+        await page.getByTestId('home-page').waitFor({ timeout: 15000 });
+
+        await page.getByTestId('tab-order_history').click();
+        await page.getByTestId('history-order-card').first().waitFor({ timeout: 15000 });
+        await auditor.check('order history');
+        await page.getByTestId('tab-profile').click();
+        await page.getByTestId('profile-name').waitFor({ timeout: 15000 });
+        await auditor.check('profile');
+        await page.getByTestId('theme-switch').click();
+        await page.getByText(text('dark'), { exact: true }).waitFor();
+        await auditor.check('profile, dark theme');
+        await page.getByTestId('profile-terms').click();
+        await page.getByTestId('html-viewer-page').waitFor({ timeout: 15000 });
+        await auditor.check('terms page, dark theme');
+        await back(page, 'html-viewer-screen');
+        await page.getByTestId('theme-switch').click();
+        await page.getByText(text('light'), { exact: true }).waitFor();
+        await page.getByTestId('profile-delete').click();
+        await page.getByTestId('account-delete-dialog').waitFor();
+        await auditor.check('account deletion');
+        await page.getByTestId('account-delete-back').click();
+        await page.getByTestId('account-delete-dialog').waitFor({ state: 'detached' });
+        auditor.finish();
+      } catch (error) {
+        await screenshot(page, `a11y ${lang} failure`);
+        throw error;
+      } finally {
+        await page.context().close();
+      }
+    },
+  },
+]);

@@ -76,10 +76,13 @@ export const journeys: Journey[] = [
         assert.equal(await snackBarText(page), NO_CONNECTION);
         assert.equal(await page.getByTestId('order-delivered-screen').count(), 0);
         await page.getByTestId('order-amounts').waitFor();
-        proxy.clear();
+        proxy.set(STATUS, { kind: 'hold', ms: 3000 });
         await page.getByTestId('snack-bar').waitFor({ state: 'detached', timeout: 10000 });
         await swipe(page);
+        // A slow answer shows the change is on its way.
+        await page.getByTestId('status-update-busy').waitFor({ timeout: 2000 });
         await page.getByTestId('order-delivered-screen').waitFor({ timeout: 15000 });
+        proxy.clear();
         await page.getByTestId('back-home').click();
 
         await openDetails(page, unpaid.id);
@@ -93,7 +96,7 @@ export const journeys: Journey[] = [
         await expectSignedIn(page);
         proxy.clear();
         await page.getByTestId('snack-bar').waitFor({ state: 'detached', timeout: 10000 });
-        if ((await page.getByTestId('delivery-dialog').count()) === 0) await swipe(page);
+        assert.equal(await page.getByTestId('delivery-dialog').count(), 1, 'the cash question stays open');
         await page.getByTestId('cash-yes').click({ timeout: 10000 });
         await page.getByTestId('order-delivered-screen').waitFor({ timeout: 15000 });
       });

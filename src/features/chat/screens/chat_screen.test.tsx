@@ -184,7 +184,8 @@ describe('sending', () => {
 
     expect(screen.getByTestId('chat-input').props.value).toBe('Please call me');
     expect(screen.getAllByTestId('picked-picture')).toHaveLength(1);
-    expect(shownBar()).toBe(bar ?? 'Network request failed');
+    // No answer is told in the app's language, not with the transport's own words.
+    expect(shownBar()).toBe(bar ?? tr('connection_failed_check_internet'));
     expect(armed()).toBe(true);
 
     proxy.answer = null;

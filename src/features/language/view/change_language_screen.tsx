@@ -7,6 +7,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import { LocalizationProvider } from '@/common/providers/localization_provider';
 import { CustomAppBarWidget } from '@/common/widgets/custom_app_bar_widget';
+import { useLayoutDirection } from '@/common/widgets/layout_direction';
 import { showCustomDialog } from '@/common/widgets/custom_dialog';
 import { DIALOG_ROUTE } from '@/common/widgets/dialog_route_screen';
 import { MainButton } from '@/common/widgets/main_button';
@@ -22,7 +23,11 @@ import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
 import { LanguageBloc } from '../bloc/language_bloc';
-import { GetAllLanguagesEvent, GetLanguageTranslationsEvent, InitAppLanguageEvent } from '../bloc/language_event';
+import {
+  GetAllLanguagesEvent,
+  GetLanguageTranslationsEvent,
+  InitAppLanguageEvent,
+} from '../bloc/language_event';
 import type { LanguageState } from '../bloc/language_state';
 import { LanguageLocale } from '../data/models/language_model';
 import type { LanguageModel } from '../data/models/language_model';
@@ -33,7 +38,8 @@ import type { LanguageModel } from '../data/models/language_model';
  */
 export const SET_LANGUAGE_FAILED_KEY = 'failed_to_load_data_try_again';
 
-const sameLanguage = (a: LanguageModel | null, b: LanguageModel | null) => (a === null ? b === null : a.equals(b));
+const sameLanguage = (a: LanguageModel | null, b: LanguageModel | null) =>
+  a === null ? b === null : a.equals(b);
 
 export function ChangeLanguageScreen() {
   const bloc = useBloc(LanguageBloc);
@@ -86,10 +92,16 @@ export function ChangeLanguageScreen() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="change-language-screen">
+    <View
+      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+      testID="change-language-screen"
+    >
       <CustomAppBarWidget title={tr('change_language')} />
       <View style={styles.body}>
-        <Text allowFontScaling={false} style={[rubik(500, 16), styles.label, { color: theme.textStyles.bodyLarge.color }]}>
+        <Text
+          allowFontScaling={false}
+          style={[rubik(500, 16), styles.label, { color: theme.textStyles.bodyLarge.color }]}
+        >
           {tr('select_language')}
         </Text>
         <View style={styles.list}>
@@ -127,8 +139,18 @@ export function ChangeLanguageScreen() {
   );
 }
 
-function LanguageRow({ language, selected, onTap }: { language: LanguageModel; selected: boolean; onTap: () => void }) {
+function LanguageRow({
+  language,
+  selected,
+  onTap,
+}: {
+  language: LanguageModel;
+  selected: boolean;
+  onTap: () => void;
+}) {
   const theme = useAppTheme();
+  // A language's name is in its own script; it still lines up at the start of the row.
+  const textAlign = useLayoutDirection() === 'rtl' ? 'right' : 'left';
   const color = selected ? theme.colors.primary : theme.textStyles.bodyLarge.color;
   return (
     <Pressable
@@ -140,11 +162,19 @@ function LanguageRow({ language, selected, onTap }: { language: LanguageModel; s
       style={[
         styles.row,
         selected
-          ? { backgroundColor: withOpacity(theme.colors.primary, 0.1), borderColor: theme.colors.primary, borderWidth: 1 }
-          : { borderBottomColor: withOpacity(theme.colors.divider, 0.5), borderBottomWidth: StyleSheet.hairlineWidth },
+          ? {
+              backgroundColor: withOpacity(theme.colors.primary, 0.1),
+              borderColor: theme.colors.primary,
+              borderWidth: 1,
+              borderRadius: 10,
+            }
+          : {
+              borderBottomColor: withOpacity(theme.colors.divider, 0.5),
+              borderBottomWidth: StyleSheet.hairlineWidth,
+            },
       ]}
     >
-      <Text allowFontScaling={false} style={[rubik(700, 14), styles.name, { color }]}>
+      <Text allowFontScaling={false} style={[rubik(700, 14), styles.name, { color, textAlign }]}>
         {language.name}
       </Text>
       {selected && <CheckMark color={theme.colors.primary} />}
@@ -171,7 +201,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 50,
     paddingHorizontal: 15,
-    borderRadius: 10,
     marginBottom: 5,
   },
   name: { flex: 1 },

@@ -135,6 +135,7 @@ describe('push messages in the running app', () => {
   let store: StoreServer;
   let proxy: RecordingProxy;
   let app: StartedApp;
+  let token: string;
 
   beforeAll(async () => {
     store = await startStoreServer();
@@ -146,10 +147,10 @@ describe('push messages in the running app', () => {
   });
   beforeEach(async () => {
     await storeRequest(store.url, 'POST', '/dev/reset', {});
-    const { token } = await storeRequest<{ token: string }>(store.url, 'POST', '/api/v1/auth/delivery-man/login', {
+    ({ token } = await storeRequest<{ token: string }>(store.url, 'POST', '/api/v1/auth/delivery-man/login', {
       email: DEMO_EMAIL,
       password: DEMO_PASSWORD,
-    });
+    }));
     // The first-time location notice is settled, so that the dashboard stays alone on the stack.
     app = await startApp({ apiBaseUrl: proxy.url, secrets: { token }, preferences: { location_checked: 'true' } });
     await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]), { timeout: 10000 });
@@ -201,6 +202,27 @@ describe('push messages in the running app', () => {
     expect(navigatorKey.getCurrentRoute()?.params).toEqual({ orderId: 100003 });
     // The details screen, given only the id, loads the order itself.
     await waitFor(() => expect(proxy.last('/api/v1/delivery-man/order-model')?.url).toContain('id=100003'), { timeout: 10000 });
+  });
+
+  it('opens the order of the notification that started the app once the splash has routed', async () => {
+    app.view.unmount();
+    app = await startApp({
+      apiBaseUrl: proxy.url,
+      secrets: { token },
+      preferences: { location_checked: 'true' },
+      configure: (platform) => {
+        const initialize = platform.localNotifications.initialize.bind(platform.localNotifications);
+        // The phone reports the tap that started the app while the service is set up, before the
+        // screen stack exists.
+        platform.localNotifications.initialize = async (onTap, options) => {
+          expect(navigatorKey.isReady()).toBe(false);
+          onTap('100003');
+          await initialize(onTap, options);
+        };
+      },
+    });
+    await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.orderDetails]), { timeout: 10000 });
+    expect(navigatorKey.getCurrentRoute()?.params).toEqual({ orderId: 100003 });
   });
 
   it.each([['a word', 'order'], ['nothing', null], ['a fraction', '12.5']])('ignores a tap whose payload is %s', async (_case, payload) => {

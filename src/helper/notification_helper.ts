@@ -4,7 +4,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import { debugLog } from '@/core/logger';
-import { Get } from '@/core/navigation';
+import { Get, navigatorKey } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
 import { ChatProvider } from '@/features/chat/providers/chat_provider';
 import { OrderProvider } from '@/features/order/providers/order_provider';
@@ -169,17 +169,30 @@ export const NotificationHelper = {
     );
   },
 
-  /** A tap opens the order the notification names; anything else is ignored. */
+  /**
+   * A tap opens the order the notification names; anything else is ignored. A tap that started
+   * the app comes before the screen stack exists: the order opens as soon as the stack does.
+   */
   onTap(payload: string | null): void {
     const orderId = parseIntOrNull(payload);
     if (orderId === null) return;
-    try {
-      const navigator = Get.navigator;
-      if (!navigator) throw new Error('the screen stack is not ready');
-      navigator.dispatch(StackActions.push(Routes.orderDetails, { orderId }));
-    } catch (error) {
-      debugLog(`error --- ${String(error)}`);
+    const open = () => {
+      try {
+        const navigator = Get.navigator;
+        if (!navigator) throw new Error('the screen stack is not ready');
+        navigator.dispatch(StackActions.push(Routes.orderDetails, { orderId }));
+      } catch (error) {
+        debugLog(`error --- ${String(error)}`);
+      }
+    };
+    if (navigatorKey.isReady()) {
+      open();
+      return;
     }
+    const stop = navigatorKey.addListener('ready', () => {
+      stop();
+      open();
+    });
   },
 };
 

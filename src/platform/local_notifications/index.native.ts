@@ -65,12 +65,23 @@ export function createLocalNotifications(): LocalNotificationService {
       // Only the set-up is waited for: the permission prompt waits on the person, and start-up
       // must not.
       notifee.requestPermission().catch((error: unknown) => debugLog(`Notification permission request failed: ${String(error)}`));
+      const report = (notification: Notification | undefined) => {
+        const payload = notification?.data?.payload;
+        onTap(typeof payload === 'string' ? payload : null);
+      };
       notifee.onForegroundEvent(({ type, detail }) => {
-        if (type === EventType.PRESS) {
-          const payload = detail.notification?.data?.payload;
-          onTap(typeof payload === 'string' ? payload : null);
-        }
+        if (type === EventType.PRESS) report(detail.notification);
       });
+      // Most taps come from the notification shade, with the app in the background or stopped:
+      // those arrive as a background event, or as the notification that started the app.
+      notifee.onBackgroundEvent(async ({ type, detail }) => {
+        if (type === EventType.PRESS) report(detail.notification);
+      });
+      const initial = await notifee.getInitialNotification().catch((error: unknown) => {
+        debugLog(`The notification that opened the app could not be read: ${String(error)}`);
+        return null;
+      });
+      if (initial) report(initial.notification);
     },
     async show(notification: LocalNotification) {
       await ensureChannel(notification.channel);

@@ -4,6 +4,9 @@ import { createLocalNotifications } from './index.native';
 
 jest.mock('@notifee/react-native', () => {
   const foreground: Array<(event: unknown) => void> = [];
+  const background: Array<(event: unknown) => Promise<void>> = [];
+  // The notification that started the app, once.
+  const initial = [{ notification: { data: { payload: '100017' } }, pressAction: { id: 'default' } }];
   return {
     __esModule: true,
     default: {
@@ -13,7 +16,12 @@ jest.mock('@notifee/react-native', () => {
         foreground.push(listener);
         return () => undefined;
       }),
+      onBackgroundEvent: jest.fn((listener: (event: unknown) => Promise<void>) => {
+        background.push(listener);
+      }),
+      getInitialNotification: jest.fn(async () => initial.shift() ?? null),
       emit: (event: unknown) => foreground.forEach((listener) => listener(event)),
+      emitBackground: (event: unknown) => Promise.all(background.map((listener) => listener(event))),
     },
     EventType: { PRESS: 1 },
     AndroidImportance: { HIGH: 4 },
@@ -22,7 +30,7 @@ jest.mock('@notifee/react-native', () => {
 });
 
 describe('local notifications on the phone', () => {
-  it('finishes set-up while the permission prompt is still unanswered, and reports taps', async () => {
+  it('finishes set-up while the permission prompt is still unanswered, and reports taps in front, from the shade and the one that started the app', async () => {
     const taps: Array<string | null> = [];
     const service = createLocalNotifications();
     const ready = service.initialize((payload) => taps.push(payload));
@@ -30,6 +38,10 @@ describe('local notifications on the phone', () => {
     expect(notifee.requestPermission).toHaveBeenCalled();
 
     (notifee as unknown as { emit: (event: unknown) => void }).emit({ type: EventType.PRESS, detail: { notification: { data: { payload: '7' } } } });
-    expect(taps).toEqual(['7']);
+    expect(taps).toEqual(['100017', '7']);
+
+    await (notifee as unknown as { emitBackground: (event: unknown) => Promise<unknown> }).emitBackground({ type: EventType.PRESS, detail: { notification: { data: { payload: '8' } } } });
+    await (notifee as unknown as { emitBackground: (event: unknown) => Promise<unknown> }).emitBackground({ type: 0, detail: { notification: { data: { payload: '9' } } } });
+    expect(taps).toEqual(['100017', '7', '8']);
   });
 });

@@ -43,6 +43,15 @@ export const FIXED_CONTRAST: ReadonlyArray<{ selector: string; fg: string; bg?: 
   { selector: '[data-testid="join-link"]', fg: '#9b9b9b', what: 'registration link: "join_as_a" in the disabled colour' },
 ];
 
+/**
+ * Findings that are artefacts of a drawing, each with its reason. The swipe control's label is drawn
+ * twice (the shimmer's white copy sweeps over the red one, and is hidden from screen readers);
+ * axe's visible text of the control then repeats the label, which its name holds once.
+ */
+const DRAWING_ARTEFACTS: ReadonlyArray<{ rule: string; selector: string }> = [
+  { rule: 'label-content-name-mismatch', selector: '[data-testid="slider-button"]' },
+];
+
 interface Finding {
   where: string;
   rule: string;
@@ -62,7 +71,7 @@ async function audit(page: Page, where: string): Promise<AuditResult> {
   await page.waitForTimeout(700);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
   return page.evaluate(
-    async ({ where, skip }) => {
+    async ({ where, skip, artefacts }) => {
       type AxeNode = { target: string[]; failureSummary?: string; any: { data?: { contrastRatio?: number; fgColor?: string; bgColor?: string } }[] };
       type AxeViolation = { id: string; impact?: string; nodes: AxeNode[] };
       const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> } }).axe;
@@ -84,6 +93,8 @@ async function audit(page: Page, where: string): Promise<AuditResult> {
           const element = document.querySelector(node.target[node.target.length - 1]);
           const text = (element?.textContent ?? '').trim().slice(0, 30);
           const finding = { where, rule: violation.id, impact: violation.impact, target: `${target} «${text}»`, summary };
+          const artefact = element !== null && artefacts.some((entry) => entry.rule === violation.id && element.closest(entry.selector) !== null);
+          if (artefact) continue;
           const fixed =
             violation.id === 'color-contrast' &&
             element !== null &&
@@ -95,7 +106,7 @@ async function audit(page: Page, where: string): Promise<AuditResult> {
       }
       return { findings, skipped };
     },
-    { where, skip: FIXED_CONTRAST.map(({ selector, fg, bg }) => ({ selector, fg, bg })) },
+    { where, skip: FIXED_CONTRAST.map(({ selector, fg, bg }) => ({ selector, fg, bg })), artefacts: DRAWING_ARTEFACTS },
   );
 }
 
@@ -173,6 +184,16 @@ class Auditor {
   }
 }
 
+/** The test ids met by pressing Tab (or Shift+Tab) `count` times from where the focus is. */
+async function tabWalk(page: Page, key: 'Tab' | 'Shift+Tab', count: number): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press(key);
+    seen.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName ?? ''));
+  }
+  return seen;
+}
+
 /** The page's language, direction and title as they settle within a few seconds. */
 async function documentLanguage(page: Page, expected: { lang: string; dir: string; title: string }) {
   const read = () => page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir, title: document.title }));
@@ -217,6 +238,11 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
       await page.getByText(text('email_address'), { exact: true }).waitFor({ timeout: 10000 });
       await auditor.checkDocument(lang, dir, text('app_name'));
       await auditor.check('sign-in');
+      // The keyboard walks the form in reading order, and back the same way.
+      const order = ['login-email', 'login-password', 'login-password-eye', 'remember-me', 'login-button', 'join-link'];
+      await page.getByTestId('login-email').focus();
+      assert.deepEqual(await tabWalk(page, 'Tab', order.length - 1), order.slice(1));
+      assert.deepEqual(await tabWalk(page, 'Shift+Tab', order.length - 1), order.slice(0, -1).reverse());
       await fillSignIn(page, '', '');
       await page.getByTestId('login-button').click();
       await page.getByTestId('snack-bar').waitFor();
@@ -315,11 +341,15 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
         await back(page, 'html-viewer-screen');
         await page.getByTestId('theme-switch').click();
         await page.getByText(text('light'), { exact: true }).waitFor();
-        await page.getByTestId('profile-delete').click();
+        // Opened from the keyboard: the dialog takes the focus, and gives it back when it closes.
+        await page.getByTestId('profile-delete').focus();
+        await page.keyboard.press('Enter');
         await page.getByTestId('account-delete-dialog').waitFor();
+        assert.equal(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label')), text('are_you_sure_to_delete_account'));
         await auditor.check('account deletion');
         await page.getByTestId('account-delete-back').click();
         await page.getByTestId('account-delete-dialog').waitFor({ state: 'detached' });
+        assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'profile-delete');
         auditor.finish();
       } catch (error) {
         await screenshot(page, `a11y ${lang} failure`);

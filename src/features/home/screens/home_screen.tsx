@@ -126,7 +126,8 @@ function RiderTitle() {
       <Text
         allowFontScaling={false}
         numberOfLines={1}
-        style={[rubik(500, 15), styles.grow, { color: theme.textStyles.bodyLarge.color }]}
+        // Sized to the name, so that it sits beside the picture whatever the name's script.
+        style={[rubik(500, 15), styles.shrink, { color: theme.textStyles.bodyLarge.color }]}
       >
         {`${user.fName ?? ''} ${user.lName ?? ''}`}
       </Text>
@@ -330,6 +331,7 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   grow: { flex: 1 },
+  shrink: { flexShrink: 1 },
   rider: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   avatar: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden' },
   action: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },

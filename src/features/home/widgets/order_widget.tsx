@@ -70,7 +70,7 @@ export const OrderWidget = memo(function OrderWidget({ orderModel }: { orderMode
       </View>
       <View style={styles.row}>
         <Image source={assetImage('assets/icon/location.png')} style={styles.pin} resizeMode="contain" />
-        <Text allowFontScaling={false} numberOfLines={2} style={[rubik(400, 13), styles.grow, { color: theme.colors.hint }]}>
+        <Text allowFontScaling={false} numberOfLines={2} style={[rubik(400, 13), styles.shrink, { color: theme.colors.hint }]}>
           {address ? address : tr('address_not_found')}
         </Text>
       </View>
@@ -107,6 +107,8 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
+  // Sized to its text, so that the line sits beside its icon whatever the address's script.
+  shrink: { flexShrink: 1 },
   // At the card's top end corner, half outside it.
   badge: { position: 'absolute', top: -8, end: 10, borderRadius: 5, paddingHorizontal: 8, paddingVertical: 3 },
   pin: { width: 16, height: 16 },

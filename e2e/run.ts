@@ -29,6 +29,17 @@ async function loadJourneys(filter: string | undefined): Promise<Journey[]> {
   return filter ? journeys.filter((journey) => journey.name.includes(filter)) : journeys;
 }
 
+// No journey may hang the run: one that takes longer than this fails, and the next one starts.
+const JOURNEY_TIME_LIMIT_MS = Number(process.env.E2E_JOURNEY_TIME_LIMIT_MS ?? 240000);
+
+function bounded<T>(work: Promise<T>, name: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${name} took longer than ${JOURNEY_TIME_LIMIT_MS} ms`)), JOURNEY_TIME_LIMIT_MS);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
 async function main(): Promise<void> {
   const filter = process.argv[2];
   if (process.env.E2E_SKIP_BUILD !== '1') {
@@ -47,7 +58,7 @@ async function main(): Promise<void> {
       let lastPage: Page | null = null;
       try {
         await withStoreServer((server) =>
-          journey.run({
+          bounded(journey.run({
             server,
             browser,
             newContext: async (locale = 'ar') => {
@@ -66,7 +77,7 @@ async function main(): Promise<void> {
               await page.goto(server.url);
               return page;
             },
-          }),
+          }), journey.name),
         );
         passed++;
         console.log(`✓ ${journey.name} (${Date.now() - started} ms)`);

@@ -17,7 +17,8 @@ export const journeys: Journey[] = [
       const direction = await page.getByTestId('app-root').evaluate((node) => getComputedStyle(node).direction);
       assert.equal(direction, 'rtl');
       await page.getByText(arabic.get('email_address')!, { exact: true }).waitFor();
-      assert.equal(await page.title(), 'Quellaro delivery');
+      // The tab shows the app's name in the app's language.
+      assert.equal(await page.title(), arabic.get('app_name'));
     },
   },
 ];

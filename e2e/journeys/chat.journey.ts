@@ -1,6 +1,6 @@
 // The customer chat in Chromium: opened from an order's details, a customer's message sent from
 // the development console appears in the open chat, the rider answers with text and a picture
-// and the store holds both, and a refused send keeps what the rider typed.
+// and the store holds both and its console shows them, and a refused send keeps what the rider typed.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -63,6 +63,51 @@ function aPngFile(): { file: string; bytes: Buffer } {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quellaro-chat-')), 'door.png');
   fs.writeFileSync(file, bytes);
   return { file, bytes };
+}
+
+/**
+ * The store console, opened in the rider's browser, shows the order's conversation, newest last:
+ * the rider's answer with its picture as a thumbnail of the stored file, then a customer's reply
+ * as written (markup stays text).
+ */
+async function consoleShowsAnswer(page: Page, server: StoreServer, bytes: Buffer): Promise<void> {
+  const markup = '<b>Ring twice</b>';
+  await server.dev('/dev/chat/customer-message', { order_id: ORDER, message: markup });
+  const store = await page.context().newPage();
+  try {
+    await store.goto(`${server.url}/dev/console`);
+    const chat = store.locator(`#conversation-${ORDER}`);
+    const messages = chat.locator('.message');
+    // Newest last: the rider's answer, then the customer's reply to it.
+    const reply = messages.last();
+    await reply.filter({ hasText: markup }).waitFor({ timeout: 15000 });
+    assert.match(await reply.getAttribute('class') ?? '', /\bcustomer\b/);
+    assert.equal(await chat.locator('.message b').count(), 0, 'a message is never drawn as markup');
+    const answer = messages.nth((await messages.count()) - 2);
+    assert.match(await answer.getAttribute('class') ?? '', /\bdeliveryman\b/);
+    assert.equal(await answer.locator('.text').textContent(), 'I am at your door');
+    const thumb = answer.locator('img.thumb');
+    assert.equal(await thumb.count(), 1);
+    // The table is redrawn every few seconds: ask the page afresh until the thumbnail has loaded.
+    await store.waitForFunction(
+      (id) => {
+        const riders = document.querySelectorAll<HTMLImageElement>(`#conversation-${id} .message.deliveryman img.thumb`);
+        const img = riders[riders.length - 1];
+        return img !== undefined && img.complete && img.naturalWidth > 0;
+      },
+      ORDER,
+      { timeout: 15000 },
+    );
+    const src = (await thumb.getAttribute('src'))!;
+    assert.equal(await answer.locator('a').getAttribute('href'), src, 'the thumbnail links to the stored file');
+    const stored = Buffer.from(await (await fetch(new URL(src, server.url))).arrayBuffer());
+    assert.ok(stored.equals(bytes), 'the console shows the picture the rider sent');
+    await store.setViewportSize({ width: 1280, height: 900 });
+    await chat.scrollIntoViewIfNeeded();
+    await screenshot(store, 'console chat en');
+  } finally {
+    await store.close();
+  }
 }
 
 async function withRider(browser: Browser, locale: string, name: string, run: (page: Page) => Promise<void>): Promise<void> {
@@ -132,6 +177,7 @@ export const journeys: Journey[] = [
         const stored = Buffer.from(await (await fetch(newest.attachment![0])).arrayBuffer());
         assert.ok(stored.equals(bytes), 'the picture reached the store byte for byte');
         await mine.getByTestId('message-picture').waitFor();
+        await consoleShowsAnswer(page, server, bytes);
 
         await page.route(SEND, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"errors":[]}' }));
         await page.getByTestId('chat-input').fill('Please open the gate');

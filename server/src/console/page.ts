@@ -1,5 +1,6 @@
 // The development console at /dev/console: one page with buttons for the development
-// controls and the positions recorded for each order. Its script only calls /dev/ endpoints.
+// controls, the positions recorded for each order and each order's conversation with the
+// customer. Its script only calls /dev/ endpoints.
 
 export function consolePage(): string {
   return `<!doctype html>
@@ -28,6 +29,11 @@ export function consolePage(): string {
   section { overflow-x: auto; }
   @media (max-width: 760px) { main { grid-template-columns: 1fr; } header { flex-wrap: wrap; } }
   img.thumb { width: 48px; height: 48px; object-fit: cover; border-radius: 4px; margin: 0 4px 4px 0; }
+  .conversation { min-width: 200px; max-height: 260px; overflow-y: auto; }
+  .conversation .message { margin: 0 0 6px; padding: 4px 6px; border-radius: 6px; background: #eef4f1; }
+  .conversation .message.deliveryman { background: #e3effa; }
+  .conversation .meta { font-size: 11px; color: #4d6158; }
+  .conversation .text { white-space: pre-wrap; overflow-wrap: anywhere; }
 </style>
 </head>
 <body>
@@ -94,6 +100,27 @@ let state = null;
 const shown = new Set();
 function cell(text) { const td = document.createElement('td'); td.textContent = text; return td; }
 function row(cells, header) { const tr = document.createElement('tr'); for (const c of cells) { const el = header ? document.createElement('th') : (c instanceof Node ? document.createElement('td') : cell(c)); if (header) el.textContent = c; else if (c instanceof Node) el.appendChild(c); tr.appendChild(el); } return tr; }
+// Messages are written by customers and riders: they go in as text, never as markup.
+function conversationOf(o) {
+  const box = document.createElement('div'); box.className = 'conversation'; box.id = 'conversation-' + o.id;
+  if (o.messages.length === 0) { box.textContent = 'no messages'; return box; }
+  for (const m of o.messages) {
+    const item = document.createElement('div'); item.className = 'message ' + m.sender; item.dataset.messageId = m.id;
+    const who = m.sender === 'customer' ? 'customer' : 'rider';
+    const meta = document.createElement('div'); meta.className = 'meta';
+    meta.textContent = (m.sender_name || who) + ' (' + who + ') · ' + new Date(m.created_at).toLocaleString();
+    item.appendChild(meta);
+    if (m.message) { const text = document.createElement('div'); text.className = 'text'; text.textContent = m.message; item.appendChild(text); }
+    m.attachments.forEach((url, index) => {
+      const link = document.createElement('a'); link.href = url; link.target = '_blank'; link.rel = 'noopener';
+      const img = document.createElement('img'); img.className = 'thumb'; img.src = url;
+      img.alt = 'picture ' + (index + 1) + ' from ' + (m.sender_name || who);
+      link.appendChild(img); item.appendChild(link);
+    });
+    box.appendChild(item);
+  }
+  return box;
+}
 async function refresh() {
   state = await call('GET', '/dev/state');
   $('maintenance').textContent = state.maintenance_mode ? 'maintenance on' : 'maintenance off';
@@ -126,8 +153,15 @@ async function refresh() {
     approve.onclick = async () => { await call('POST', '/dev/delivery-men/' + m.id + '/approve'); log(m.email + ' approved'); refresh(); };
     applicants.appendChild(row([String(m.id), m.name, m.email, m.identity_type + ' ' + m.identity_number, pictures, approve]));
   }
-  const orders = $('orders'); orders.innerHTML = '';
-  orders.appendChild(row(['id', 'status', 'payment', 'man', 'status history', 'positions'], true));
+  const orders = $('orders');
+  // The table is drawn afresh each time: a conversation scrolled up to read stays where it was,
+  // the others show their newest message.
+  const scrolled = new Map();
+  for (const box of orders.querySelectorAll('.conversation')) {
+    if (box.scrollTop + box.clientHeight < box.scrollHeight - 4) scrolled.set(box.id, box.scrollTop);
+  }
+  orders.innerHTML = '';
+  orders.appendChild(row(['id', 'status', 'payment', 'man', 'status history', 'positions', 'conversation'], true));
   for (const o of state.orders) {
     const box = document.createElement('div');
     const button = document.createElement('button'); button.className = 'secondary'; button.textContent = o.locations + ' recorded';
@@ -141,8 +175,9 @@ async function refresh() {
     box.appendChild(button); box.appendChild(list);
     const history = document.createElement('div'); history.className = 'history';
     history.textContent = o.history.map((h) => new Date(h.created_at).toLocaleTimeString() + '  ' + h.order_status + ' / ' + h.payment_status + '  (' + h.changed_by + ')').join('\\n');
-    orders.appendChild(row([String(o.id), o.order_status + (o.is_guest ? ' (guest)' : ''), o.payment_status, String(o.delivery_man_id ?? '-'), history, box]));
+    orders.appendChild(row([String(o.id), o.order_status + (o.is_guest ? ' (guest)' : ''), o.payment_status, String(o.delivery_man_id ?? '-'), history, box, conversationOf(o)]));
   }
+  for (const box of orders.querySelectorAll('.conversation')) box.scrollTop = scrolled.has(box.id) ? scrolled.get(box.id) : box.scrollHeight;
 }
 $('create-order').onclick = async () => {
   const data = await call('POST', '/dev/orders', { delivery_man_id: Number($('order-man').value), status: $('order-status').value, payment_status: $('order-payment').value, is_guest: $('order-guest').checked });

@@ -16,7 +16,7 @@ import { snapshotPicture } from '../images/png';
 import { setSetting, getSetting } from '../store/config';
 import { insertOrder, ORDER_STATUSES, recordStatus, statusHistory } from '../store/orders';
 import { HOSTILE_HTML, PRIVACY_HTML, TERMS_HTML } from '../seed/seed';
-import { getOrderRow, messageJson, orderJson, pictureUrl, profileJson, type MessageRow, type OrderRow } from '../store/records';
+import { getOrderRow, messageJson, orderJson, pictureUrl, profileJson, type JsonObject, type MessageRow, type OrderRow } from '../store/records';
 import { consolePage } from '../console/page';
 
 /** Whether a request path names a control (as the router reads it, decoded), not the push channel. */
@@ -135,6 +135,24 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
   const pictureUrlOf = (request: FastifyRequest, name: string | null): string | null =>
     name ? pictureUrl(publicOrigin(ctx, request), 'delivery-man', name) : null;
 
+  /** One order's conversation for the console: oldest first, pictures as addresses of the stored files. */
+  const messagesOf = (request: FastifyRequest, orderId: number): JsonObject[] => {
+    const origin = publicOrigin(ctx, request);
+    const rows = db.prepare('SELECT * FROM messages WHERE order_id = ? ORDER BY created_at, id').all(orderId) as MessageRow[];
+    return rows.map((row) => {
+      const json = messageJson(db, row, origin);
+      const profile = (row.sender === 'customer' ? json.customer_id : json.deliveryman_id) as { name: string } | null;
+      return {
+        id: row.id,
+        sender: row.sender,
+        sender_name: profile?.name ?? null,
+        message: row.message,
+        attachments: (json.attachment as string[] | null) ?? [],
+        created_at: row.created_at,
+      };
+    });
+  };
+
   app.get('/dev/console', async (_request, reply) => reply.type('text/html; charset=utf-8').send(consolePage()));
 
   app.get('/dev/state', async (request) => {
@@ -170,6 +188,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
         delivery_man_id: o.delivery_man_id,
         order_amount: o.order_amount,
         locations: (locationCount.get(o.id) as { n: number }).n,
+        messages: messagesOf(request, o.id),
         history: statusHistory(db, o.id).map(({ order_status, payment_status, changed_by, created_at }) => ({
           order_status,
           payment_status,
@@ -304,6 +323,11 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/dev/orders/:id/history', async (request) => {
     const order = requireOrder(ctx, request);
     return { history: statusHistory(db, order.id) };
+  });
+
+  app.get('/dev/orders/:id/messages', async (request) => {
+    const order = requireOrder(ctx, request);
+    return { order_id: order.id, messages: messagesOf(request, order.id) };
   });
 
   app.post('/dev/orders/:id/fail-next-update', async (request) => {

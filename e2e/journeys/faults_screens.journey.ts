@@ -18,6 +18,7 @@ const SEND = '/api/v1/delivery-man/message/send/deliveryman';
 const REMOVE = '/api/v1/customer/remove-account';
 const PROFILE = '/api/v1/delivery-man/profile';
 const TRANSLATIONS = '/api/v1/translations';
+const LANGUAGES = '/api/v1/languages';
 const REGISTER = '/api/v1/auth/delivery-man/register';
 // A real 1×1 PNG: the store server refuses files that are not pictures.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
@@ -193,6 +194,28 @@ export const journeys: Journey[] = [
         await page.getByTestId('change-language-screen').waitFor({ state: 'detached', timeout: 15000 });
         await page.getByTestId('tab-home').getByText(en('home'), { exact: true }).waitFor({ timeout: 10000 });
       });
+    },
+  },
+  {
+    name: 'faults: change language — a language list that cannot be loaded says so and offers to try again',
+    async run(journey) {
+      await behindProxy(
+        journey,
+        async ({ page, proxy, server }) => {
+          proxy.set(LANGUAGES, { kind: 'status', status: 500 });
+          await page.goto(server.url);
+          await signedIn(page);
+          await page.getByTestId('home-menu').click();
+          await page.getByTestId('home-menu-change-language').click();
+          await page.getByTestId('languages-failed').waitFor({ timeout: 15000 });
+          await screenshot(page, 'faults languages failed');
+          proxy.clear();
+          await page.getByTestId('languages-try-again').click();
+          await page.getByTestId('language-en').waitFor({ timeout: 15000 });
+          assert.equal(await page.getByTestId('languages-failed').count(), 0);
+        },
+        false,
+      );
     },
   },
   {

@@ -187,6 +187,16 @@ describe('ChangeLanguageScreen', () => {
     expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.changeLanguage, expect.any(String)]);
   });
 
+  it('offers to load the languages again when there is no list to pick from', async () => {
+    await openScreen({ answer: answerPath('/api/v1/languages', 500, {}), rows: false });
+    await screen.findByTestId('languages-failed', {}, { timeout: 10000 });
+    expect(screen.queryByTestId('language-en')).toBeNull();
+    proxy!.answer = null;
+    fireEvent.press(screen.getByTestId('languages-try-again'));
+    await screen.findByTestId('language-en', {}, { timeout: 10000 });
+    expect(screen.queryByTestId('languages-failed')).toBeNull();
+  });
+
   it('keeps the switch when the server refuses it, and shows no red bar', async () => {
     const app = await openScreen({ answer: answerPath(CHANGE, 500, {}) });
     fireEvent.press(screen.getByTestId('language-en'));

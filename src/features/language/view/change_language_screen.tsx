@@ -7,6 +7,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import { LocalizationProvider } from '@/common/providers/localization_provider';
 import { CustomAppBarWidget } from '@/common/widgets/custom_app_bar_widget';
+import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { useLayoutDirection } from '@/common/widgets/layout_direction';
 import { showCustomDialog } from '@/common/widgets/custom_dialog';
 import { DIALOG_ROUTE } from '@/common/widgets/dialog_route_screen';
@@ -109,6 +110,18 @@ export function ChangeLanguageScreen() {
             <View style={styles.centre}>
               <ActivityIndicator testID="languages-loading" color={theme.colors.primary} />
             </View>
+          ) : state.allLanguagesStatus === 'error' && state.allLanguages.length === 0 ? (
+            // Nothing to pick from: say so and offer the load again (the app bar leads back).
+            <View style={[styles.centre, styles.failed]} testID="languages-failed">
+              <Text allowFontScaling={false} style={[rubik(400, 14), styles.failedText, { color: theme.colors.hint }]}>
+                {tr('failed_to_load_data_try_again')}
+              </Text>
+              <CustomButtonWidget
+                testID="languages-try-again"
+                buttonText={tr('try_again')}
+                onPress={() => void bloc.add(new GetAllLanguagesEvent(false))}
+              />
+            </View>
           ) : (
             <FlatList
               data={state.allLanguages}
@@ -191,6 +204,8 @@ function CheckMark({ color }: { color: string }) {
 }
 
 const styles = StyleSheet.create({
+  failed: { padding: 20, gap: 16 },
+  failedText: { textAlign: 'center' },
   screen: { flex: 1 },
   body: { flex: 1, padding: 20, gap: 15 },
   label: { alignSelf: 'stretch' },

@@ -92,9 +92,8 @@ export const journeys: Journey[] = [
       await signIn(page);
       await page.getByTestId('current-order').first().waitFor({ timeout: 10000 });
       await server.dev('/dev/sessions/expire', { delivery_man_email: DEMO_EMAIL });
-      // Coming back to the home tab loads the orders again, and the server refuses the session.
+      // The next tab loads its orders, and the server refuses the session.
       await page.getByTestId('tab-order_history').click();
-      await page.getByTestId('tab-home').click();
       await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
       assert.deepEqual(preferenceKeys(await storedEntries(page)), []);
       assert.equal(await page.getByTestId('login-email').inputValue(), '');

@@ -197,4 +197,8 @@ export const BUILT_IN_TRANSLATIONS: ReadonlyArray<readonly [string, string]> = [
   ['rider_picture', 'صورة المندوب'],
   ['customer_picture', 'صورة العميل'],
   ['product_picture', 'صورة المنتج'],
+  // Shown to the rider after an account deletion and an expired session; without a text of
+  // their own the bare keys would show.
+  ['your_account_remove_successfully', 'تم حذف حسابك بنجاح'],
+  ['login_again', 'انتهت الجلسة، سجّل الدخول مرة أخرى'],
 ];

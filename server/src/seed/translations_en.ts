@@ -190,4 +190,6 @@ export const ENGLISH_TRANSLATIONS: Record<string, string> = {
   rider_picture: "Delivery man's picture",
   customer_picture: "Customer's picture",
   product_picture: 'Product picture',
+  your_account_remove_successfully: 'Your account has been removed',
+  login_again: 'Your session has ended: sign in again',
 };

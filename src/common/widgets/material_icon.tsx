@@ -4,6 +4,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
+import { DrawnIcon, at } from './drawn_icon';
 import { useLayoutDirection } from './layout_direction';
 
 export type IconName =
@@ -25,24 +26,16 @@ export interface MaterialIconProps {
 export function MaterialIcon({ name, size = 24, color }: MaterialIconProps) {
   const direction = useLayoutDirection();
   return (
-    <View
-      testID={`icon-${name}`}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      style={[
-        styles.box,
-        { width: size, height: size },
-        // Only the back arrow follows the text direction, as Material's does.
-        name === 'arrow_back_ios' && direction === 'rtl' && styles.mirrored,
-      ]}
+    <DrawnIcon
+      name={name}
+      size={size}
+      clip
+      // Only the back arrow follows the text direction, as Material's does.
+      style={name === 'arrow_back_ios' && direction === 'rtl' && styles.mirrored}
     >
       {drawIcon(name, size, color)}
-    </View>
+    </DrawnIcon>
   );
-}
-
-function at(left: number, top: number, style: ViewStyle): ViewStyle {
-  return { position: 'absolute', left, top, ...style };
 }
 
 function drawIcon(name: IconName, s: number, color: string) {
@@ -225,6 +218,5 @@ function ringStyle(diameter: number, line: number, color: string): ViewStyle {
 }
 
 const styles = StyleSheet.create({
-  box: { position: 'relative', overflow: 'hidden' },
   mirrored: { transform: [{ scaleX: -1 }] },
 });

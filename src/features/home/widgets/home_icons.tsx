@@ -1,25 +1,17 @@
 // The home screen's icons (refresh, the menu's three dots, the language globe), drawn with plain
 // views like the shared Material icons: no icon font ships with this build.
-import { StyleSheet, View } from 'react-native';
-import type { ViewStyle } from 'react-native';
+import { View } from 'react-native';
+
+import { DrawnIcon, at } from '@/common/widgets/drawn_icon';
 
 export type HomeIconName = 'refresh' | 'more_vert' | 'language';
 
 export function HomeIcon({ name, size = 24, color }: { name: HomeIconName; size?: number; color: string }) {
   return (
-    <View
-      testID={`icon-${name}`}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      style={[styles.box, { width: size, height: size }]}
-    >
+    <DrawnIcon name={name} size={size}>
       {draw(name, size, color)}
-    </View>
+    </DrawnIcon>
   );
-}
-
-function at(left: number, top: number, style: ViewStyle): ViewStyle {
-  return { position: 'absolute', left, top, ...style };
 }
 
 function draw(name: HomeIconName, s: number, color: string) {
@@ -74,7 +66,3 @@ function draw(name: HomeIconName, s: number, color: string) {
     }
   }
 }
-
-const styles = StyleSheet.create({
-  box: { position: 'relative' },
-});

@@ -1,7 +1,9 @@
 // The icons of the order screens, drawn with plain views like the shared Material icons: no icon
 // font ships with this build.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { ViewStyle } from 'react-native';
+
+import { DrawnIcon, at } from '@/common/widgets/drawn_icon';
 
 export type OrderIconName = 'phone' | 'clock' | 'double_arrow' | 'chevron_left' | 'chevron_right' | 'close';
 
@@ -13,19 +15,10 @@ export interface OrderIconProps {
 
 export function OrderIcon({ name, size = 24, color }: OrderIconProps) {
   return (
-    <View
-      testID={`icon-${name}`}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      style={[styles.box, { width: size, height: size }]}
-    >
+    <DrawnIcon name={name} size={size} clip>
       {draw(name, size, color)}
-    </View>
+    </DrawnIcon>
   );
-}
-
-function at(left: number, top: number, style: ViewStyle): ViewStyle {
-  return { position: 'absolute', left, top, ...style };
 }
 
 function chevron(s: number, left: number, line: number, color: string, pointsRight: boolean): ViewStyle {
@@ -101,7 +94,3 @@ function draw(name: OrderIconName, s: number, color: string) {
       );
   }
 }
-
-const styles = StyleSheet.create({
-  box: { position: 'relative', overflow: 'hidden' },
-});

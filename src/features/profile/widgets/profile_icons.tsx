@@ -1,26 +1,17 @@
 // The profile menu's icons (privacy tip, list, delete, log-out) and the deletion dialog's question
 // mark, drawn with plain views like the app's other Material icons, since no icon font ships.
 import { StyleSheet, Text, View } from 'react-native';
-import type { ViewStyle } from 'react-native';
 
+import { DrawnIcon, at } from '@/common/widgets/drawn_icon';
 import { rubik } from '@/theme/fonts';
 
 export type ProfileIconName = 'privacy_tip' | 'list' | 'delete' | 'logout' | 'question_mark';
 
-function at(left: number, top: number, style: ViewStyle): ViewStyle {
-  return { position: 'absolute', left, top, ...style };
-}
-
 export function ProfileIcon({ name, size, color }: { name: ProfileIconName; size: number; color: string }) {
   return (
-    <View
-      testID={`icon-${name}`}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      style={[styles.box, { width: size, height: size }]}
-    >
+    <DrawnIcon name={name} size={size}>
       {draw(name, size, color)}
-    </View>
+    </DrawnIcon>
   );
 }
 
@@ -108,6 +99,5 @@ function draw(name: ProfileIconName, s: number, color: string) {
 }
 
 const styles = StyleSheet.create({
-  box: { position: 'relative' },
   glyph: { textAlign: 'center', width: '100%' },
 });

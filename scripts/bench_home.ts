@@ -15,28 +15,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../server/testing/start_store_server';
 
-const REPO_ROOT = path.resolve(__dirname, '..');
-const CPU_SLOWDOWN = 4;
-const PHONE = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
+import { CPU_SLOWDOWN, PHONE, REPO_ROOT, argument, findChromium } from './bench_browser';
+
 const ORDER_CARD = '[data-testid="current-order"]';
 const CURRENT = '/api/v1/delivery-man/current-orders';
-
-function argument(name: string): string | undefined {
-  const index = process.argv.indexOf(`--${name}`);
-  return index >= 0 ? process.argv[index + 1] : undefined;
-}
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium was not found: install it or set CHROMIUM_PATH');
-}
 
 function ensureBuild(webDir: string): void {
   if (fs.existsSync(path.join(webDir, 'index.html'))) return;

@@ -17,12 +17,10 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../server/testing/start_store_server';
 
-const REPO_ROOT = path.resolve(__dirname, '..');
+import { CPU_SLOWDOWN, PHONE, REPO_ROOT, argument, findChromium } from './bench_browser';
+
 const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'metro.config.js', 'index.ts', 'babel.config.js', 'package.json'];
 const SPLASH_WAIT_MS = 1000;
-const CPU_SLOWDOWN = 4;
-// A mid-range phone held upright.
-const PHONE = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
 // Chromium's figures are bytes per second.
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const SIGN_IN_SCREEN = '[data-testid="login-screen"]';
@@ -37,23 +35,6 @@ interface RunFigures {
   /** The longest task once the bundle's own evaluation is over. */
   longestAfterEvaluation: number;
   bytes: number;
-}
-
-function argument(name: string): string | undefined {
-  const index = process.argv.indexOf(`--${name}`);
-  return index >= 0 ? process.argv[index + 1] : undefined;
-}
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium was not found: install it or set CHROMIUM_PATH');
 }
 
 function newestSource(): number {

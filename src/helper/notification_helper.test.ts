@@ -14,7 +14,7 @@ import { startApp } from '@/test_utils/app_harness';
 import type { StartedApp } from '@/test_utils/app_harness';
 import { startRecordingProxy } from '@/test_utils/recording_proxy';
 import type { RecordingProxy } from '@/test_utils/recording_proxy';
-import { storeRequest } from '@/test_utils/store_request';
+import { resetAndSignIn } from '@/test_utils/store_request';
 
 import { myBackgroundMessageHandler, NOTIFICATION_CHANNEL, NotificationHelper } from './notification_helper';
 import { Routes } from './routes';
@@ -146,11 +146,7 @@ describe('push messages in the running app', () => {
     await store.close();
   });
   beforeEach(async () => {
-    await storeRequest(store.url, 'POST', '/dev/reset', {});
-    ({ token } = await storeRequest<{ token: string }>(store.url, 'POST', '/api/v1/auth/delivery-man/login', {
-      email: DEMO_EMAIL,
-      password: DEMO_PASSWORD,
-    }));
+    token = await resetAndSignIn(store.url, DEMO_EMAIL, DEMO_PASSWORD);
     // The first-time location notice is settled, so that the dashboard stays alone on the stack.
     app = await startApp({ apiBaseUrl: proxy.url, secrets: { token }, preferences: { location_checked: 'true' } });
     await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]), { timeout: 10000 });

@@ -12,3 +12,10 @@ export async function storeRequest<T = Record<string, unknown>>(
   });
   return (await response.json()) as T;
 }
+
+/** Puts a store server's data back as seeded and signs the demo rider in, answering his token. */
+export async function resetAndSignIn(baseUrl: string, email: string, password: string): Promise<string> {
+  await storeRequest(baseUrl, 'POST', '/dev/reset', {});
+  const { token } = await storeRequest<{ token: string }>(baseUrl, 'POST', '/api/v1/auth/delivery-man/login', { email, password });
+  return token;
+}

@@ -13,7 +13,7 @@ import { MemoryBackend } from '@/platform/preferences/memory_backend';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { startRecordingProxy } from '@/test_utils/recording_proxy';
 import type { RecordingProxy } from '@/test_utils/recording_proxy';
-import { storeRequest } from '@/test_utils/store_request';
+import { resetAndSignIn, storeRequest } from '@/test_utils/store_request';
 import { tr } from '@/localization/language';
 import { MaterialColors } from '@/theme/color';
 
@@ -39,12 +39,7 @@ afterAll(async () => {
   await store.close();
 });
 beforeEach(async () => {
-  await storeRequest(store.url, 'POST', '/dev/reset', {});
-  const signedIn = await storeRequest<{ token: string }>(store.url, 'POST', '/api/v1/auth/delivery-man/login', {
-    email: DEMO_EMAIL,
-    password: DEMO_PASSWORD,
-  });
-  token = signedIn.token;
+  token = await resetAndSignIn(store.url, DEMO_EMAIL, DEMO_PASSWORD);
   proxy.seen.length = 0;
 });
 afterEach(() => snackBarHost.hide());

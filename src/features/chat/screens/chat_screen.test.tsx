@@ -13,7 +13,7 @@ import { startApp } from '@/test_utils/app_harness';
 import type { StartedApp } from '@/test_utils/app_harness';
 import { startRecordingProxy } from '@/test_utils/recording_proxy';
 import type { RecordingProxy } from '@/test_utils/recording_proxy';
-import { storeRequest } from '@/test_utils/store_request';
+import { resetAndSignIn, storeRequest } from '@/test_utils/store_request';
 
 import { CustomerId, DeliverymanId, Messages } from '../domain/models/chat_model';
 import { SEND_MESSAGE_PATH } from '../domain/repositories/chat_repo';
@@ -38,12 +38,8 @@ afterAll(async () => {
   await store.close();
 });
 beforeEach(async () => {
-  await storeRequest(store.url, 'POST', '/dev/reset', {});
   proxy.answer = null;
-  const { token } = await storeRequest<{ token: string }>(store.url, 'POST', '/api/v1/auth/delivery-man/login', {
-    email: DEMO_EMAIL,
-    password: DEMO_PASSWORD,
-  });
+  const token = await resetAndSignIn(store.url, DEMO_EMAIL, DEMO_PASSWORD);
   // The first-time location notice is settled, so that the dashboard stays alone on the stack.
   app = await startApp({ apiBaseUrl: proxy.url, secrets: { token }, preferences: { location_checked: 'true' } });
   await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]), { timeout: 10000 });

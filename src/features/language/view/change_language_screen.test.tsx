@@ -12,7 +12,7 @@ import { startApp } from '@/test_utils/app_harness';
 import type { StartedApp } from '@/test_utils/app_harness';
 import { answerPath, startRecordingProxy } from '@/test_utils/recording_proxy';
 import type { ProxyAnswer, RecordingProxy } from '@/test_utils/recording_proxy';
-import { storeRequest } from '@/test_utils/store_request';
+import { resetAndSignIn, storeRequest } from '@/test_utils/store_request';
 import { MaterialColors } from '@/theme/color';
 
 import { SET_LANGUAGE_FAILED_KEY } from './change_language_screen';
@@ -31,11 +31,7 @@ beforeAll(async () => {
 });
 afterAll(() => store.close());
 beforeEach(async () => {
-  await storeRequest(store.url, 'POST', '/dev/reset', {});
-  ({ token } = await storeRequest<{ token: string }>(store.url, 'POST', '/api/v1/auth/delivery-man/login', {
-    email: DEMO_EMAIL,
-    password: DEMO_PASSWORD,
-  }));
+  token = await resetAndSignIn(store.url, DEMO_EMAIL, DEMO_PASSWORD);
 });
 afterEach(async () => {
   act(() => snackBarHost.hide());

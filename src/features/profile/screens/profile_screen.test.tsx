@@ -15,7 +15,7 @@ import { startApp } from '@/test_utils/app_harness';
 import type { StartedApp } from '@/test_utils/app_harness';
 import { answerPath, startRecordingProxy } from '@/test_utils/recording_proxy';
 import type { ProxyAnswer, RecordingProxy } from '@/test_utils/recording_proxy';
-import { storeRequest } from '@/test_utils/store_request';
+import { resetAndSignIn, storeRequest } from '@/test_utils/store_request';
 
 import { ProfileRepo } from '../domain/repositories/profile_repo';
 import { ProfileProvider } from '../providers/profile_provider';
@@ -36,11 +36,7 @@ beforeAll(async () => {
 });
 afterAll(() => store.close());
 beforeEach(async () => {
-  await storeRequest(store.url, 'POST', '/dev/reset', {});
-  ({ token } = await storeRequest<{ token: string }>(store.url, 'POST', '/api/v1/auth/delivery-man/login', {
-    email: DEMO_EMAIL,
-    password: DEMO_PASSWORD,
-  }));
+  token = await resetAndSignIn(store.url, DEMO_EMAIL, DEMO_PASSWORD);
 });
 // The test renderer has no image loader; the pages' pictures get their size a turn later.
 beforeEach(() => {

@@ -9,7 +9,7 @@ import { snackBarHost } from '@/core/snack_bar_host';
 import { Routes } from '@/helper/routes';
 import { tr } from '@/localization/language';
 import { startApp } from '@/test_utils/app_harness';
-import { storeRequest } from '@/test_utils/store_request';
+import { signIn, storeRequest } from '@/test_utils/store_request';
 
 jest.setTimeout(60000);
 
@@ -18,10 +18,7 @@ let token: string;
 
 beforeAll(async () => {
   server = await startStoreServer();
-  ({ token } = await storeRequest<{ token: string }>(server.url, 'POST', '/api/v1/auth/delivery-man/login', {
-    email: DEMO_EMAIL,
-    password: DEMO_PASSWORD,
-  }));
+  token = await signIn(server.url, DEMO_EMAIL, DEMO_PASSWORD);
 });
 
 afterAll(() => server.close());

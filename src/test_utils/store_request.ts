@@ -13,9 +13,14 @@ export async function storeRequest<T = Record<string, unknown>>(
   return (await response.json()) as T;
 }
 
-/** Puts a store server's data back as seeded and signs the demo rider in, answering his token. */
-export async function resetAndSignIn(baseUrl: string, email: string, password: string): Promise<string> {
-  await storeRequest(baseUrl, 'POST', '/dev/reset', {});
+/** Signs a delivery man in on a store server, answering his token. */
+export async function signIn(baseUrl: string, email: string, password: string): Promise<string> {
   const { token } = await storeRequest<{ token: string }>(baseUrl, 'POST', '/api/v1/auth/delivery-man/login', { email, password });
   return token;
+}
+
+/** Puts a store server's data back as seeded and signs a delivery man in, answering his token. */
+export async function resetAndSignIn(baseUrl: string, email: string, password: string): Promise<string> {
+  await storeRequest(baseUrl, 'POST', '/dev/reset', {});
+  return signIn(baseUrl, email, password);
 }

@@ -9,7 +9,7 @@ import { showDialogHelper } from '@/helper/dialog_helper';
 import { Routes } from '@/helper/routes';
 import { showCustomSnackBarHelper } from '@/helper/show_custom_snackbar_helper';
 import { startApp } from '@/test_utils/app_harness';
-import { storeRequest } from '@/test_utils/store_request';
+import { signIn } from '@/test_utils/store_request';
 
 import { DIALOG_ROUTE } from './dialog_route_screen';
 
@@ -27,10 +27,7 @@ let token: string;
 
 beforeAll(async () => {
   server = await startStoreServer();
-  ({ token } = await storeRequest<{ token: string }>(server.url, 'POST', '/api/v1/auth/delivery-man/login', {
-    email: DEMO_EMAIL,
-    password: DEMO_PASSWORD,
-  }));
+  token = await signIn(server.url, DEMO_EMAIL, DEMO_PASSWORD);
 });
 afterAll(() => server.close());
 afterEach(() => act(() => snackBarHost.hide()));

@@ -10,7 +10,7 @@ import { createBackAction } from '@/platform/back_action/index.native';
 import { FakeBackAction } from '@/platform/back_action/fake';
 import type { PlatformServices } from '@/platform/platform_services';
 import { startApp } from '@/test_utils/app_harness';
-import { storeRequest } from '@/test_utils/store_request';
+import { signIn } from '@/test_utils/store_request';
 
 // Android's back button: handlers are asked newest first, and the app leaves when none answers.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -24,10 +24,7 @@ let token: string;
 
 beforeAll(async () => {
   server = await startStoreServer();
-  ({ token } = await storeRequest<{ token: string }>(server.url, 'POST', '/api/v1/auth/delivery-man/login', {
-    email: DEMO_EMAIL,
-    password: DEMO_PASSWORD,
-  }));
+  token = await signIn(server.url, DEMO_EMAIL, DEMO_PASSWORD);
 });
 afterAll(() => server.close());
 

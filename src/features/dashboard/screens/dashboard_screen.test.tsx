@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
 import { startApp } from '@/test_utils/app_harness';
 import type { StartedApp } from '@/test_utils/app_harness';
-import { storeRequest } from '@/test_utils/store_request';
+import { signIn, storeRequest } from '@/test_utils/store_request';
 
 jest.setTimeout(60000);
 
@@ -12,10 +12,7 @@ let token: string;
 
 beforeAll(async () => {
   server = await startStoreServer();
-  ({ token } = await storeRequest<{ token: string }>(server.url, 'POST', '/api/v1/auth/delivery-man/login', {
-    email: DEMO_EMAIL,
-    password: DEMO_PASSWORD,
-  }));
+  token = await signIn(server.url, DEMO_EMAIL, DEMO_PASSWORD);
 });
 
 afterAll(() => server.close());

@@ -74,7 +74,8 @@ describe('the list of current orders', () => {
 
   it('with no orders says so and offers the refresh button, which loads both lists again', async () => {
     await homeScreen({ answer: currentOrdersAre([]) });
-    expect(await screen.findByText(tr('no_order_found'))).toBeOnTheScreen();
+    // The text is looked up on each try: the server's translations may merge in meanwhile.
+    await waitFor(() => expect(screen.getByText(tr('no_order_found'))).toBeOnTheScreen(), { timeout: 10000 });
     const before = proxy!.seen.filter((r) => r.url.startsWith(CURRENT)).length;
     fireEvent.press(screen.getByTestId('home-refresh'));
     await waitFor(() => expect(proxy!.seen.filter((r) => r.url.startsWith(CURRENT))).toHaveLength(before + 1));

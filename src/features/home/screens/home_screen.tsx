@@ -117,6 +117,7 @@ function RiderTitle() {
       <View style={styles.avatar} aria-hidden>
         <CustomImageWidget
           testID="home-rider-picture"
+          label={tr('rider_picture')}
           image={user.image ? `${root}/${user.image}` : ''}
           placeholder="assets/image/placeholder_banner.jpg"
           width={40}
@@ -351,6 +352,7 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 10,
+    minHeight: 48,
   },
   heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   list: { paddingHorizontal: 16, paddingBottom: 16, paddingTop: 8, gap: 12 },

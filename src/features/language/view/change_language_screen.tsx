@@ -164,7 +164,9 @@ function LanguageRow({
   const theme = useAppTheme();
   // A language's name is in its own script; it still lines up at the start of the row.
   const textAlign = useLayoutDirection() === 'rtl' ? 'right' : 'left';
-  const color = selected ? theme.colors.primary : theme.textStyles.bodyLarge.color;
+  // The chosen row is marked by its primary frame, tint and check mark; its name keeps the text
+  // colour, as the brand red on the tint would read at 3:1.
+  const color = theme.textStyles.bodyLarge.color;
   return (
     <Pressable
       testID={`language-${language.code}`}

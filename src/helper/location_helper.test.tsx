@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { dialogIsOpen, renderDialogStack } from '@/common/widgets/dialog_test_stack';
 import { sl } from '@/core/service_locator';
@@ -66,7 +66,7 @@ describe('the one-time location notice', () => {
     await setUp();
     const runs: string[] = [];
     await act(() => LocationHelper.showFirstTimeLocationPermissionDialog(() => runs.push('first')));
-    expect(await screen.findByText(tr('this_app_collects_location_data'))).toBeOnTheScreen();
+    expect(await waitFor(() => screen.getByText(tr('this_app_collects_location_data')))).toBeOnTheScreen();
     expect(runs).toEqual([]);
 
     await press(tr('ok'));

@@ -75,7 +75,7 @@ describe('LoginScreen', () => {
 
     pressLogin();
 
-    expect(await screen.findByText(tr(key))).toBeTruthy();
+    expect(await waitFor(() => screen.getByText(tr(key)))).toBeTruthy();
     expect(snackBarHost.showing?.backgroundColor).toBe(MaterialColors.red);
     expect(readProvider(AuthProvider).loginErrorMessage).toBe('');
     expect(stackRouteNames()).toEqual([Routes.login]);

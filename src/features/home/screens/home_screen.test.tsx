@@ -226,8 +226,9 @@ describe('the location check on start', () => {
       },
     });
     await screen.findByTestId('custom-dialog', {}, { timeout: 10000 });
-    // Read once the dialog is up: the language settles at start-up and the texts follow it.
-    expect(screen.getByText(tr('this_app_collects_location_data'))).toBeOnTheScreen();
+    // The language settles at start-up and the mounted dialog follows it a render later, so the
+    // expected text is looked up again on each try.
+    await waitFor(() => expect(screen.getByText(tr('this_app_collects_location_data'))).toBeOnTheScreen());
     expect(platform.location.permissionRequests).toBe(0);
     fireEvent.press(screen.getByText(tr('ok')));
     await waitFor(() => expect(platform.location.permissionRequests).toBe(1));

@@ -157,7 +157,7 @@ describe('ChangeLanguageScreen', () => {
     fireEvent.press(screen.getByTestId('language-en'));
     fireEvent.press(screen.getByTestId('change-language-save'));
 
-    const dialog = await screen.findByText(tr(SET_LANGUAGE_FAILED_KEY));
+    const dialog = await waitFor(() => screen.getByText(tr(SET_LANGUAGE_FAILED_KEY)));
     expect(dialog).toBeTruthy();
     expect(screen.getByText(tr('error_occurred'))).toBeTruthy();
     expect(tr('profile')).not.toBe(ENGLISH_TRANSLATIONS.profile);
@@ -179,7 +179,7 @@ describe('ChangeLanguageScreen', () => {
 
   it('shows the failure dialog at once when the start-up fetch of the texts failed', async () => {
     await openScreen({ answer: answerPath('/api/v1/translations/', 503, {}), rows: false });
-    expect(await screen.findByText(tr(SET_LANGUAGE_FAILED_KEY))).toBeTruthy();
+    expect(await waitFor(() => screen.getByText(tr(SET_LANGUAGE_FAILED_KEY)))).toBeTruthy();
     expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.changeLanguage, expect.any(String)]);
   });
 

@@ -69,7 +69,8 @@ describe('OrderHistoryScreen', () => {
   ])('%s', async (_name, orders, cards) => {
     await historyTab(answerPath(HISTORY, 200, orders));
     if (cards === 0) {
-      expect(await screen.findByText(tr('no_history_available'))).toBeTruthy();
+      // Looked up on each try: the server's translations may merge in while the list loads.
+      await waitFor(() => expect(screen.getByText(tr('no_history_available'))).toBeTruthy());
       expect(screen.queryByTestId('history-order-card')).toBeNull();
     } else {
       expect(await screen.findAllByTestId('history-order-card')).toHaveLength(cards);

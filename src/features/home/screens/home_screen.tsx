@@ -18,6 +18,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { OrderModel } from '@/common/models/order_model';
 import { TrackerProvider } from '@/common/providers/tracker_provider';
+import { usePullToRefresh } from '@/common/widgets/use_pull_to_refresh';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
 import { APP_BAR_HEIGHT } from '@/common/widgets/custom_app_bar_widget';
@@ -233,24 +234,12 @@ function OrderList({ loadFailed, getData }: { loadFailed: boolean; getData: () =
   const orders = useWatch(OrderProvider);
   const theme = useAppTheme();
   const translations = useTranslationVersion();
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
+  const [refreshing, onRefresh] = usePullToRefresh(
+    useCallback(() => {
+      void getData();
+      return orders.refresh();
+    }, [getData, orders]),
   );
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    void getData();
-    try {
-      await orders.refresh();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [getData, orders]);
 
   const current = orders.currentOrders;
   const textColor = theme.textStyles.bodyLarge.color;

@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Te
 
 import type { OrderModel } from '@/common/models/order_model';
 import { CustomAppBarWidget } from '@/common/widgets/custom_app_bar_widget';
+import { usePullToRefresh } from '@/common/widgets/use_pull_to_refresh';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { ReloadStateWidget } from '@/common/widgets/reload_state_widget';
 import { parkRouteValue, pushRoute } from '@/core/navigation';
@@ -57,22 +58,7 @@ function HistoryBody({ loadFailed, onRetry }: { loadFailed: boolean; onRetry: ()
   const theme = useAppTheme();
   // The cards sit behind the list's memo; a merge of translations must reach them too.
   const translations = useTranslationVersion();
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await orders.refresh();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [orders]);
+  const [refreshing, onRefresh] = usePullToRefresh(useCallback(() => orders.refresh(), [orders]));
 
   const history = orders.orderHistory;
   if (history === null) {

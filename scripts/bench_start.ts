@@ -5,7 +5,8 @@
 //   first launch          an empty profile, splash → sign-in screen
 //   signed-in reload      a reload of a signed-in profile, navigation → first order card
 //   first launch, slow    as the first launch on a slow mobile network (150 ms, 1.6 Mbit/s)
-// Usage: npm run bench:start [-- --web-dir <folder> (measure that build as it is) --runs <n>]
+// Usage: npm run bench:start [-- --web-dir <folder> (measure that build as it is) --runs <n>
+//        --compare <folder> (another build, measured run for run beside this one, with the ratios)]
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -191,29 +192,28 @@ async function firstLaunch(browser: Browser, url: string, slow: boolean): Promis
   }
 }
 
-/** Signs in once (unthrottled), then reloads the signed-in page `runs` times. */
-async function signedInReloads(browser: Browser, url: string, runs: number): Promise<RunFigures[]> {
+/** A signed-in profile (signed in once, unthrottled) whose page can be reloaded run after run. */
+async function signedInProfile(browser: Browser, url: string): Promise<BrowserContext> {
   const context = await newPhoneContext(browser);
+  const setup = await context.newPage();
+  await setup.goto(url);
+  await setup.locator(SIGN_IN_SCREEN).waitFor({ timeout: 30000 });
+  await setup.getByTestId('login-email').fill(DEMO_EMAIL);
+  await setup.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await setup.getByTestId('login-button').click();
+  await setup.locator(ORDER_CARD).first().waitFor({ timeout: 30000 });
+  await setup.close();
+  return context;
+}
+
+async function signedInReload(context: BrowserContext, url: string): Promise<RunFigures> {
+  const page = await context.newPage();
   try {
-    const setup = await context.newPage();
-    await setup.goto(url);
-    await setup.locator(SIGN_IN_SCREEN).waitFor({ timeout: 30000 });
-    await setup.getByTestId('login-email').fill(DEMO_EMAIL);
-    await setup.getByTestId('login-password').fill(DEMO_PASSWORD);
-    await setup.getByTestId('login-button').click();
-    await setup.locator(ORDER_CARD).first().waitFor({ timeout: 30000 });
-    await setup.close();
-    const figures: RunFigures[] = [];
-    for (let run = 0; run < runs; run++) {
-      const page = await context.newPage();
-      const wire = watchWire(await throttle(page, false));
-      await page.goto(url, { waitUntil: 'commit' });
-      figures.push(await measure(page, 'order-card', wire, 30000));
-      await page.close();
-    }
-    return figures;
+    const wire = watchWire(await throttle(page, false));
+    await page.goto(url, { waitUntil: 'commit' });
+    return await measure(page, 'order-card', wire, 30000);
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -228,7 +228,7 @@ function row(label: string, runs: RunFigures[], ownWork: boolean): string {
   const pick = (key: keyof RunFigures): number => median(runs.map((run) => run[key]));
   const ready = pick('ready');
   const cells = [
-    label.padEnd(26),
+    label.padEnd(36),
     String(Math.round(pick('firstPaint'))).padStart(11),
     String(Math.round(ready)).padStart(8),
     (ownWork ? String(Math.round(ready - SPLASH_WAIT_MS)) : '-').padStart(9),
@@ -240,35 +240,67 @@ function row(label: string, runs: RunFigures[], ownWork: boolean): string {
   return cells.join(' ');
 }
 
+interface Build {
+  label: string;
+  webDir: string;
+  url: string;
+  close(): Promise<void>;
+  launch: RunFigures[];
+  reload: RunFigures[];
+  slow: RunFigures[];
+}
+
 async function main(): Promise<void> {
   const runs = Number(argument('runs') ?? 5);
   const givenDir = argument('web-dir');
+  // Another build measured side by side with this one, run for run, so that both see the same machine.
+  const compareDir = argument('compare');
   // A folder of its own, so that measuring never rebuilds a build another command is serving.
   const webDir = path.resolve(givenDir ?? process.env.BENCH_WEB_DIR ?? path.join(os.tmpdir(), 'quellaro-bench-web'));
   if (!givenDir) buildIfStale(webDir);
-  const server = await startStoreServer({ env: { WEB_DIR: webDir, LOG_LEVEL: 'error' } });
+  const dirs = compareDir ? [path.resolve(compareDir), webDir] : [webDir];
+  const builds: Build[] = [];
+  for (const [index, dir] of dirs.entries()) {
+    const server = await startStoreServer({ env: { WEB_DIR: dir, LOG_LEVEL: 'error' } });
+    const label = dirs.length === 1 ? '' : index === 0 ? 'compared: ' : 'this: ';
+    builds.push({ label, webDir: dir, url: server.url, close: () => server.close(), launch: [], reload: [], slow: [] });
+  }
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const launch: RunFigures[] = [];
-    const slow: RunFigures[] = [];
-    for (let run = 0; run < runs; run++) launch.push(await firstLaunch(browser, server.url, false));
-    const reload = await signedInReloads(browser, server.url, runs);
-    for (let run = 0; run < runs; run++) slow.push(await firstLaunch(browser, server.url, true));
-    console.log(`web build: ${webDir}`);
+    for (let run = 0; run < runs; run++) for (const build of builds) build.launch.push(await firstLaunch(browser, build.url, false));
+    const profiles = await Promise.all(builds.map((build) => signedInProfile(browser, build.url)));
+    for (let run = 0; run < runs; run++) {
+      for (const [index, build] of builds.entries()) build.reload.push(await signedInReload(profiles[index], build.url));
+    }
+    await Promise.all(profiles.map((profile) => profile.close()));
+    for (let run = 0; run < runs; run++) for (const build of builds) build.slow.push(await firstLaunch(browser, build.url, true));
+    for (const build of builds) console.log(`${build.label || 'web build: '}${build.webDir}`);
     console.log(`medians of ${runs} runs, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, CPU ${CPU_SLOWDOWN}× slower; times in ms, sizes in KB`);
     console.log(
-      ['profile'.padEnd(26), 'first paint'.padStart(11), 'ready'.padStart(8), 'own work'.padStart(9), 'long tasks'.padStart(11), 'longest'.padStart(8), 'longest later'.padStart(14), 'wire KB'.padStart(7)].join(' '),
+      ['profile'.padEnd(36), 'first paint'.padStart(11), 'ready'.padStart(8), 'own work'.padStart(9), 'long tasks'.padStart(11), 'longest'.padStart(8), 'longest later'.padStart(14), 'wire KB'.padStart(7)].join(' '),
     );
-    console.log(row('first launch (sign-in)', launch, true));
-    console.log(row('signed-in reload (order)', reload, false));
-    console.log(row('first launch, slow net', slow, true));
-    console.log(`bundle gzipped: ${Math.round(bundleGzipBytes(webDir) / 1024)} KB`);
+    for (const [name, pick, ownWork] of [
+      ['first launch (sign-in)', (build: Build) => build.launch, true],
+      ['signed-in reload (order)', (build: Build) => build.reload, false],
+      ['first launch, slow net', (build: Build) => build.slow, true],
+    ] as const) {
+      for (const build of builds) console.log(row(build.label + name, pick(build), ownWork));
+    }
+    if (builds.length === 2) {
+      const ratio = (pick: (build: Build) => RunFigures[], key: keyof RunFigures, less = 0) =>
+        ((median(pick(builds[1]).map((run) => run[key])) - less) / (median(pick(builds[0]).map((run) => run[key])) - less)).toFixed(2);
+      console.log(
+        `this / compared: own work ${ratio((build) => build.launch, 'ready', SPLASH_WAIT_MS)}, signed-in ready ${ratio((build) => build.reload, 'ready')}, ` +
+          `slow-net own work ${ratio((build) => build.slow, 'ready', SPLASH_WAIT_MS)}, longest later on reload ${ratio((build) => build.reload, 'longestAfterEvaluation')}`,
+      );
+    }
+    for (const build of builds) console.log(`${build.label}bundle gzipped: ${Math.round(bundleGzipBytes(build.webDir) / 1024)} KB`);
   } finally {
     await browser.close();
-    await server.close();
+    for (const build of builds) await build.close();
   }
 }
 

@@ -2,7 +2,7 @@
 // theme, the locale and the text direction and hosts the screen stack.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -15,31 +15,24 @@ import { LayoutDirectionContext } from '@/common/widgets/layout_direction';
 import { useBlocState } from '@/core/bloc';
 import { BlocHost, useBloc } from '@/core/bloc_host';
 import { navigatorKey } from '@/core/navigation';
-import { lazyScreen } from '@/core/lazy_screen';
 import { ProviderHost, readProvider, useWatch } from '@/core/provider_host';
 import type { ProviderProducer } from '@/core/provider_host';
 import type { ChangeNotifier } from '@/core/change_notifier';
 import { SnackBarHost } from '@/core/snack_bar_host';
 import { sl } from '@/core/service_locator';
-import { Platform } from '@/di_container';
 import { LoginScreen } from '@/features/auth/screens/login_screen';
 import { AuthProvider } from '@/features/auth/providers/auth_provider';
-import { SignUpScreen } from '@/features/auth/screens/sign_up_screen';
 import { ChatProvider } from '@/features/chat/providers/chat_provider';
-import { ChatRoute } from '@/features/chat/screens/chat_screen';
-import { DashboardScreen } from '@/features/dashboard/screens/dashboard_screen';
 import { LanguageBloc } from '@/features/language/bloc/language_bloc';
-import { ChangeLanguageScreen } from '@/features/language/view/change_language_screen';
 import { StartupInitLanguageEvent } from '@/features/language/bloc/language_event';
 import type { LanguageState } from '@/features/language/bloc/language_state';
 import { MaintenanceScreen } from '@/features/maintenance/screens/maintenance_screen';
 import { OrderProvider } from '@/features/order/providers/order_provider';
-import { ImageViewRoute } from '@/features/order/screens/image_view_screen';
-import { OrderDeliveredRoute } from '@/features/order/screens/order_delivered_screen';
-import { OrderDetailsRoute } from '@/features/order/screens/order_details_screen';
 import { ProfileProvider } from '@/features/profile/providers/profile_provider';
+import { SplashRepo } from '@/features/splash/domain/repositories/splash_repo';
 import { SplashProvider } from '@/features/splash/providers/splash_provider';
 import { SplashScreen } from '@/features/splash/screens/splash_screen';
+import { LazyScreens } from '@/helper/lazy_screens';
 import { setConfigAccessor } from '@/helper/price_converter_helper';
 import { Routes } from '@/helper/routes';
 import { tr } from '@/localization/language';
@@ -74,17 +67,8 @@ export function languageSettled(previous: LanguageState, next: LanguageState): b
   return next.appLangStatus !== previous.appLangStatus && next.appLanguage !== null && next.appLangStatus === 'success';
 }
 
-function DashboardRoute() {
-  return <DashboardScreen backAction={sl(Platform).backAction} />;
-}
-
-// The page viewer carries the HTML renderer, which no other screen needs: loaded when first opened.
-const HtmlViewerScreen = lazyScreen(() =>
-  import('@/features/html/screens/html_viewer_screen').then((module) => module.HtmlViewerScreen),
-);
-
 function HtmlViewerRoute({ route }: { route: { params?: { isPrivacyPolicy?: boolean } } }) {
-  return <HtmlViewerScreen isPrivacyPolicy={route.params?.isPrivacyPolicy ?? true} />;
+  return <LazyScreens.htmlViewer isPrivacyPolicy={route.params?.isPrivacyPolicy ?? true} />;
 }
 
 export function MyApp({ onBuild }: { onBuild?: () => void }) {
@@ -120,8 +104,10 @@ export function MyApp({ onBuild }: { onBuild?: () => void }) {
       <LayoutDirectionContext.Provider value={direction}>
         <View
           style={[styles.root, { direction, backgroundColor: theme.colors.background }]}
-          // react-native-web lays the page out by the dir attribute; the phone reads the style.
-          {...({ dir: direction, lang: locale } as object)}
+          // react-native-web lays the page out by the dir attribute; the phone reads the style. The
+          // language is the page's own (DocumentLanguage): a lang here would make react-native-web
+          // work the direction out of the locale again, the slowest step of the first screen.
+          {...({ dir: direction } as object)}
           testID="app-root"
         >
           <NavigationContainer ref={navigatorKey} theme={navigationTheme} documentTitle={{ formatter: () => tr('app_name') }}>
@@ -129,13 +115,13 @@ export function MyApp({ onBuild }: { onBuild?: () => void }) {
               <Stack.Screen name={Routes.splash} component={SplashScreen} />
               <Stack.Screen name={Routes.maintenance} component={MaintenanceScreen} />
               <Stack.Screen name={Routes.login} component={LoginScreen} />
-              <Stack.Screen name={Routes.signUp} component={SignUpScreen} />
-              <Stack.Screen name={Routes.dashboard} component={DashboardRoute} />
-              <Stack.Screen name={Routes.orderDetails} component={OrderDetailsRoute} />
-              <Stack.Screen name={Routes.imageView} component={ImageViewRoute} />
-              <Stack.Screen name={Routes.orderDelivered} component={OrderDeliveredRoute} />
-              <Stack.Screen name={Routes.chat} component={ChatRoute} />
-              <Stack.Screen name={Routes.changeLanguage} component={ChangeLanguageScreen} />
+              <Stack.Screen name={Routes.signUp} component={LazyScreens.signUp} />
+              <Stack.Screen name={Routes.dashboard} component={LazyScreens.dashboard} />
+              <Stack.Screen name={Routes.orderDetails} component={LazyScreens.orderDetails} />
+              <Stack.Screen name={Routes.imageView} component={LazyScreens.imageView} />
+              <Stack.Screen name={Routes.orderDelivered} component={LazyScreens.orderDelivered} />
+              <Stack.Screen name={Routes.chat} component={LazyScreens.chat} />
+              <Stack.Screen name={Routes.changeLanguage} component={LazyScreens.changeLanguage} />
               <Stack.Screen name={Routes.htmlViewer} component={HtmlViewerRoute} />
               <Stack.Screen name={DIALOG_ROUTE} component={DialogRouteScreen} options={DIALOG_ROUTE_OPTIONS} />
             </Stack.Navigator>
@@ -154,6 +140,9 @@ function startLanguage(bloc: LanguageBloc): void {
 
 /** The screen tree's root: the state holders around the language holder around MyApp, drawn at once (no font is awaited). */
 export function AppRoot() {
+  // The first screen's first request starts with the screen tree, so that it travels while the
+  // tree is drawn; the splash screen takes its answer. (Without the registry there is no server.)
+  useState(() => sl.isRegistered(SplashRepo) && sl(SplashRepo).startConfigEarly());
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <ProviderHost producers={PRODUCERS}>

@@ -1,7 +1,11 @@
 // A screen whose code is loaded the first time it is opened (a dynamic import): what only that
 // screen needs stays out of the code the app starts with. While the code loads the screen shows
 // the loader; when loading fails (the browser build fetches it over the network) it says so and
-// offers to try again, with the title bar's back arrow as the other way on.
+// offers to try again, with the title bar's back arrow as the other way on. A screen that has no
+// title bar of its own (the signed-in home) waits without one.
+//
+// `preload()` starts the load ahead of the opening, where the next screen is known: once the code
+// is in, the screen is drawn in its first render, with no loader.
 import type { ComponentType } from 'react';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -13,7 +17,16 @@ import { tr } from '@/localization/language';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Starts loading the screen's code if it is not loaded or loading; a failure is left for the opening to show. */
+  preload(): void;
+};
+
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options: { appBar?: boolean } = {},
+): LazyScreen<P> {
+  const appBar = options.appBar ?? true;
   let loaded: ComponentType<P> | null = null;
   // One load at a time for every mounted copy; a failed load is forgotten so it can be retried.
   let pending: Promise<ComponentType<P>> | null = null;
@@ -47,7 +60,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }
     return (
       <View testID="lazy-screen" style={[styles.page, { backgroundColor: theme.colors.canvas }]}>
-        <CustomAppBarWidget title="" />
+        {appBar && <CustomAppBarWidget title="" />}
         <View style={styles.body}>
           {state === 'failed' ? (
             <>
@@ -63,6 +76,12 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </View>
     );
   }
+  LazyScreen.preload = () => {
+    if (loaded) return;
+    fetchScreen().catch(() => {
+      // Shown, with a way to try again, when the screen is opened.
+    });
+  };
   return LazyScreen;
 }
 

@@ -89,6 +89,9 @@ export class ApiClient {
     // Bodies arrive as text and are parsed here, so that a body that is not JSON stays text.
     http.defaults.responseType = 'text';
     http.defaults.transformResponse = [(data: unknown) => data];
+    // The API knows the rider by the bearer token alone. Without this the browser's HTTP library
+    // looks for a cross-site-request cookie first, and that look holds every request back a turn.
+    http.defaults.withXSRFToken = false;
     this.applyHeaders();
     logger.attach(http);
   }

@@ -127,7 +127,8 @@ export class LoggingInterceptor {
   ) {}
 
   attach(http: AxiosInstance): void {
-    http.interceptors.request.use((config) => this.onRequest(config));
+    // Synchronous: the request leaves in the same turn as the call that makes it.
+    http.interceptors.request.use((config) => this.onRequest(config), undefined, { synchronous: true });
     http.interceptors.response.use(
       (response) => this.onResponse(response),
       (error: unknown) => this.onError(error),

@@ -21,6 +21,7 @@ import { useTextEditingController } from '@/common/widgets/text_editing_controll
 import { pushRoute, replaceRoute } from '@/core/navigation';
 import { useRead, useWatch } from '@/core/provider_host';
 import { SplashProvider } from '@/features/splash/providers/splash_provider';
+import { LazyScreens } from '@/helper/lazy_screens';
 import { Routes } from '@/helper/routes';
 import { showCustomSnackBarHelper } from '@/helper/show_custom_snackbar_helper';
 import { tr } from '@/localization/language';
@@ -61,7 +62,21 @@ export function LoginScreen() {
     [emailController, passwordController, emailFocus, passwordFocus],
   );
 
+  // The signed-in home comes next: its code is fetched once the rider starts on the form.
+  useEffect(() => {
+    const preload = () => {
+      if (emailFocus.hasFocus || passwordFocus.hasFocus) LazyScreens.dashboard.preload();
+    };
+    emailFocus.addListener(preload);
+    passwordFocus.addListener(preload);
+    return () => {
+      emailFocus.removeListener(preload);
+      passwordFocus.removeListener(preload);
+    };
+  }, [emailFocus, passwordFocus]);
+
   const onLogin = async () => {
+    LazyScreens.dashboard.preload();
     const email = emailController.text.trim();
     const password = passwordController.text.trim();
     const problem = loginInputProblem(email, password);

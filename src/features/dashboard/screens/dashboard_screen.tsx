@@ -8,7 +8,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcon } from '@/common/widgets/material_icon';
 import { useSafeInsets } from '@/common/widgets/safe_insets';
+import { sl } from '@/core/service_locator';
 import { snackBarHost } from '@/core/snack_bar_host';
+import { Platform } from '@/di_container';
+import { LazyScreens } from '@/helper/lazy_screens';
 import type { IconName } from '@/common/widgets/material_icon';
 import { tr } from '@/localization/language';
 import type { BackAction } from '@/platform/back_action/types';
@@ -31,6 +34,11 @@ const TABS: readonly Tab[] = [
   { icon: 'history', label: 'order_history', page: () => <HistoryTabPage /> },
   { icon: 'person', label: 'profile', page: () => <ProfileTabPage /> },
 ];
+
+/** The dashboard as a screen of the stack, with the device's back action. */
+export function DashboardRoute() {
+  return <DashboardScreen backAction={sl(Platform).backAction} />;
+}
 
 export function DashboardScreen({ backAction }: { backAction: BackAction }) {
   const theme = useAppTheme();
@@ -66,6 +74,11 @@ export function DashboardScreen({ backAction }: { backAction: BackAction }) {
   useEffect(() => backAction.setInnerPage(pageIndex !== 0), [backAction, pageIndex]);
   // Leaving the dashboard from an inner tab (signing out) takes its browser history entry along.
   useEffect(() => () => backAction.setInnerPage(false), [backAction]);
+  // An order's details are what the rider opens from here: their code loads once the home is drawn.
+  useEffect(() => {
+    const timer = setTimeout(() => LazyScreens.orderDetails.preload(), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   return (
     <View style={styles.screen} testID="dashboard-screen">

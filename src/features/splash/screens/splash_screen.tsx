@@ -13,6 +13,7 @@ import { useRead } from '@/core/provider_host';
 import { sl } from '@/core/service_locator';
 import { Platform } from '@/di_container';
 import { AuthProvider } from '@/features/auth/providers/auth_provider';
+import { LazyScreens } from '@/helper/lazy_screens';
 import { Routes } from '@/helper/routes';
 import { tr } from '@/localization/language';
 import { rubik } from '@/theme/fonts';
@@ -44,6 +45,8 @@ export function SplashScreen() {
       replaceRouteWithKey(key, Routes.maintenance);
       return;
     }
+    // A stored session leads to the signed-in home: its code loads during the wait.
+    if (authProvider.isLoggedIn()) LazyScreens.dashboard.preload();
     await new Promise((resolve) => setTimeout(resolve, appTimings.splashWaitMs));
     if (!alive.current) return;
     if (authProvider.isLoggedIn()) {

@@ -4,12 +4,33 @@ import { ApiErrorHandler } from '@/data/datasource/remote/exception/api_error_ha
 import type { PreferencesStore } from '@/platform/preferences/preferences_store';
 
 export class SplashRepo {
+  // The configuration request started during start-up, whose answer the next getConfig() takes.
+  private early: Promise<ApiResponseModel> | null = null;
+
   constructor(
     private readonly apiClient: ApiClient,
     private readonly preferences: PreferencesStore,
   ) {}
 
-  async getConfig(): Promise<ApiResponseModel> {
+  /**
+   * Starts the configuration request ahead of the first screen, so that it travels while the
+   * screen tree is being made. The next `getConfig()` takes this request's answer instead of asking
+   * again; every later call asks the server anew.
+   */
+  startConfigEarly(): void {
+    this.early ??= this.fetchConfig();
+  }
+
+  getConfig(): Promise<ApiResponseModel> {
+    const early = this.early;
+    if (early) {
+      this.early = null;
+      return early;
+    }
+    return this.fetchConfig();
+  }
+
+  private async fetchConfig(): Promise<ApiResponseModel> {
     try {
       return ApiResponseModel.withSuccess(await this.apiClient.get('/api/v1/config'));
     } catch (error) {

@@ -2,6 +2,7 @@
 import { configure } from '@testing-library/react-native';
 
 import { setAppTimings } from '@/core/app_timings';
+import { installAppTraffic, settleStoppedApps, stopAppTraffic } from '@/test_utils/app_traffic';
 
 // Screens wait for real local servers; under a full parallel run an answer can take a while.
 configure({ asyncUtilTimeout: 10000 });
@@ -21,4 +22,19 @@ console.error = (...args: unknown[]) => {
 // rhythm keep their values.
 beforeEach(() => {
   setAppTimings({ splashWaitMs: 5, dialogEntranceMs: 5 });
+});
+
+// An app a test started is stopped when the test ends (the testing library has unmounted it just
+// before), and the next test waits for its calls under way before its own set-up resets the store:
+// see test_utils/app_traffic.ts.
+installAppTraffic();
+afterEach(() => {
+  stopAppTraffic();
+});
+beforeEach(async () => {
+  await settleStoppedApps();
+});
+afterAll(async () => {
+  stopAppTraffic();
+  await settleStoppedApps();
 });

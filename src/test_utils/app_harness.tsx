@@ -10,6 +10,8 @@ import { createFakePlatform } from '@/platform/fake_platform';
 import type { FakePlatform } from '@/platform/fake_platform';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 
+import { beginAppTraffic } from './app_traffic';
+
 export interface StartedApp {
   platform: FakePlatform;
   preferences: PreferencesStore;
@@ -30,6 +32,8 @@ export async function startApp(options: {
    */
   locationNoticePending?: boolean;
 }): Promise<StartedApp> {
+  // Its calls are counted from here on and kept from the next test (see app_traffic.ts).
+  beginAppTraffic();
   sl.reset();
   resetTranslationsForTests();
   const preferences = options.locationNoticePending

@@ -1,3 +1,5 @@
+import { untrackedFetch } from './app_traffic';
+
 /** One JSON call to a store server (its API or its development controls), answering the parsed body. */
 export async function storeRequest<T = Record<string, unknown>>(
   baseUrl: string,
@@ -5,7 +7,7 @@ export async function storeRequest<T = Record<string, unknown>>(
   path: string,
   body?: unknown,
 ): Promise<T> {
-  const response = await fetch(baseUrl + path, {
+  const response = await untrackedFetch(baseUrl + path, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),

@@ -60,4 +60,23 @@ describe('lazyScreen', () => {
     expect(attempts).toHaveLength(1);
   });
 
+  it('draws a preloaded screen in its first render, and leaves a failed preload for the opening to show', async () => {
+    const { load, attempts } = controlledLoad();
+    const Lazy = lazyScreen(load, { appBar: false });
+    Lazy.preload();
+    Lazy.preload();
+    expect(attempts).toHaveLength(1);
+    await act(async () => attempts[0].reject());
+    // The failed preload is forgotten: opening the screen loads again.
+    render(<Lazy name="home" />);
+    expect(attempts).toHaveLength(2);
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+    await act(async () => attempts[1].reject());
+    expect(screen.getByText(tr('failed_to_load_data'))).toBeTruthy();
+    Lazy.preload();
+    await act(async () => attempts[2].resolve());
+    screen.unmount();
+    render(<Lazy name="home" />);
+    expect(screen.getByText('page home')).toBeTruthy();
+  });
 });

@@ -230,7 +230,7 @@ describe('the location check on start', () => {
     // expected text is looked up again on each try.
     await waitFor(() => expect(screen.getByText(tr('this_app_collects_location_data'))).toBeOnTheScreen());
     expect(platform.location.permissionRequests).toBe(0);
-    fireEvent.press(screen.getByText(tr('ok')));
+    fireEvent.press(await waitFor(() => screen.getByText(tr('ok'))));
     await waitFor(() => expect(platform.location.permissionRequests).toBe(1));
     expect(screen.queryByTestId('custom-dialog')).toBeNull();
     expect(screen.queryByTestId('permission-dialog')).toBeNull();

@@ -59,6 +59,17 @@ describe('where the splash screen leads', () => {
     expect(readProvider(SplashProvider).configModel).not.toBeNull();
   });
 
+  it('asks for the configuration once on the way, the request having left as the app started', async () => {
+    const proxy = await startRecordingProxy(store.url);
+    try {
+      await startApp({ apiBaseUrl: proxy.url });
+      await routedTo(Routes.login);
+      expect(proxy.seen.filter((request) => request.url === CONFIG)).toHaveLength(1);
+    } finally {
+      await proxy.close();
+    }
+  });
+
   it('keeps a theme chosen earlier', async () => {
     const app = await startApp({ apiBaseUrl: store.url, preferences: { theme: 'true' } });
 

@@ -1,0 +1,91 @@
+// The configuration request started ahead of the first screen: its answer is taken once, by the
+// next getConfig(), and every later load asks the server again.
+import axios from 'axios';
+
+import { startStoreServer } from '../../../../../server/testing/start_store_server';
+import type { StoreServer } from '../../../../../server/testing/start_store_server';
+import { ApiClient } from '@/data/datasource/remote/api_client';
+import { LoggingInterceptor } from '@/data/datasource/remote/logging_interceptor';
+import { MemoryBackend } from '@/platform/preferences/memory_backend';
+import { PreferencesStore } from '@/platform/preferences/preferences_store';
+import { answerPath, startRecordingProxy } from '@/test_utils/recording_proxy';
+import type { RecordingProxy } from '@/test_utils/recording_proxy';
+
+import { SplashRepo } from './splash_repo';
+
+jest.setTimeout(30000);
+
+const CONFIG = '/api/v1/config';
+
+let store: StoreServer;
+let proxy: RecordingProxy;
+
+beforeAll(async () => {
+  store = await startStoreServer();
+  proxy = await startRecordingProxy(store.url);
+});
+afterAll(async () => {
+  await proxy.close();
+  await store.close();
+});
+beforeEach(() => {
+  proxy.seen.length = 0;
+  proxy.answer = null;
+  proxy.hold = null;
+});
+
+async function aRepo(): Promise<SplashRepo> {
+  const memory = new MemoryBackend();
+  const preferences = await PreferencesStore.open(memory, memory);
+  return new SplashRepo(new ApiClient(proxy.url, axios.create(), new LoggingInterceptor(200, false), preferences), preferences);
+}
+
+const configRequests = () => proxy.seen.filter((request) => request.url === CONFIG).length;
+
+describe('the configuration request started early', () => {
+  it('is at the server before anyone asks, and the next load takes its answer without asking again', async () => {
+    let release!: () => void;
+    proxy.hold = () => new Promise<void>((resolve) => (release = resolve));
+    const repo = await aRepo();
+
+    repo.startConfigEarly();
+    repo.startConfigEarly();
+    await waitUntil(() => configRequests() === 1);
+    proxy.hold = null;
+    const load = repo.getConfig();
+    release();
+    const result = await load;
+
+    expect(result.response?.statusCode).toBe(200);
+    expect(configRequests()).toBe(1);
+  });
+
+  it('is taken once: a later load, as after a failure, asks the server again', async () => {
+    proxy.answer = answerPath(CONFIG, 500, { errors: [] });
+    const repo = await aRepo();
+    repo.startConfigEarly();
+
+    expect((await repo.getConfig()).response?.statusCode).toBe(500);
+    proxy.answer = null;
+    expect((await repo.getConfig()).response?.statusCode).toBe(200);
+    expect(configRequests()).toBe(2);
+  });
+
+  it('carries a failure to answer like any load', async () => {
+    const memory = new MemoryBackend();
+    const preferences = await PreferencesStore.open(memory, memory);
+    const repo = new SplashRepo(new ApiClient('http://127.0.0.1:9', axios.create(), new LoggingInterceptor(200, false), preferences), preferences);
+    repo.startConfigEarly();
+
+    const result = await repo.getConfig();
+    expect(result.response).toBeNull();
+    expect(result.error).toBeTruthy();
+  });
+});
+
+async function waitUntil(condition: () => boolean): Promise<void> {
+  for (let tries = 0; !condition(); tries++) {
+    if (tries > 200) throw new Error('the condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

@@ -6,7 +6,9 @@
 //   signed-in reload      a reload of a signed-in profile, navigation → first order card
 //   first launch, slow    as the first launch on a slow mobile network (150 ms, 1.6 Mbit/s)
 // Usage: npm run bench:start [-- --web-dir <folder> (measure that build as it is) --runs <n>
-//        --compare <folder> (another build, measured run for run beside this one, with the ratios)]
+//        --compare <folder> (another build, measured run for run beside this one, with the ratios)
+//        --bare (the plainest app of the same stack, scripts/bare_app, built and measured beside
+//                this one on the two first launches, for the same run's own-work yardstick)]
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -63,6 +65,33 @@ function buildIfStale(webDir: string): void {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', API_BASE_URL: 'same-origin', NODE_ENV: 'production' },
   });
+}
+
+/**
+ * Builds the bare app (scripts/bare_app) into `webDir` when it is older than its sources: a
+ * project of its own in a temporary folder, with this project's packages.
+ */
+function buildBareIfStale(webDir: string): void {
+  const source = path.join(REPO_ROOT, 'scripts', 'bare_app');
+  const files = ['App.tsx', 'index.ts', 'app.json', 'package.json'];
+  const newest = Math.max(...files.map((file) => fs.statSync(path.join(source, file)).mtimeMs), fs.statSync(path.join(REPO_ROOT, 'package-lock.json')).mtimeMs);
+  const built = fs.statSync(path.join(webDir, 'index.html'), { throwIfNoEntry: false })?.mtimeMs ?? 0;
+  if (built >= newest) return;
+  process.stderr.write(`building the bare app into ${webDir}…\n`);
+  const project = fs.mkdtempSync(path.join(os.tmpdir(), 'quellaro-bare-'));
+  try {
+    for (const file of files) fs.copyFileSync(path.join(source, file), path.join(project, file));
+    fs.mkdirSync(path.join(project, 'assets'));
+    fs.copyFileSync(path.join(REPO_ROOT, 'assets', 'image', 'logo.png'), path.join(project, 'assets', 'logo.png'));
+    fs.symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+      cwd: project,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', NODE_ENV: 'production' },
+    });
+  } finally {
+    fs.rmSync(project, { recursive: true, force: true });
+  }
 }
 
 /** The gzipped size of the JavaScript a first load fetches. */
@@ -143,7 +172,7 @@ function watchWire(session: CDPSession): Wire {
   };
 }
 
-async function measure(page: Page, mark: string, wire: Wire, timeoutMs: number): Promise<RunFigures> {
+async function measure(page: Page, mark: string, wire: Wire, timeoutMs: number, startScripts: string[]): Promise<RunFigures> {
   await page.waitForFunction((name) => (window as unknown as { __bench?: { marks: Record<string, number> } }).__bench?.marks[name] !== undefined, mark, {
     timeout: timeoutMs,
     polling: 50,
@@ -151,15 +180,16 @@ async function measure(page: Page, mark: string, wire: Wire, timeoutMs: number):
   // Let what the screen fetches after drawing (fonts, pictures) arrive before counting bytes. (The
   // page's own network-idle state may have been reached already during the splash wait.)
   await wire.settled(1500, timeoutMs);
-  const seen = await page.evaluate((name) => {
+  const seen = await page.evaluate(([name, scriptNames]) => {
     const bench = (window as unknown as { __bench: { marks: Record<string, number>; longTasks: Array<[number, number]> } }).__bench;
     const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
     const scripts = performance
       .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes('/_expo/static/js/'))
+      // Only the page's own scripts: a screen's code fetched later is not the start-up bundle.
+      .filter((entry) => (scriptNames as string[]).some((script) => entry.name.endsWith(script)))
       .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
-    return { ready: bench.marks[name], longTasks: bench.longTasks, firstPaint: paint?.startTime ?? NaN, bundleArrived: Math.max(0, ...scripts) };
-  }, mark);
+    return { ready: bench.marks[name as string], longTasks: bench.longTasks, firstPaint: paint?.startTime ?? NaN, bundleArrived: Math.max(0, ...scripts) };
+  }, [mark, startScripts] as const);
   // The first long task to start once the bundle has arrived is its evaluation.
   const tasks = seen.longTasks.slice().sort((a, b) => a[0] - b[0]);
   const evaluation = tasks.findIndex(([start]) => start >= seen.bundleArrived - 1);
@@ -180,13 +210,19 @@ async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-async function firstLaunch(browser: Browser, url: string, slow: boolean): Promise<RunFigures> {
+/** The scripts the page itself loads (its start-up bundle), by file name. */
+function startScripts(webDir: string): string[] {
+  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/\/_expo\/static\/js\/[^"']+\.js/g)].map((match) => match[0]);
+}
+
+async function firstLaunch(browser: Browser, url: string, slow: boolean, scripts: string[]): Promise<RunFigures> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     const wire = watchWire(await throttle(page, slow));
     await page.goto(url, { waitUntil: 'commit' });
-    return await measure(page, 'sign-in', wire, slow ? 60000 : 30000);
+    return await measure(page, 'sign-in', wire, slow ? 60000 : 30000, scripts);
   } finally {
     await context.close();
   }
@@ -206,12 +242,12 @@ async function signedInProfile(browser: Browser, url: string): Promise<BrowserCo
   return context;
 }
 
-async function signedInReload(context: BrowserContext, url: string): Promise<RunFigures> {
+async function signedInReload(context: BrowserContext, url: string, scripts: string[]): Promise<RunFigures> {
   const page = await context.newPage();
   try {
     const wire = watchWire(await throttle(page, false));
     await page.goto(url, { waitUntil: 'commit' });
-    return await measure(page, 'order-card', wire, 30000);
+    return await measure(page, 'order-card', wire, 30000, scripts);
   } finally {
     await page.close();
   }
@@ -242,6 +278,8 @@ function row(label: string, runs: RunFigures[], ownWork: boolean): string {
 
 interface Build {
   label: string;
+  /** False for the bare app, which has no signed-in screens. */
+  signsIn: boolean;
   webDir: string;
   url: string;
   close(): Promise<void>;
@@ -258,25 +296,32 @@ async function main(): Promise<void> {
   // A folder of its own, so that measuring never rebuilds a build another command is serving.
   const webDir = path.resolve(givenDir ?? process.env.BENCH_WEB_DIR ?? path.join(os.tmpdir(), 'quellaro-bench-web'));
   if (!givenDir) buildIfStale(webDir);
-  const dirs = compareDir ? [path.resolve(compareDir), webDir] : [webDir];
-  const builds: Build[] = [];
-  for (const [index, dir] of dirs.entries()) {
-    const server = await startStoreServer({ env: { WEB_DIR: dir, LOG_LEVEL: 'error' } });
-    const label = dirs.length === 1 ? '' : index === 0 ? 'compared: ' : 'this: ';
-    builds.push({ label, webDir: dir, url: server.url, close: () => server.close(), launch: [], reload: [], slow: [] });
+  const others: Array<[string, string, boolean]> = [];
+  if (compareDir) others.push(['compared: ', path.resolve(compareDir), true]);
+  if (process.argv.includes('--bare')) {
+    const bareDir = path.join(os.tmpdir(), 'quellaro-bench-bare-web');
+    buildBareIfStale(bareDir);
+    others.push(['bare: ', bareDir, false]);
   }
+  const dirs: Array<[string, string, boolean]> = [...others, [others.length > 0 ? 'this: ' : '', webDir, true]];
+  const builds: Build[] = [];
+  for (const [label, dir, signsIn] of dirs) {
+    const server = await startStoreServer({ env: { WEB_DIR: dir, LOG_LEVEL: 'error' } });
+    builds.push({ label, signsIn, webDir: dir, url: server.url, close: () => server.close(), launch: [], reload: [], slow: [] });
+  }
+  const signingIn = builds.filter((build) => build.signsIn);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    for (let run = 0; run < runs; run++) for (const build of builds) build.launch.push(await firstLaunch(browser, build.url, false));
-    const profiles = await Promise.all(builds.map((build) => signedInProfile(browser, build.url)));
+    for (let run = 0; run < runs; run++) for (const build of builds) build.launch.push(await firstLaunch(browser, build.url, false, startScripts(build.webDir)));
+    const profiles = await Promise.all(signingIn.map((build) => signedInProfile(browser, build.url)));
     for (let run = 0; run < runs; run++) {
-      for (const [index, build] of builds.entries()) build.reload.push(await signedInReload(profiles[index], build.url));
+      for (const [index, build] of signingIn.entries()) build.reload.push(await signedInReload(profiles[index], build.url, startScripts(build.webDir)));
     }
     await Promise.all(profiles.map((profile) => profile.close()));
-    for (let run = 0; run < runs; run++) for (const build of builds) build.slow.push(await firstLaunch(browser, build.url, true));
+    for (let run = 0; run < runs; run++) for (const build of builds) build.slow.push(await firstLaunch(browser, build.url, true, startScripts(build.webDir)));
     for (const build of builds) console.log(`${build.label || 'web build: '}${build.webDir}`);
     console.log(`medians of ${runs} runs, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, CPU ${CPU_SLOWDOWN}× slower; times in ms, sizes in KB`);
     console.log(
@@ -287,15 +332,21 @@ async function main(): Promise<void> {
       ['signed-in reload (order)', (build: Build) => build.reload, false],
       ['first launch, slow net', (build: Build) => build.slow, true],
     ] as const) {
-      for (const build of builds) console.log(row(build.label + name, pick(build), ownWork));
+      for (const build of builds) if (pick(build).length > 0) console.log(row(build.label + name, pick(build), ownWork));
     }
-    if (builds.length === 2) {
-      const ratio = (pick: (build: Build) => RunFigures[], key: keyof RunFigures, less = 0) =>
-        ((median(pick(builds[1]).map((run) => run[key])) - less) / (median(pick(builds[0]).map((run) => run[key])) - less)).toFixed(2);
-      console.log(
-        `this / compared: own work ${ratio((build) => build.launch, 'ready', SPLASH_WAIT_MS)}, signed-in ready ${ratio((build) => build.reload, 'ready')}, ` +
-          `slow-net own work ${ratio((build) => build.slow, 'ready', SPLASH_WAIT_MS)}, longest later on reload ${ratio((build) => build.reload, 'longestAfterEvaluation')}`,
-      );
+    const self = builds[builds.length - 1];
+    const ratio = (other: Build, pick: (build: Build) => RunFigures[], key: keyof RunFigures, less = 0) =>
+      ((median(pick(self).map((run) => run[key])) - less) / (median(pick(other).map((run) => run[key])) - less)).toFixed(2);
+    for (const other of builds.slice(0, -1)) {
+      const figures = [
+        `own work ${ratio(other, (build) => build.launch, 'ready', SPLASH_WAIT_MS)}`,
+        `slow-net own work ${ratio(other, (build) => build.slow, 'ready', SPLASH_WAIT_MS)}`,
+        `first paint ${ratio(other, (build) => build.launch, 'firstPaint')}`,
+      ];
+      if (other.signsIn) {
+        figures.push(`signed-in ready ${ratio(other, (build) => build.reload, 'ready')}`, `longest later on reload ${ratio(other, (build) => build.reload, 'longestAfterEvaluation')}`);
+      }
+      console.log(`this / ${other.label.replace(': ', '')}: ${figures.join(', ')}`);
     }
     for (const build of builds) console.log(`${build.label}bundle gzipped: ${Math.round(bundleGzipBytes(build.webDir) / 1024)} KB`);
   } finally {

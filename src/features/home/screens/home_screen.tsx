@@ -58,6 +58,9 @@ export function HomeScreen() {
       if (mounted.current) setLoadFailed(orders.currentOrders === null);
     });
     void profile.getUserInfo();
+    // The location check may lay a dialog over the home: it waits a turn, so that the home's first
+    // drawing (with its requests under way) is done and shown before the dialog's.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await LocationHelper.checkPermission(null);
   }, [orders, profile]);
 

@@ -345,6 +345,8 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
         await page.getByTestId('profile-delete').focus();
         await page.keyboard.press('Enter');
         await page.getByTestId('account-delete-dialog').waitFor();
+        // The focus moves in the frame that draws the dialog.
+        await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null, undefined, { timeout: 5000 }).catch(() => undefined);
         assert.equal(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label')), text('are_you_sure_to_delete_account'));
         await auditor.check('account deletion');
         await page.getByTestId('account-delete-back').click();

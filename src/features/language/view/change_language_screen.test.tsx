@@ -66,7 +66,12 @@ async function openScreen({ answer = null, locale = 'ar_SA', preferences = {}, b
   beforeOpen?.();
   act(() => pushRoute(Routes.changeLanguage));
   await waitFor(() => expect(stackRouteNames()).toContain(Routes.changeLanguage));
-  if (rows) await screen.findByTestId('language-en');
+  if (rows) {
+    await screen.findByTestId('language-en');
+    // Saving is held (a spinner on the button) while the start-up fetch of the texts is still under
+    // way, which a loaded machine can stretch past the rows' arrival: a press then does nothing.
+    await waitFor(() => expect(screen.getByTestId('change-language-save').props.accessibilityState?.busy).toBe(false));
+  }
   return app;
 }
 

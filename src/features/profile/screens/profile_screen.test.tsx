@@ -141,11 +141,13 @@ describe('ProfileScreen', () => {
     expect(screen.queryByTestId('profile-try-again')).toBeNull();
   });
 
+  // Texts are looked up on each try: the start-up language merge can land while a screen or dialog
+  // opens, and a mounted screen follows it a render later.
   it('opens the privacy page and the terms page of the configuration', async () => {
     await profileTab();
     fireEvent.press(screen.getByTestId('profile-privacy'));
     const viewer = await screen.findByTestId('html-viewer-screen');
-    expect(within(within(viewer).getAllByRole('header')[0]).getByText(tr('privacy_policy'))).toBeTruthy();
+    await waitFor(() => expect(within(within(viewer).getAllByRole('header')[0]).getByText(tr('privacy_policy'))).toBeTruthy());
     // The page itself: the configuration's text, rendered below the bar.
     expect(within(screen.getByTestId('html-viewer-page')).getAllByText(/\w+/).length).toBeGreaterThan(0);
     expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.htmlViewer]);
@@ -153,7 +155,7 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]));
     fireEvent.press(screen.getByTestId('profile-terms'));
     const terms = await screen.findByTestId('html-viewer-screen');
-    expect(within(within(terms).getAllByRole('header')[0]).getByText(tr('terms_and_condition'))).toBeTruthy();
+    await waitFor(() => expect(within(within(terms).getAllByRole('header')[0]).getByText(tr('terms_and_condition'))).toBeTruthy());
   });
 
   it('signs out without asking: the sign-in screen alone, the other stored values kept', async () => {
@@ -177,8 +179,8 @@ describe('account deletion', () => {
     proxy!.hold = (request) => (request.url.startsWith(REMOVE) ? answered : null);
     fireEvent.press(screen.getByTestId('profile-delete'));
     await screen.findByTestId('account-delete-dialog');
-    expect(screen.getByText(tr('are_you_sure_to_delete_account'))).toBeTruthy();
-    expect(screen.getByText(tr('it_will_remove_your_all_information'))).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(tr('are_you_sure_to_delete_account'))).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(tr('it_will_remove_your_all_information'))).toBeTruthy());
 
     fireEvent.press(screen.getByTestId('account-delete-confirm'));
     await waitFor(() => expect(screen.queryByTestId('account-delete-confirm')).toBeNull());
@@ -188,7 +190,7 @@ describe('account deletion', () => {
 
     release();
     await waitFor(() => expect(stackRouteNames()).toEqual([Routes.login]));
-    expect(screen.getByText(tr('your_account_remove_successfully'))).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(tr('your_account_remove_successfully'))).toBeTruthy());
     const refused = await fetch(`${store.url}${PROFILE}?token=${token}`);
     expect(refused.status).toBe(401);
   });
@@ -206,7 +208,7 @@ describe('account deletion', () => {
     fireEvent.press(screen.getByTestId('profile-delete'));
     fireEvent.press(await screen.findByTestId('account-delete-confirm'));
     await waitFor(() => expect(snackBarHost.showing).not.toBeNull());
-    expect(screen.getByText(tr('error_occurred'))).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(tr('error_occurred'))).toBeTruthy());
     expect(stackRouteNames()).toEqual([Routes.dashboard]);
     expect((await fetch(`${store.url}${PROFILE}?token=${token}`)).status).toBe(200);
   });

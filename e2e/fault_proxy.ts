@@ -14,7 +14,12 @@ export type Fault =
   /** Status 200 with a body that is not what the route answers (not even JSON). */
   | { kind: 'garble' }
   /** The real status and headers, then half the body, then the connection is cut. */
-  | { kind: 'cut' };
+  | { kind: 'cut' }
+  /**
+   * The connection is dropped while the request's body is being sent, once about half of it has
+   * come (after its first piece when the whole body came at once): nothing reaches the server.
+   */
+  | { kind: 'cutUpload' };
 
 export interface FaultProxy {
   url: string;
@@ -103,6 +108,15 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
         return;
       case 'cut':
         return forward(request, response, true);
+      case 'cutUpload': {
+        const length = Number(request.headers['content-length'] ?? 0);
+        let received = 0;
+        request.on('data', (chunk: Buffer) => {
+          received += chunk.length;
+          if (received >= length / 2) request.socket.destroy();
+        });
+        return;
+      }
     }
   });
   server.on('connection', (socket) => {

@@ -1,6 +1,7 @@
 // The conversation of an order on the server: one page read through the API client, and sends as
 // a plain multipart form (the pictures as "image[]" parts in the order picked).
 import { ApiResponseModel } from '@/common/models/api_response_model';
+import { appTimings } from '@/core/app_timings';
 import type { ApiClient, ApiResponse } from '@/data/datasource/remote/api_client';
 import { TIME_LIMIT_MS } from '@/data/datasource/remote/api_client';
 import { ApiErrorHandler } from '@/data/datasource/remote/exception/api_error_handler';
@@ -33,7 +34,8 @@ export class ChatRepo {
     private readonly apiClient: ApiClient,
     private readonly preferences: PreferencesStore,
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
-    private readonly timeLimitMs: number = TIME_LIMIT_MS,
+    /** Fixes the time limit of every send; left out, it follows what is sent (see `sendMessage`). */
+    private readonly timeLimitMs: number | null = null,
   ) {}
 
   async getMessage(orderId: number | null): Promise<ApiResponseModel> {
@@ -50,7 +52,10 @@ export class ChatRepo {
 
   /**
    * Sends one message. Raises when no answer comes (no connection, or none within the time limit,
-   * so that a send never waits for ever) and when no session is stored.
+   * so that a send never waits for ever) and when no session is stored. A text alone has the
+   * client's usual limit; with pictures the app's upload limit, read as the send starts, since
+   * a few megabytes over a weak signal take far longer than a text. Passing the limit aborts the
+   * request: a body still on its way is never completed behind the rider's back.
    */
   async sendMessage(message: string, images: readonly PickedFile[], orderId: number | null): Promise<SendResponse> {
     const token = this.preferences.getString('token');
@@ -63,7 +68,8 @@ export class ChatRepo {
     form.append('token', token);
     form.append('order_id', `${orderId}`);
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeLimitMs);
+    const limit = this.timeLimitMs ?? (images.length > 0 ? appTimings.uploadTimeLimitMs : TIME_LIMIT_MS);
+    const timer = setTimeout(() => abort.abort(), limit);
     try {
       const response = await this.fetchFn(this.apiClient.baseUrl + SEND_MESSAGE_PATH, {
         method: 'POST',

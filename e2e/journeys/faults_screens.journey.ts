@@ -8,6 +8,7 @@ import { DEMO_EMAIL, ar, en, snackBarText } from '../app_driver';
 import { screenshot } from '../harness';
 import type { Journey } from '../harness';
 import type { Fault } from '../fault_proxy';
+import { DEFAULT_APP_TIMINGS } from '../../src/core/app_timings';
 
 import { ERROR_OCCURRED, NO_CONNECTION, behindProxy, expectSignedIn, signedIn, tab } from './faults.journey';
 
@@ -17,9 +18,12 @@ const MESSAGES = '/api/v1/delivery-man/message/get-message';
 const SEND = '/api/v1/delivery-man/message/send/deliveryman';
 const REMOVE = '/api/v1/customer/remove-account';
 const PROFILE = '/api/v1/delivery-man/profile';
+const CURRENT = '/api/v1/delivery-man/current-orders';
 const TRANSLATIONS = '/api/v1/translations';
 const LANGUAGES = '/api/v1/languages';
 const REGISTER = '/api/v1/auth/delivery-man/register';
+/** A picture still on its way when a connection is cut: the PNG signature, then 1 MB. */
+const LARGE_PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(1024 * 1024, 7)]);
 // A real 1×1 PNG: the store server refuses files that are not pictures.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
@@ -131,6 +135,155 @@ export const journeys: Journey[] = [
       });
     },
   },
+  ...(['ar', 'en-US'] as const).map(
+    (locale): Journey => ({
+      name: `faults: chat (${locale}) — a slow reload shows the bar over readable messages; a failed one marks them out of date until a load succeeds`,
+      async run(journey) {
+        const text = locale === 'ar' ? ar : en;
+        const { order } = await journey.server.dev<{ order: { id: number } }>('/dev/orders', { delivery_man_email: DEMO_EMAIL, status: 'out_for_delivery' });
+        const customerSays = (message: string) => journey.server.dev('/dev/chat/customer-message', { order_id: order.id, message });
+        await customerSays('Are you near?');
+        await behindProxy(
+          journey,
+          async ({ page, proxy }) => {
+            await signedIn(page);
+            await openDetails(page, order.id);
+            await page.getByTestId('order-amounts').waitFor({ timeout: 15000 });
+            await page.getByTestId('chat-button').click();
+            const messages = page.getByTestId('customer-message');
+            await messages.first().waitFor({ timeout: 15000 });
+
+            // A customer message arrives by push and the chat reloads: held, the bar shows over the messages.
+            proxy.set(MESSAGES, { kind: 'hold', ms: 4000 });
+            const asked = proxy.hits(MESSAGES);
+            await customerSays('I am at the gate');
+            await proxy.waitForHits(MESSAGES, asked + 1);
+            await page.getByTestId('chat-reloading').waitFor({ timeout: 3000 });
+            assert.equal(await messages.count(), 1, 'the messages stay readable while reloading');
+            assert.ok(await page.getByText('Are you near?').isVisible());
+            await screenshot(page, `faults chat reloading ${locale}`);
+            await page.getByText('I am at the gate').waitFor({ timeout: 15000 });
+            assert.equal(await page.getByTestId('chat-reloading').count(), 0);
+
+            // A failed reload says what failed and marks the messages out of date, keeping them.
+            proxy.set(MESSAGES, { kind: 'refuse' });
+            await customerSays('Hello?');
+            await page.getByTestId('chat-out-of-date').getByText(text('may_be_out_of_date'), { exact: true }).waitFor({ timeout: 15000 });
+            assert.equal(await snackBarText(page), text('connection_failed_check_internet'));
+            assert.equal(await messages.count(), 2);
+            await expectSignedIn(page);
+            await screenshot(page, `faults chat out of date ${locale}`);
+
+            // Without the fault the next reload brings the missed message and clears the mark.
+            proxy.clear();
+            await customerSays('Coming down');
+            await page.getByText('Coming down').waitFor({ timeout: 15000 });
+            await page.getByText('Hello?').waitFor();
+            await page.getByTestId('chat-out-of-date').waitFor({ state: 'detached', timeout: 5000 });
+          },
+          true,
+          locale,
+        );
+      },
+    }),
+  ),
+  {
+    name: 'faults: chat — a picture send held past the upload limit or cut midway is told, keeps the text and picture, and goes through once after',
+    async run(journey) {
+      const { order } = await journey.server.dev<{ order: { id: number } }>('/dev/orders', { delivery_man_email: DEMO_EMAIL, status: 'out_for_delivery' });
+      const stored = async () =>
+        (await journey.server.dev<{ messages: { message: string | null; attachments: string[] | null }[] }>(`/dev/orders/${order.id}/messages`)).messages;
+      await behindProxy(
+        journey,
+        async ({ page, proxy, server }) => {
+          // The page's clock, so that the app's upload limit can pass without waiting it out.
+          await page.clock.install();
+          await page.goto(server.url);
+          await signedIn(page);
+          await openDetails(page, order.id);
+          await page.getByTestId('order-amounts').waitFor({ timeout: 15000 });
+          await page.getByTestId('chat-button').click();
+          await page.getByTestId('chat-messages').waitFor({ timeout: 15000 });
+          const chooser = page.waitForEvent('filechooser');
+          await page.getByTestId('chat-attach').click();
+          await (await chooser).setFiles({ name: 'door.png', mimeType: 'image/png', buffer: LARGE_PNG });
+          await page.getByTestId('picked-picture').waitFor();
+          const words = 'Is this your door?';
+          await page.getByTestId('chat-input').fill(words);
+
+          for (const [what, fault, reason] of [
+            ['held past the upload limit', { kind: 'hold', ms: 600000 }, 'connection_timeout_error'],
+            ['cut while the picture is on its way', { kind: 'cutUpload' }, 'connection_failed_check_internet'],
+          ] as Array<[string, Fault, string]>) {
+            proxy.set(SEND, fault);
+            const tries = proxy.hits(SEND);
+            await page.getByTestId('chat-send').click();
+            await proxy.waitForHits(SEND, tries + 1);
+            if (fault.kind === 'hold') {
+              await page.waitForTimeout(1000);
+              assert.equal(await page.getByTestId('chat-sending').count(), 1, `${what}: busy while the upload may still go`);
+              await page.clock.fastForward(DEFAULT_APP_TIMINGS.uploadTimeLimitMs);
+            }
+            assert.equal(await snackBarText(page), ar(reason), what);
+            await page.getByTestId('chat-send').waitFor({ timeout: 5000 });
+            assert.equal(await page.getByTestId('chat-input').inputValue(), words, `${what}: the text stays`);
+            assert.equal(await page.getByTestId('picked-picture').count(), 1, `${what}: the picture stays`);
+            assert.equal((await stored()).length, 0, `${what}: nothing reached the store`);
+            if (fault.kind === 'hold') await screenshot(page, 'faults chat send timed out');
+            await page.getByTestId('snack-bar').waitFor({ state: 'detached', timeout: 10000 });
+          }
+
+          proxy.clear();
+          await page.getByTestId('chat-send').click();
+          await page.getByTestId('rider-message').filter({ hasText: words }).waitFor({ timeout: 15000 });
+          assert.equal(await page.getByTestId('chat-input').inputValue(), '');
+          assert.equal(await page.getByTestId('picked-picture').count(), 0);
+          const sent = (await stored()).filter((message) => message.message === words);
+          assert.equal(sent.length, 1, 'sent once');
+          assert.equal(sent[0].attachments?.length, 1);
+        },
+        false,
+      );
+    },
+  },
+  {
+    name: 'faults in English — sign-in with the server stopped, the profile and the orders failing: each says what failed in English',
+    async run(journey) {
+      await behindProxy(
+        journey,
+        async ({ page, proxy }) => {
+          await page.getByTestId('login-screen').getByText(en('login'), { exact: true }).first().waitFor({ timeout: 15000 });
+          await page.getByTestId('login-email').fill(DEMO_EMAIL);
+          await page.getByTestId('login-password').fill('rider-password-kept');
+          proxy.setDown(true);
+          await page.getByTestId('login-button').click();
+          await page.getByTestId('login-error').getByText(en('connection_failed_check_internet'), { exact: true }).waitFor({ timeout: 10000 });
+          await screenshot(page, 'faults en sign-in server stopped');
+          assert.equal(await page.getByTestId('login-password').inputValue(), 'rider-password-kept');
+          proxy.clear();
+          await page.getByTestId('login-email').fill('');
+          proxy.set(PROFILE, { kind: 'status', status: 500 });
+          await signedIn(page);
+
+          proxy.set(CURRENT, { kind: 'status', status: 500 });
+          await tab(page, 'profile');
+          await page.getByTestId('profile-try-again').getByText(en('try_again'), { exact: true }).waitFor({ timeout: 15000 });
+          assert.equal((await page.getByTestId('profile-failed').innerText()).trim(), en('failed_to_load_data_try_again'));
+          await screenshot(page, 'faults en profile failed');
+          await tab(page, 'home');
+          await page.getByTestId('home-out-of-date').getByText(en('may_be_out_of_date'), { exact: true }).waitFor({ timeout: 15000 });
+          assert.equal(await snackBarText(page), en('error_occurred'));
+          await screenshot(page, 'faults en home out of date');
+          proxy.clear();
+          await tab(page, 'order_history');
+          await tab(page, 'home');
+          await page.getByTestId('home-out-of-date').waitFor({ state: 'detached', timeout: 15000 });
+        },
+        true,
+        'en-US',
+      );
+    },
+  },
   {
     name: 'faults: profile — a record that cannot be loaded offers to try again, and the tab stays usable',
     async run(journey) {
@@ -139,6 +292,7 @@ export const journeys: Journey[] = [
         await signedIn(page);
         await tab(page, 'profile');
         await page.getByTestId('profile-try-again').waitFor({ timeout: 15000 });
+        assert.equal((await page.getByTestId('profile-failed').innerText()).trim(), ar('failed_to_load_data_try_again'), 'it says what failed');
         assert.equal(await page.getByTestId('profile-name').count(), 0);
         await page.getByTestId('profile-terms').waitFor();
         await expectSignedIn(page);
@@ -148,6 +302,7 @@ export const journeys: Journey[] = [
         await page.getByTestId('profile-loading').waitFor({ timeout: 1500 });
         await page.getByTestId('profile-name').waitFor({ timeout: 15000 });
         assert.equal(await page.getByTestId('profile-try-again').count(), 0);
+        assert.equal(await page.getByTestId('profile-failed').count(), 0);
       });
     },
   },

@@ -46,6 +46,10 @@ export class ChatProvider extends ChangeNotifier {
   isSendButtonActive = false;
   pickedImages: PickedFile[] = [];
   isSending = false;
+  /** Loads of the conversation in flight, for a sign of a slow reload over the messages shown. */
+  messageLoads = 0;
+  /** Set when a load failed, so the messages shown may be out of date; cleared by the next load that succeeds. */
+  messagesStale = false;
 
   constructor(
     private readonly chatRepo: ChatRepo,
@@ -57,7 +61,9 @@ export class ChatProvider extends ChangeNotifier {
 
   /** Loads the order's conversation; resolves with whether it was loaded. */
   async getChatMessages(orderId: number | null): Promise<boolean> {
-    const result = await this.chatRepo.getMessage(orderId);
+    this.messageLoads++;
+    this.notifyListeners();
+    const result = await this.chatRepo.getMessage(orderId).finally(() => this.messageLoads--);
     let loaded = false;
     if (result.isOk) {
       try {
@@ -73,6 +79,7 @@ export class ChatProvider extends ChangeNotifier {
     } else {
       await ApiCheckerHelper.checkApi(result);
     }
+    this.messagesStale = !loaded;
     this.notifyListeners();
     return loaded;
   }

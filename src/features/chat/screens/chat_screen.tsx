@@ -13,6 +13,7 @@ import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
 import { MainCircularProgress } from '@/common/widgets/main_circular_progress_adaptive';
 import { MaterialIcon } from '@/common/widgets/material_icon';
+import { ReloadStateWidget } from '@/common/widgets/reload_state_widget';
 import { popRoute, readRouteValue, releaseRouteValue } from '@/core/navigation';
 import { useRead, useWatch } from '@/core/provider_host';
 import { sl } from '@/core/service_locator';
@@ -132,9 +133,10 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
     conversation = (
       <View style={styles.centre} testID="chat-failed">
         <Text allowFontScaling={false} style={[rubik(400, 14), { color: theme.textStyles.bodyLarge.color }, styles.failedText]}>
-          {tr('error_occurred')}
+          {tr('failed_to_load_data_try_again')}
         </Text>
         <CustomButtonWidget
+          testID="chat-try-again"
           buttonText={tr('try_again')}
           onPress={() => {
             setPhase('loading');
@@ -145,16 +147,20 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
       </View>
     );
   } else {
+    // A reload (a push message, a send, a retry) keeps the messages readable under its signs.
     conversation = (
-      <FlatList<Messages>
-        testID="chat-messages"
-        data={chat.messages}
-        inverted
-        keyExtractor={(message, index) => `${message.id ?? 'x'}-${index}`}
-        renderItem={({ item }) => <MessageBubbleWidget message={item} />}
-        alwaysBounceVertical
-        style={styles.list}
-      />
+      <>
+        <ReloadStateWidget loading={chat.messageLoads > 0} stale={chat.messagesStale} testIDPrefix="chat" />
+        <FlatList<Messages>
+          testID="chat-messages"
+          data={chat.messages}
+          inverted
+          keyExtractor={(message, index) => `${message.id ?? 'x'}-${index}`}
+          renderItem={({ item }) => <MessageBubbleWidget message={item} />}
+          alwaysBounceVertical
+          style={styles.list}
+        />
+      </>
     );
   }
 

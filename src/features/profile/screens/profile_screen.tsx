@@ -97,7 +97,12 @@ export function ProfileScreen() {
           <ActivityIndicator testID="profile-loading" color={theme.colors.primary} />
         )}
         {user === null && load === 'failed' && (
-          <CustomButtonWidget testID="profile-try-again" buttonText={tr('try_again')} onPress={() => void loadUser()} />
+          <>
+            <Text allowFontScaling={false} testID="profile-failed" style={[rubik(400, 14), styles.failed, { color: theme.colors.hint }]}>
+              {tr('failed_to_load_data_try_again')}
+            </Text>
+            <CustomButtonWidget testID="profile-try-again" buttonText={tr('try_again')} onPress={() => void loadUser()} />
+          </>
         )}
         <View style={styles.themeRow}>
           <Text allowFontScaling={false} style={[rubik(500, 14), { color: textColor }]}>
@@ -130,6 +135,7 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
+  failed: { textAlign: 'center' },
   header: { alignItems: 'center', paddingBottom: 20, gap: 12 },
   white: { color: '#FFFFFF' },
   pictureRing: {

@@ -1,16 +1,15 @@
 import axios from 'axios';
 import { waitFor } from '@testing-library/react-native';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../server/testing/start_store_server';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../server/testing/start_store_server';
 import { TrackerProvider } from '@/common/providers/tracker_provider';
 import { ApiClient } from '@/data/datasource/remote/api_client';
 import { LoggingInterceptor } from '@/data/datasource/remote/logging_interceptor';
 import { FakeLocation, aPlace } from '@/platform/location/fake';
 import { MemoryBackend } from '@/platform/preferences/memory_backend';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
-import { startRecordingProxy } from '@/test_utils/recording_proxy';
-import type { RecordingProxy } from '@/test_utils/recording_proxy';
 import { storeRequest } from '@/test_utils/store_request';
+import { storeWithProxy } from '@/test_utils/store_with_proxy';
 
 import { RECORD_LOCATION_PATH, TrackerRepo } from './tracker_repo';
 
@@ -24,24 +23,14 @@ interface LocationRow {
   location: string;
 }
 
-let store: Awaited<ReturnType<typeof startStoreServer>>;
-let proxy: RecordingProxy;
+const servers = storeWithProxy();
 
-beforeAll(async () => {
-  store = await startStoreServer();
-  proxy = await startRecordingProxy(store.url);
-});
-afterAll(async () => {
-  await proxy.close();
-  await store.close();
-});
+const dev = <T,>(method: string, path: string, body?: unknown) => storeRequest<T>(servers.store.url, method, path, body);
 
-const dev = <T,>(method: string, path: string, body?: unknown) => storeRequest<T>(store.url, method, path, body);
-
-async function signedIn(baseUrl = proxy.url): Promise<{ repo: TrackerRepo; preferences: PreferencesStore; orderId: number }> {
+async function signedIn(baseUrl = servers.proxy.url): Promise<{ repo: TrackerRepo; preferences: PreferencesStore; orderId: number }> {
   const memory = new MemoryBackend();
   const preferences = await PreferencesStore.open(memory, memory);
-  const { token } = await storeRequest<{ token: string }>(store.url, 'POST', '/api/v1/auth/delivery-man/login', {
+  const { token } = await storeRequest<{ token: string }>(servers.store.url, 'POST', '/api/v1/auth/delivery-man/login', {
     email: DEMO_EMAIL,
     password: DEMO_PASSWORD,
   });
@@ -66,7 +55,7 @@ describe('position records on the store server', () => {
     const result = await repo.addTrack('Olaya St, Al Olaya, SA', 24.5, 46.25);
 
     expect(result.isOk).toBe(true);
-    const sent = proxy.last(RECORD_LOCATION_PATH)!;
+    const sent = servers.proxy.last(RECORD_LOCATION_PATH)!;
     expect(sent.method).toBe('POST');
     expect(sent.body).toBe(
       `{"token":"${preferences.getString('token')}","longitude":46.25,"latitude":24.5,` +

@@ -2,14 +2,12 @@
 // next getConfig(), and every later load asks the server again.
 import axios from 'axios';
 
-import { startStoreServer } from '../../../../../server/testing/start_store_server';
-import type { StoreServer } from '../../../../../server/testing/start_store_server';
 import { ApiClient } from '@/data/datasource/remote/api_client';
 import { LoggingInterceptor } from '@/data/datasource/remote/logging_interceptor';
 import { MemoryBackend } from '@/platform/preferences/memory_backend';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
-import { answerPath, startRecordingProxy } from '@/test_utils/recording_proxy';
-import type { RecordingProxy } from '@/test_utils/recording_proxy';
+import { answerPath } from '@/test_utils/recording_proxy';
+import { storeWithProxy } from '@/test_utils/store_with_proxy';
 
 import { SplashRepo } from './splash_repo';
 
@@ -17,41 +15,31 @@ jest.setTimeout(30000);
 
 const CONFIG = '/api/v1/config';
 
-let store: StoreServer;
-let proxy: RecordingProxy;
-
-beforeAll(async () => {
-  store = await startStoreServer();
-  proxy = await startRecordingProxy(store.url);
-});
-afterAll(async () => {
-  await proxy.close();
-  await store.close();
-});
+const servers = storeWithProxy();
 beforeEach(() => {
-  proxy.seen.length = 0;
-  proxy.answer = null;
-  proxy.hold = null;
+  servers.proxy.seen.length = 0;
+  servers.proxy.answer = null;
+  servers.proxy.hold = null;
 });
 
 async function aRepo(): Promise<SplashRepo> {
   const memory = new MemoryBackend();
   const preferences = await PreferencesStore.open(memory, memory);
-  return new SplashRepo(new ApiClient(proxy.url, axios.create(), new LoggingInterceptor(200, false), preferences), preferences);
+  return new SplashRepo(new ApiClient(servers.proxy.url, axios.create(), new LoggingInterceptor(200, false), preferences), preferences);
 }
 
-const configRequests = () => proxy.seen.filter((request) => request.url === CONFIG).length;
+const configRequests = () => servers.proxy.seen.filter((request) => request.url === CONFIG).length;
 
 describe('the configuration request started early', () => {
   it('is at the server before anyone asks, and the next load takes its answer without asking again', async () => {
     let release!: () => void;
-    proxy.hold = () => new Promise<void>((resolve) => (release = resolve));
+    servers.proxy.hold = () => new Promise<void>((resolve) => (release = resolve));
     const repo = await aRepo();
 
     repo.startConfigEarly();
     repo.startConfigEarly();
     await waitUntil(() => configRequests() === 1);
-    proxy.hold = null;
+    servers.proxy.hold = null;
     const load = repo.getConfig();
     release();
     const result = await load;
@@ -61,12 +49,12 @@ describe('the configuration request started early', () => {
   });
 
   it('is taken once: a later load, as after a failure, asks the server again', async () => {
-    proxy.answer = answerPath(CONFIG, 500, { errors: [] });
+    servers.proxy.answer = answerPath(CONFIG, 500, { errors: [] });
     const repo = await aRepo();
     repo.startConfigEarly();
 
     expect((await repo.getConfig()).response?.statusCode).toBe(500);
-    proxy.answer = null;
+    servers.proxy.answer = null;
     expect((await repo.getConfig()).response?.statusCode).toBe(200);
     expect(configRequests()).toBe(2);
   });

@@ -65,7 +65,9 @@ const messagesOnScreen = () => screen.queryAllByTestId(/^(customer|rider)-messag
 async function openChat(orderId: number, customer: Customer | null = new Customer({ fName: 'Lina', lName: 'Haddad', image: 'lina.png' })) {
   act(() => pushRoute(Routes.chat, { orderId, order: parkRouteValue(new OrderModel({ id: orderId, customer })) }));
   await screen.findByTestId('chat-screen');
-  await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull(), { timeout: 10000 });
+  // Compared as a flag: a failed check would print the whole element, which takes seconds and
+  // holds up the very answer being waited for.
+  await waitFor(() => expect(screen.queryByTestId('chat-loading') === null).toBe(true), { timeout: 10000 });
 }
 
 describe('the conversation', () => {
@@ -108,6 +110,61 @@ describe('the conversation', () => {
     act(() => app.platform.pushMessaging.emitOpened({ data: {} }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(loads()).toBe(before + 2);
+  });
+});
+
+describe('reloading over the messages shown', () => {
+  let held: Array<() => void> = [];
+  /** Holds every conversation load until `releaseLoads`; each test ends with none held. */
+  const holdLoads = () => {
+    proxy.hold = (request) => (request.url.startsWith(GET_MESSAGE) ? new Promise<void>((resolve) => held.push(resolve)) : null);
+  };
+  const releaseLoads = () => {
+    proxy.hold = null;
+    for (const release of held) release();
+    held = [];
+  };
+  afterEach(releaseLoads);
+  const reloadWithPush = () => act(() => app.platform.pushMessaging.emitForeground({ data: {} }));
+
+  it('shows the bar while a reload is slow, over messages that stay readable', async () => {
+    await openChat(ORDER_WITH_CHAT);
+    const shown = messagesOnScreen();
+    holdLoads();
+    const before = loads();
+    reloadWithPush();
+    await waitFor(() => expect(loads()).toBeGreaterThanOrEqual(before + 1));
+    await screen.findByTestId('chat-reloading', {}, { timeout: 3000 });
+    expect(messagesOnScreen()).toBe(shown);
+    expect(screen.getByTestId('chat-input')).toBeTruthy();
+    releaseLoads();
+    await waitFor(() => expect(screen.queryByTestId('chat-reloading') === null).toBe(true));
+    expect(messagesOnScreen()).toBe(shown);
+  });
+
+  it.each([
+    ['refused', () => ({ status: 500, body: { errors: [{ code: '500', message: 'down' }] } })],
+    ['answered with no chat page', () => ({ status: 200, body: { messages: 'none' } })],
+  ])('marks the messages out of date after a reload that is %s, until a load succeeds', async (_case, answer) => {
+    await openChat(ORDER_WITH_CHAT);
+    const shown = messagesOnScreen();
+    expect(screen.queryByTestId('chat-out-of-date')).toBeNull();
+    proxy.answer = (request) => (request.url.startsWith(GET_MESSAGE) ? answer() : null);
+    reloadWithPush();
+    const mark = await screen.findByTestId('chat-out-of-date');
+    expect(mark.props.children).toBe(tr('may_be_out_of_date'));
+    expect([messagesOnScreen(), screen.queryByTestId('chat-failed')]).toEqual([shown, null]);
+    expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.chat]);
+
+    // The mark stays through another failure and goes with the first load that works.
+    reloadWithPush();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.getByTestId('chat-out-of-date')).toBeTruthy();
+    proxy.answer = null;
+    await storeRequest(store.url, 'POST', '/dev/chat/customer-message', { order_id: ORDER_WITH_CHAT, message: 'Still there?' });
+    reloadWithPush();
+    await screen.findByText('Still there?', {}, { timeout: 10000 });
+    expect(screen.queryByTestId('chat-out-of-date')).toBeNull();
   });
 });
 

@@ -22,10 +22,9 @@ const CURRENT = '/api/v1/delivery-man/current-orders';
 const TRANSLATIONS = '/api/v1/translations';
 const LANGUAGES = '/api/v1/languages';
 const REGISTER = '/api/v1/auth/delivery-man/register';
-/** A picture still on its way when a connection is cut: the PNG signature, then 1 MB. */
+// A picture still on its way when a connection is cut: the PNG signature (the store refuses files
+// that are not pictures), then 1 MB.
 const LARGE_PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(1024 * 1024, 7)]);
-// A real 1×1 PNG: the store server refuses files that are not pictures.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
 function card(page: Page, id: number) {
   return page.getByTestId('current-order').filter({ hasText: `# ${id}` });
@@ -374,7 +373,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'faults: registration — a refused or cut upload keeps every field and the picture; the next try reaches the store',
+    name: 'faults: registration — an upload cut on its way, refused or cut in its answer keeps every field and the picture; the next try reaches the store',
     async run(journey) {
       await behindProxy(journey, async ({ page, proxy, server }) => {
         await page.getByTestId('join-link').click({ timeout: 15000 });
@@ -382,7 +381,7 @@ export const journeys: Journey[] = [
         await page.getByTestId('country-code-picker').getByText(/^\+\d+$/).waitFor({ timeout: 10000 });
         const chooser = page.waitForEvent('filechooser');
         await page.getByTestId('dm-image').click();
-        await (await chooser).setFiles({ name: 'nadia.png', mimeType: 'image/png', buffer: PNG });
+        await (await chooser).setFiles({ name: 'nadia.png', mimeType: 'image/png', buffer: LARGE_PNG });
         await page.getByTestId('dm-image-picked').waitFor();
         const fields: Array<[string, string]> = [
           ['sign-up-first-name', 'Nadia'],
@@ -395,6 +394,7 @@ export const journeys: Journey[] = [
         ];
         for (const [id, value] of fields) await page.getByTestId(id).fill(value);
         for (const [what, fault] of [
+          ['a connection cut while the picture is on its way', { kind: 'cutUpload' }],
           ['no connection', { kind: 'refuse' }],
           ['an answer cut halfway', { kind: 'cut' }],
         ] as Array<[string, Fault]>) {

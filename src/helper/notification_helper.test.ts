@@ -1,7 +1,6 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../server/testing/start_store_server';
-import type { StoreServer } from '../../server/testing/start_store_server';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/testing/start_store_server';
 import { navigatorKey, stackRouteNames } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
 import { setLogSink } from '@/core/logger';
@@ -12,9 +11,8 @@ import { FakeLocalNotifications } from '@/platform/local_notifications/fake';
 import type { PushMessage } from '@/platform/push_messaging/types';
 import { startApp } from '@/test_utils/app_harness';
 import type { StartedApp } from '@/test_utils/app_harness';
-import { startRecordingProxy } from '@/test_utils/recording_proxy';
-import type { RecordingProxy } from '@/test_utils/recording_proxy';
 import { resetAndSignIn } from '@/test_utils/store_request';
+import { storeWithProxy } from '@/test_utils/store_with_proxy';
 
 import { myBackgroundMessageHandler, NOTIFICATION_CHANNEL, NotificationHelper } from './notification_helper';
 import { Routes } from './routes';
@@ -132,27 +130,18 @@ describe('showing a push message', () => {
 });
 
 describe('push messages in the running app', () => {
-  let store: StoreServer;
-  let proxy: RecordingProxy;
+  const servers = storeWithProxy();
   let app: StartedApp;
   let token: string;
 
-  beforeAll(async () => {
-    store = await startStoreServer();
-    proxy = await startRecordingProxy(store.url);
-  });
-  afterAll(async () => {
-    await proxy.close();
-    await store.close();
-  });
   beforeEach(async () => {
-    token = await resetAndSignIn(store.url, DEMO_EMAIL, DEMO_PASSWORD);
+    token = await resetAndSignIn(servers.store.url, DEMO_EMAIL, DEMO_PASSWORD);
     // The first-time location notice is settled, so that the dashboard stays alone on the stack.
-    app = await startApp({ apiBaseUrl: proxy.url, secrets: { token }, preferences: { location_checked: 'true' } });
+    app = await startApp({ apiBaseUrl: servers.proxy.url, secrets: { token }, preferences: { location_checked: 'true' } });
     await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]), { timeout: 10000 });
-    await waitFor(() => expect(proxy.last('/api/v1/delivery-man/current-orders')).toBeDefined());
+    await waitFor(() => expect(servers.proxy.last('/api/v1/delivery-man/current-orders')).toBeDefined());
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    proxy.seen.length = 0;
+    servers.proxy.seen.length = 0;
   });
   afterEach(() => {
     act(() => snackBarHost.hide());
@@ -166,7 +155,7 @@ describe('push messages in the running app', () => {
   ]);
   /** The reloads made after the message, by path, in the order they were sent (location uploads aside). */
   async function callsAfter(message: PushMessage, count: number): Promise<string[]> {
-    const reloads = () => proxy.seen.map((request) => request.url.split('?')[0]).filter((path) => RELOADS.has(path));
+    const reloads = () => servers.proxy.seen.map((request) => request.url.split('?')[0]).filter((path) => RELOADS.has(path));
     act(() => app.platform.pushMessaging.emitForeground(message));
     await waitFor(() => expect(reloads().length).toBeGreaterThanOrEqual(count));
     await waitFor(() => expect(app.platform.localNotifications.shown.length).toBe(1));
@@ -197,13 +186,13 @@ describe('push messages in the running app', () => {
     await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.orderDetails]));
     expect(navigatorKey.getCurrentRoute()?.params).toEqual({ orderId: 100003 });
     // The details screen, given only the id, loads the order itself.
-    await waitFor(() => expect(proxy.last('/api/v1/delivery-man/order-model')?.url).toContain('id=100003'), { timeout: 10000 });
+    await waitFor(() => expect(servers.proxy.last('/api/v1/delivery-man/order-model')?.url).toContain('id=100003'), { timeout: 10000 });
   });
 
   it('opens the order of the notification that started the app once the splash has routed', async () => {
     app.view.unmount();
     app = await startApp({
-      apiBaseUrl: proxy.url,
+      apiBaseUrl: servers.proxy.url,
       secrets: { token },
       preferences: { location_checked: 'true' },
       configure: (platform) => {

@@ -106,7 +106,7 @@ describe('the list of current orders', () => {
     await waitFor(() => expect(cards()).toHaveLength(2));
     // Newest first: the server listed 602 last.
     expect(within(cards()[0]).getByText('12 Olaya Street, Riyadh')).toBeOnTheScreen();
-    expect(within(cards()[1]).getByText(tr('address_not_found'))).toBeOnTheScreen();
+    await waitFor(() => expect(within(cards()[1]).getByText(tr('address_not_found'))).toBeOnTheScreen());
 
     fireEvent.press(within(cards()[1]).getByTestId('order-view-details'));
     await waitFor(() => expect(stackRouteNames().at(-1)).toBe(Routes.orderDetails));

@@ -95,8 +95,13 @@ async function openDetails(orderId: number) {
   await waitFor(() => expect(screen.getByTestId('order-amounts')).toBeTruthy(), { timeout: 10000 });
 }
 
+/** The swipe control, found by its accessible name once the start-up language merge has landed. */
+function swipeButton(label?: string) {
+  return waitFor(() => screen.getByRole('button', { name: tr(label ?? currentSwipeLabel()) }));
+}
+
 async function swipe() {
-  fireEvent(screen.getByRole('button', { name: tr(currentSwipeLabel()) }), 'accessibilityAction', {
+  fireEvent(await swipeButton(), 'accessibilityAction', {
     nativeEvent: { actionName: 'activate' },
   });
 }
@@ -303,7 +308,7 @@ describe('confirming a paid delivery', () => {
     const order = await anAssignedOrder({ status: 'out_for_delivery', payment_status: 'paid' });
     await openDetails(order.id);
     const before = (await statusHistory(order.id)).length;
-    const button = screen.getByRole('button', { name: tr('swip_to_confirm_order') });
+    const button = await swipeButton('swip_to_confirm_order');
     const activate = { nativeEvent: { actionName: 'activate' } };
     fireEvent(button, 'accessibilityAction', activate);
     fireEvent(button, 'accessibilityAction', activate);

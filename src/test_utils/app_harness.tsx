@@ -33,13 +33,15 @@ export async function startApp(options: {
   locationNoticePending?: boolean;
 }): Promise<StartedApp> {
   // Its calls are counted from here on and kept from the next test (see app_traffic.ts).
-  beginAppTraffic();
+  const traffic = beginAppTraffic();
   sl.reset();
   resetTranslationsForTests();
   const preferences = options.locationNoticePending
     ? options.preferences
     : { location_checked: 'true', ...options.preferences };
   const platform = createFakePlatform({ apiBaseUrl: options.apiBaseUrl, preferences });
+  // The location service's rhythm ends with the app's process; a stopped app's would go on sending.
+  traffic.onStop(() => void platform.location.stopUpdates());
   for (const [key, value] of Object.entries(options.secrets ?? {})) platform.protectedStore.entries.set(key, value);
   options.configure?.(platform);
   // As on the phone: the entry root is registered and drawn at once, and start-up runs behind it.

@@ -79,6 +79,15 @@ describe('an app left behind by the test before', () => {
 });
 
 describe('the calls of a stopped app', () => {
+  it('ends the location rhythm the stopped app left running, as its process would', async () => {
+    const { platform } = await startApp({ apiBaseUrl: proxy.url });
+    await platform.location.startUpdates({ periodMs: 30000, notificationTitle: '', notificationBody: '' }, () => undefined);
+    expect(platform.location.updates).not.toBeNull();
+    await cleanupAsync();
+    stopAppTraffic();
+    expect(platform.location.updates).toBeNull();
+  });
+
   it('waits for a call under way until the server has answered it, and keeps the answer from the app', async () => {
     const app = beginAppTraffic();
     const http = axios.create({ baseURL: proxy.url });

@@ -21,6 +21,7 @@ export class AppTraffic {
   private inFlight = 0;
   private stoppedAt: number | null = null;
   private settledWaiters: Array<() => void> = [];
+  private stopHooks: Array<() => void> = [];
 
   constructor(
     readonly id: number,
@@ -67,7 +68,18 @@ export class AppTraffic {
   }
 
   stop(): void {
-    if (this.stoppedAt === null) this.stoppedAt = Date.now();
+    if (this.stoppedAt !== null) return;
+    this.stoppedAt = Date.now();
+    for (const hook of this.stopHooks.splice(0)) hook();
+  }
+
+  /**
+   * Runs `hook` when the app is stopped: what the app's device would end with its process (the
+   * location service's rhythm, say), which a stopped app left running would go on driving.
+   */
+  onStop(hook: () => void): void {
+    if (this.running) this.stopHooks.push(hook);
+    else hook();
   }
 
   /** Resolves once no call is under way, or after `limitMs`; answers how many were still under way. */

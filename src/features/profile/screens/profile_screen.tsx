@@ -15,6 +15,7 @@ import { SplashProvider } from '@/features/splash/providers/splash_provider';
 import { showDialogHelper } from '@/helper/dialog_helper';
 import { Routes } from '@/helper/routes';
 import { tr } from '@/localization/language';
+import { useTr } from '@/localization/live_translations';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
@@ -54,17 +55,7 @@ export function ProfileScreen() {
     resetToRoute(Routes.login);
   };
   const askToDelete = () =>
-    showDialogHelper(
-      <AccountDeleteDialogWidget
-        title={tr('are_you_sure_to_delete_account')}
-        description={tr('it_will_remove_your_all_information')}
-        confirmLabel={tr('confirm')}
-        onConfirm={() => void auth.deleteUser()}
-        backLabel={tr('back')}
-        onBack={popRoute}
-      />,
-      tr('are_you_sure_to_delete_account'),
-    );
+    showDialogHelper(<DeleteAccountQuestion onConfirm={() => void auth.deleteUser()} />, tr('are_you_sure_to_delete_account'));
   const image = profileImageAddress(splash.configModel?.baseUrls?.deliveryManImageUrl, user?.image);
   const textColor = theme.textStyles.bodyLarge.color;
 
@@ -131,6 +122,21 @@ export function ProfileScreen() {
         </View>
       </View>
     </ScrollView>
+  );
+}
+
+/** The deletion question, in the language of the moment: its texts are read as it renders. */
+function DeleteAccountQuestion({ onConfirm }: { onConfirm: () => void }) {
+  const tr = useTr();
+  return (
+    <AccountDeleteDialogWidget
+      title={tr('are_you_sure_to_delete_account')}
+      description={tr('it_will_remove_your_all_information')}
+      confirmLabel={tr('confirm')}
+      onConfirm={onConfirm}
+      backLabel={tr('back')}
+      onBack={popRoute}
+    />
   );
 }
 

@@ -3,6 +3,9 @@
 // (jest-expo installs a fetch that needs the phone), so suites can talk to real local servers.
 import { Blob } from 'node:buffer';
 
+// Before undici, which reads it as it loads.
+import './test_utils/resource_timing_shim';
+
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { FormData as NodeFormData, Headers, Request, Response, fetch as nodeFetch } from 'undici';
 

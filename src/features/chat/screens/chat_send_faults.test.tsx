@@ -29,24 +29,6 @@ let store: StoreServer;
 let proxy: FaultProxy;
 let app: StartedApp;
 
-// Jest's `performance` lacks markResourceTiming, which undici calls (as captured when it loaded)
-// once a fetch whose connection was cut has ended: the call throws outside any promise and fails
-// whichever test is running. Here undici is loaded afresh with the call in place.
-const shared = { fetch: globalThis.fetch, FormData: globalThis.FormData };
-beforeAll(() => {
-  const timing = performance as unknown as { markResourceTiming?: unknown };
-  if (typeof timing.markResourceTiming === 'function') return;
-  timing.markResourceTiming = () => undefined;
-  jest.isolateModules(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a second, fresh copy of the module
-    const fresh = require('undici') as { fetch: typeof fetch; FormData: typeof FormData };
-    Object.assign(globalThis, { fetch: fresh.fetch, FormData: fresh.FormData });
-  });
-});
-afterAll(() => {
-  Object.assign(globalThis, shared);
-});
-
 beforeAll(async () => {
   store = await startStoreServer();
   proxy = await startFaultProxy(store.url);

@@ -84,7 +84,7 @@ describe('dashboard by role and name', () => {
     expect(selected()).toHaveLength(1);
     expect(within(selected()[0]).getByText(tr('profile'))).toBeTruthy();
 
-    const themeSwitch = await screen.findByRole('switch', { name: tr('dark_theme') }, { timeout: 10000 });
+    const themeSwitch = await waitFor(() => screen.getByRole('switch', { name: tr('dark_theme') }), { timeout: 10000 });
     expect(themeSwitch).not.toBeChecked();
     fireEvent.press(themeSwitch);
     expect(screen.getByRole('switch', { name: tr('dark_theme') })).toBeChecked();
@@ -95,7 +95,7 @@ describe('dashboard by role and name', () => {
   it('the account deletion dialog is announced with its title, over a hidden screen', async () => {
     await signedIn();
     fireEvent.press(screen.getByTestId('tab-profile'));
-    fireEvent.press(await screen.findByRole('button', { name: new RegExp(tr('delete_account')) }, { timeout: 10000 }));
+    fireEvent.press(await waitFor(() => screen.getByRole('button', { name: new RegExp(tr('delete_account')) }), { timeout: 10000 }));
     await waitFor(() => expect(screen.getByTestId('account-delete-dialog')).toBeTruthy());
     expect(topDialog()).toMatchObject({ role: 'dialog', name: tr('are_you_sure_to_delete_account') });
     expect(topDialog().surface.props.accessibilityViewIsModal).toBe(true);
@@ -116,7 +116,8 @@ describe('a delivery by role and name', () => {
     });
     await signedIn();
     act(() => pushRoute(Routes.orderDetails, { orderId: order.id }));
-    const swipe = await screen.findByRole('button', { name: tr('swip_to_confirm_order') }, { timeout: 10000 });
+    // Looked up on each try: the start-up language merge may land while the order opens.
+    const swipe = await waitFor(() => screen.getByRole('button', { name: tr('swip_to_confirm_order') }), { timeout: 10000 });
     expect(swipe.props.accessibilityHint).toBe(tr('swipe_action_hint'));
     expect(swipe.props.accessibilityActions).toEqual(expect.arrayContaining([{ name: 'activate' }]));
     // Pictures: the customer's is named, the products' are left out as decoration.

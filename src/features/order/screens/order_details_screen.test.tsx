@@ -287,7 +287,7 @@ describe('confirming a paid delivery', () => {
     await expectRedBar();
     expect(screen.queryByTestId('order-delivered-screen')).toBeNull();
     expect(stackRouteNames().at(-1)).toBe(Routes.orderDetails);
-    expect(await screen.findByRole('button', { name: tr('swip_to_confirm_order') })).toBeTruthy();
+    expect(await swipeButton('swip_to_confirm_order')).toBeTruthy();
     // Still on the way: recording goes on.
     expect(tracker().isTimerRunning).toBe(true);
     tracker().stopLocationService();

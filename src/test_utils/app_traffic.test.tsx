@@ -3,16 +3,16 @@
 import { act, cleanupAsync, waitFor } from '@testing-library/react-native';
 import axios from 'axios';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../server/testing/start_store_server';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/testing/start_store_server';
 import { stackRouteNames } from '@/core/navigation';
 import { snackBarHost } from '@/core/snack_bar_host';
 import { Routes } from '@/helper/routes';
 
 import { startApp } from './app_harness';
 import { beginAppTraffic, runningApp, settleStoppedApps, stopAppTraffic, untrackedFetch } from './app_traffic';
-import { startRecordingProxy } from './recording_proxy';
-import type { RecordingProxy, SeenRequest } from './recording_proxy';
+import type { SeenRequest } from './recording_proxy';
 import { resetAndSignIn } from './store_request';
+import { storeWithProxy } from './store_with_proxy';
 
 jest.setTimeout(60000);
 
@@ -20,28 +20,19 @@ const CURRENT_ORDERS = '/api/v1/delivery-man/current-orders';
 const CONFIG = '/api/v1/config';
 const PING = '/api/v1/config?ping';
 
-let store: Awaited<ReturnType<typeof startStoreServer>>;
-let proxy: RecordingProxy;
+const servers = storeWithProxy();
 
-beforeAll(async () => {
-  store = await startStoreServer();
-  proxy = await startRecordingProxy(store.url);
-});
-afterAll(async () => {
-  await proxy.close();
-  await store.close();
-});
 afterEach(() => {
   act(() => snackBarHost.hide());
-  proxy.answer = null;
-  proxy.hold = null;
+  servers.proxy.answer = null;
+  servers.proxy.hold = null;
 });
 
 /** Holds every request whose path starts with `path` until `release` is called. */
 function holdPath(path: string): { release: () => void } {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  proxy.hold = (request: SeenRequest) => (request.url.startsWith(path) ? released : null);
+  servers.proxy.hold = (request: SeenRequest) => (request.url.startsWith(path) ? released : null);
   return { release };
 }
 
@@ -49,17 +40,17 @@ const turns = (ms: number) => act(() => new Promise((resolve) => setTimeout(reso
 
 describe('an app left behind by the test before', () => {
   it('cannot send the next app to the sign-in screen with its late expired-session answer', async () => {
-    const token = await resetAndSignIn(store.url, DEMO_EMAIL, DEMO_PASSWORD);
+    const token = await resetAndSignIn(servers.store.url, DEMO_EMAIL, DEMO_PASSWORD);
     const held = holdPath(CURRENT_ORDERS);
-    await startApp({ apiBaseUrl: proxy.url, secrets: { token } });
-    await waitFor(() => expect(proxy.last(CURRENT_ORDERS)).toBeDefined(), { timeout: 10000 });
+    await startApp({ apiBaseUrl: servers.proxy.url, secrets: { token } });
+    await waitFor(() => expect(servers.proxy.last(CURRENT_ORDERS)).toBeDefined(), { timeout: 10000 });
     const first = runningApp()!;
     expect(first.pending).toBeGreaterThan(0);
 
     // What happens between two tests: unmounted, stopped, and the store no longer knows the session.
     await cleanupAsync();
     stopAppTraffic();
-    proxy.answer = (request) =>
+    servers.proxy.answer = (request) =>
       request.url.startsWith(CURRENT_ORDERS)
         ? { status: 401, body: { errors: [{ code: 'auth-001', message: 'Unauthorized.' }] } }
         : request.url.startsWith(CONFIG)
@@ -67,7 +58,7 @@ describe('an app left behind by the test before', () => {
           : null;
 
     // The next app stays on the splash screen while its configuration fails.
-    await startApp({ apiBaseUrl: proxy.url });
+    await startApp({ apiBaseUrl: servers.proxy.url });
     await waitFor(() => expect(snackBarHost.showing).not.toBeNull(), { timeout: 10000 });
     expect(stackRouteNames()).toEqual([Routes.splash]);
 
@@ -80,7 +71,7 @@ describe('an app left behind by the test before', () => {
 
 describe('the calls of a stopped app', () => {
   it('ends the location rhythm the stopped app left running, as its process would', async () => {
-    const { platform } = await startApp({ apiBaseUrl: proxy.url });
+    const { platform } = await startApp({ apiBaseUrl: servers.proxy.url });
     await platform.location.startUpdates({ periodMs: 30000, notificationTitle: '', notificationBody: '' }, () => undefined);
     expect(platform.location.updates).not.toBeNull();
     await cleanupAsync();
@@ -90,14 +81,14 @@ describe('the calls of a stopped app', () => {
 
   it('waits for a call under way until the server has answered it, and keeps the answer from the app', async () => {
     const app = beginAppTraffic();
-    const http = axios.create({ baseURL: proxy.url });
+    const http = axios.create({ baseURL: servers.proxy.url });
     const held = holdPath(PING);
     let outcome = 'none';
     http.get(PING).then(
       () => (outcome = 'answered'),
       () => (outcome = 'failed'),
     );
-    await waitFor(() => expect(proxy.last(PING)).toBeDefined());
+    await waitFor(() => expect(servers.proxy.last(PING)).toBeDefined());
     stopAppTraffic();
 
     let settled = false;
@@ -118,20 +109,20 @@ describe('the calls of a stopped app', () => {
 
   it('never sends a call that a stopped app starts', async () => {
     beginAppTraffic();
-    const http = axios.create({ baseURL: proxy.url });
+    const http = axios.create({ baseURL: servers.proxy.url });
     stopAppTraffic();
-    const before = proxy.seen.length;
+    const before = servers.proxy.seen.length;
     void http.get('/api/v1/config?after-stop');
     await turns(200);
-    expect(proxy.seen.slice(before).map((request) => request.url)).toEqual([]);
+    expect(servers.proxy.seen.slice(before).map((request) => request.url)).toEqual([]);
     expect(await settleStoppedApps(1000)).toBe(0);
   });
 
   it('gives up waiting at the bound and says how many calls are still under way', async () => {
     beginAppTraffic();
     const held = holdPath(PING);
-    void fetch(proxy.url + PING).catch(() => undefined);
-    await waitFor(() => expect(proxy.last(PING)).toBeDefined());
+    void fetch(servers.proxy.url + PING).catch(() => undefined);
+    await waitFor(() => expect(servers.proxy.last(PING)).toBeDefined());
     stopAppTraffic();
     try {
       expect(await settleStoppedApps(100)).toBe(1);
@@ -141,10 +132,10 @@ describe('the calls of a stopped app', () => {
   });
 
   it('leaves the calls made with no app running, and the tests’ own store calls, alone', async () => {
-    const loose = axios.create({ baseURL: proxy.url });
+    const loose = axios.create({ baseURL: servers.proxy.url });
     beginAppTraffic();
     stopAppTraffic();
-    const [viaAxios, viaFetch] = await Promise.all([loose.get(CONFIG), untrackedFetch(proxy.url + CONFIG)]);
+    const [viaAxios, viaFetch] = await Promise.all([loose.get(CONFIG), untrackedFetch(servers.proxy.url + CONFIG)]);
     expect([viaAxios.status, viaFetch.status]).toEqual([200, 200]);
   });
 });

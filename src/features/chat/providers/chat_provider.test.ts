@@ -2,8 +2,7 @@ import { render } from '@testing-library/react-native';
 import axios from 'axios';
 import type { ReactElement } from 'react';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
-import type { StoreServer } from '../../../../server/testing/start_store_server';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../../server/testing/start_store_server';
 import { snackBarHost } from '@/core/snack_bar_host';
 import { ApiClient } from '@/data/datasource/remote/api_client';
 import { LoggingInterceptor } from '@/data/datasource/remote/logging_interceptor';
@@ -11,9 +10,8 @@ import { FakeImagePicker, aPickedFile } from '@/platform/image_picker/fake';
 import type { PickedFile } from '@/platform/image_picker/types';
 import { MemoryBackend } from '@/platform/preferences/memory_backend';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
-import { startRecordingProxy } from '@/test_utils/recording_proxy';
-import type { RecordingProxy } from '@/test_utils/recording_proxy';
 import { resetAndSignIn, storeRequest } from '@/test_utils/store_request';
+import { storeWithProxy } from '@/test_utils/store_with_proxy';
 import { tr } from '@/localization/language';
 import { MaterialColors } from '@/theme/color';
 
@@ -26,26 +24,17 @@ const PROCESSING_WITH_CHAT = 100003;
 const GUEST_ORDER = 100004;
 const NOBODY_LISTENS = 'http://127.0.0.1:9';
 
-let store: StoreServer;
-let proxy: RecordingProxy;
+const servers = storeWithProxy();
 let token: string;
 
-beforeAll(async () => {
-  store = await startStoreServer();
-  proxy = await startRecordingProxy(store.url);
-});
-afterAll(async () => {
-  await proxy.close();
-  await store.close();
-});
 beforeEach(async () => {
-  token = await resetAndSignIn(store.url, DEMO_EMAIL, DEMO_PASSWORD);
-  proxy.seen.length = 0;
+  token = await resetAndSignIn(servers.store.url, DEMO_EMAIL, DEMO_PASSWORD);
+  servers.proxy.seen.length = 0;
 });
 afterEach(() => snackBarHost.hide());
 
 /** A chat state object on a fresh client, signed in as Karim, talking to `baseUrl`. */
-async function aChat(baseUrl: string = proxy.url, picker = new FakeImagePicker()) {
+async function aChat(baseUrl: string = servers.proxy.url, picker = new FakeImagePicker()) {
   const memory = new MemoryBackend();
   const preferences = await PreferencesStore.open(memory, memory);
   await preferences.setString('token', token);
@@ -82,14 +71,14 @@ describe('loading a conversation', () => {
     const { chat } = await aChat();
     await chat.getChatMessages(PROCESSING_WITH_CHAT);
     const page = await storeRequest<{ messages: { id: number }[] }>(
-      store.url,
+      servers.store.url,
       'POST',
       '/api/v1/delivery-man/message/get-message?offset=1&limit=100',
       { order_id: PROCESSING_WITH_CHAT, token },
     );
     expect(page.messages.length).toBeGreaterThan(0);
     expect(chat.messages.map((message) => message.id)).toEqual(page.messages.map((message) => message.id));
-    expect(proxy.last('/api/v1/delivery-man/message/get-message')?.url).toBe(
+    expect(servers.proxy.last('/api/v1/delivery-man/message/get-message')?.url).toBe(
       '/api/v1/delivery-man/message/get-message?offset=1&limit=100',
     );
 
@@ -107,7 +96,7 @@ describe('loading a conversation', () => {
   });
 
   it('leaves out a message it cannot read and shows the rest', async () => {
-    proxy.answer = (request) =>
+    servers.proxy.answer = (request) =>
       request.url.startsWith('/api/v1/delivery-man/message/get-message')
         ? {
             status: 200,
@@ -132,7 +121,7 @@ describe('loading a conversation', () => {
       ]);
       expect(shownBar()).toBeNull();
     } finally {
-      proxy.answer = null;
+      servers.proxy.answer = null;
     }
   });
 });
@@ -145,7 +134,7 @@ describe('sending', () => {
     expect(chat.messages[0]).toMatchObject({ message: 'On my way', attachment: null, deliverymanId: { name: 'Karim Haddad' } });
     expect([chat.isSending, shownBar()]).toEqual([false, null]);
     // The form goes on its own: no session header, the token travels as a field.
-    expect(proxy.last(SEND_MESSAGE_PATH)?.authorization).toBeUndefined();
+    expect(servers.proxy.last(SEND_MESSAGE_PATH)?.authorization).toBeUndefined();
   });
 
   it('sends text with three pictures as three parts in the order picked, byte for byte', async () => {
@@ -165,7 +154,7 @@ describe('sending', () => {
     const picked = await Promise.all(pictures.map(async (file) => [...(await file.readBytes())]));
     expect(onServer).toEqual(picked);
 
-    const form = proxy.last(SEND_MESSAGE_PATH)!.body;
+    const form = servers.proxy.last(SEND_MESSAGE_PATH)!.body;
     const parts = [...form.matchAll(/name="([^"]+)"(?:; filename="([^"]+)")?/g)].map((m) => (m[2] ? `${m[1]}:${m[2]}` : m[1]));
     expect(parts).toEqual(['image[]:c.png', 'image[]:a.png', 'image[]:b.png', 'message', 'token', 'order_id']);
     expect(form.match(/Content-Type: application\/octet-stream/gi)).toHaveLength(3);
@@ -181,7 +170,7 @@ describe('sending', () => {
   });
 
   it.each([
-    ['refused by the server', () => proxy.url, GUEST_ORDER, '422'],
+    ['refused by the server', () => servers.proxy.url, GUEST_ORDER, '422'],
     ['never answered', () => NOBODY_LISTENS, PROCESSING_WITH_CHAT, null],
   ])('keeps the pictures of a send %s and tells why', async (_case, baseUrl, orderId, bar) => {
     const { chat, picker } = await aChat(baseUrl());
@@ -205,7 +194,7 @@ describe('sending', () => {
     const response = await chat.sendMessage('Hello', [], PROCESSING_WITH_CHAT);
     expect(response).toBeNull();
     expect([shownBar(), chat.isSending]).toEqual([tr('error_occurred'), false]);
-    expect(proxy.last(SEND_MESSAGE_PATH)).toBeUndefined();
+    expect(servers.proxy.last(SEND_MESSAGE_PATH)).toBeUndefined();
   });
 });
 

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
-import type { StoreServer } from '../../../../server/testing/start_store_server';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../../server/testing/start_store_server';
 import { Customer, OrderModel } from '@/common/models/order_model';
 import { parkRouteValue, popRoute, pushRoute, stackRouteNames } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
@@ -11,9 +10,8 @@ import { tr } from '@/localization/language';
 import { aPickedFile } from '@/platform/image_picker/fake';
 import { startApp } from '@/test_utils/app_harness';
 import type { StartedApp } from '@/test_utils/app_harness';
-import { startRecordingProxy } from '@/test_utils/recording_proxy';
-import type { RecordingProxy } from '@/test_utils/recording_proxy';
 import { resetAndSignIn, storeRequest } from '@/test_utils/store_request';
+import { storeWithProxy } from '@/test_utils/store_with_proxy';
 
 import { CustomerId, DeliverymanId, Messages } from '../domain/models/chat_model';
 import { SEND_MESSAGE_PATH } from '../domain/repositories/chat_repo';
@@ -25,23 +23,14 @@ const GET_MESSAGE = '/api/v1/delivery-man/message/get-message';
 const ORDER_WITH_CHAT = 100003;
 const ORDER_WITHOUT_CHAT = 100002;
 
-let store: StoreServer;
-let proxy: RecordingProxy;
+const servers = storeWithProxy();
 let app: StartedApp;
 
-beforeAll(async () => {
-  store = await startStoreServer();
-  proxy = await startRecordingProxy(store.url);
-});
-afterAll(async () => {
-  await proxy.close();
-  await store.close();
-});
 beforeEach(async () => {
-  proxy.answer = null;
-  const token = await resetAndSignIn(store.url, DEMO_EMAIL, DEMO_PASSWORD);
+  servers.proxy.answer = null;
+  const token = await resetAndSignIn(servers.store.url, DEMO_EMAIL, DEMO_PASSWORD);
   // The first-time location notice is settled, so that the dashboard stays alone on the stack.
-  app = await startApp({ apiBaseUrl: proxy.url, secrets: { token }, preferences: { location_checked: 'true' } });
+  app = await startApp({ apiBaseUrl: servers.proxy.url, secrets: { token }, preferences: { location_checked: 'true' } });
   await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]), { timeout: 10000 });
 });
 afterEach(() => {
@@ -50,8 +39,8 @@ afterEach(() => {
   app.view.unmount();
 });
 
-const loads = () => proxy.seen.filter((request) => request.url.startsWith(GET_MESSAGE)).length;
-const sends = () => proxy.seen.filter((request) => request.url.startsWith(SEND_MESSAGE_PATH));
+const loads = () => servers.proxy.seen.filter((request) => request.url.startsWith(GET_MESSAGE)).length;
+const sends = () => servers.proxy.seen.filter((request) => request.url.startsWith(SEND_MESSAGE_PATH));
 /** The text of the snack bar on screen, or null. */
 function shownBar(): string | null {
   const bar = screen.queryByTestId('snack-bar');
@@ -89,10 +78,10 @@ describe('the conversation', () => {
   });
 
   it('offers another try when the first load fails, and keeps the panel usable', async () => {
-    proxy.answer = (request) => (request.url.startsWith(GET_MESSAGE) ? { status: 500, body: {} } : null);
+    servers.proxy.answer = (request) => (request.url.startsWith(GET_MESSAGE) ? { status: 500, body: {} } : null);
     await openChat(ORDER_WITH_CHAT);
     expect(screen.getByTestId('chat-failed')).toBeTruthy();
-    proxy.answer = null;
+    servers.proxy.answer = null;
     fireEvent.press(screen.getByText(tr('try_again')));
     await waitFor(() => expect(messagesOnScreen()).toBeGreaterThan(0), { timeout: 10000 });
   });
@@ -117,10 +106,10 @@ describe('reloading over the messages shown', () => {
   let held: Array<() => void> = [];
   /** Holds every conversation load until `releaseLoads`; each test ends with none held. */
   const holdLoads = () => {
-    proxy.hold = (request) => (request.url.startsWith(GET_MESSAGE) ? new Promise<void>((resolve) => held.push(resolve)) : null);
+    servers.proxy.hold = (request) => (request.url.startsWith(GET_MESSAGE) ? new Promise<void>((resolve) => held.push(resolve)) : null);
   };
   const releaseLoads = () => {
-    proxy.hold = null;
+    servers.proxy.hold = null;
     for (const release of held) release();
     held = [];
   };
@@ -149,7 +138,7 @@ describe('reloading over the messages shown', () => {
     await openChat(ORDER_WITH_CHAT);
     const shown = messagesOnScreen();
     expect(screen.queryByTestId('chat-out-of-date')).toBeNull();
-    proxy.answer = (request) => (request.url.startsWith(GET_MESSAGE) ? answer() : null);
+    servers.proxy.answer = (request) => (request.url.startsWith(GET_MESSAGE) ? answer() : null);
     reloadWithPush();
     const mark = await screen.findByTestId('chat-out-of-date');
     expect(mark.props.children).toBe(tr('may_be_out_of_date'));
@@ -160,8 +149,8 @@ describe('reloading over the messages shown', () => {
     reloadWithPush();
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(screen.getByTestId('chat-out-of-date')).toBeTruthy();
-    proxy.answer = null;
-    await storeRequest(store.url, 'POST', '/dev/chat/customer-message', { order_id: ORDER_WITH_CHAT, message: 'Still there?' });
+    servers.proxy.answer = null;
+    await storeRequest(servers.store.url, 'POST', '/dev/chat/customer-message', { order_id: ORDER_WITH_CHAT, message: 'Still there?' });
     reloadWithPush();
     await screen.findByText('Still there?', {}, { timeout: 10000 });
     expect(screen.queryByTestId('chat-out-of-date')).toBeNull();
@@ -225,7 +214,7 @@ describe('sending', () => {
     ['never answered', null, null],
   ])('keeps the text and pictures of a send that is %s, ends the spinner and can send again', async (_case, answer, bar) => {
     await openChat(ORDER_WITH_CHAT);
-    if (answer) proxy.answer = (request) => (request.url.startsWith(SEND_MESSAGE_PATH) ? answer() : null);
+    if (answer) servers.proxy.answer = (request) => (request.url.startsWith(SEND_MESSAGE_PATH) ? answer() : null);
     else jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
     app.platform.imagePicker.next = [aPickedFile('/p/a.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))];
     fireEvent.press(screen.getByTestId('chat-attach'));
@@ -241,7 +230,7 @@ describe('sending', () => {
     expect(shownBar()).toBe(bar ?? tr('connection_failed_check_internet'));
     expect(armed()).toBe(true);
 
-    proxy.answer = null;
+    servers.proxy.answer = null;
     fireEvent.press(screen.getByTestId('chat-send'));
     await waitFor(() => expect(screen.getByTestId('chat-input').props.value).toBe(''), { timeout: 10000 });
     expect(screen.queryAllByTestId('picked-picture')).toHaveLength(0);
@@ -295,7 +284,7 @@ describe('MessageBubbleWidget', () => {
 
   it('opens a tapped picture in the picture dialog, which its cross closes', async () => {
     await openChat(ORDER_WITH_CHAT);
-    await storeRequest(store.url, 'POST', '/dev/chat/customer-message', { order_id: ORDER_WITH_CHAT, message: 'Look', with_picture: true });
+    await storeRequest(servers.store.url, 'POST', '/dev/chat/customer-message', { order_id: ORDER_WITH_CHAT, message: 'Look', with_picture: true });
     await act(() => readProvider(ChatProvider).getChatMessages(ORDER_WITH_CHAT));
     fireEvent.press(screen.getAllByTestId('message-picture')[0]);
     await screen.findByTestId('image-dialog');

@@ -1,5 +1,5 @@
 // Steps the journeys share: signing in, reading what the page stores, and the translation tables.
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/testing/start_store_server';
 import { BUILT_IN_TRANSLATIONS } from '../src/localization/built_in_table';
@@ -36,6 +36,26 @@ export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PAS
   await page.getByTestId('dashboard-screen').waitFor({ timeout: 15000 });
   if (!body.token) throw new Error('the sign-in answer had no token');
   return body.token;
+}
+
+/** A first run tells the rider once that the app collects his location: accepts that notice. */
+export async function acceptLocationNotice(page: Page): Promise<void> {
+  const notice = page.getByTestId('custom-dialog');
+  await notice.waitFor({ timeout: 15000 });
+  await notice.getByRole('button').click();
+  await notice.waitFor({ state: 'detached' });
+}
+
+/** Where the journeys' rider stands, as the browser reports it. */
+export const RIDER_POSITION = { latitude: 24.7011, longitude: 46.6835 };
+
+/** A fresh browser profile of a rider on the phone viewport, at `position`, with the location allowed. */
+export function riderContext(
+  browser: Browser,
+  locale: string,
+  { position = RIDER_POSITION, permissions = [] as string[] } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ locale, viewport: { width: 412, height: 860 }, geolocation: position, permissions: ['geolocation', ...permissions] });
 }
 
 /** What the app keeps in the browser's storage, by key. */

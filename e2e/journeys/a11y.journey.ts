@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, ar, en, fillSignIn, signIn } from '../app_driver';
+import { DEMO_EMAIL, ar, en, fillSignIn, riderContext, signIn } from '../app_driver';
 import { screenshot } from '../harness';
 import type { Journey, StoreServer } from '../harness';
 
@@ -207,7 +207,7 @@ async function documentLanguage(page: Page, expected: { lang: string; dir: strin
 }
 
 async function riderPage(browser: Browser, server: StoreServer, locale: string): Promise<Page> {
-  const context = await browser.newContext({ locale, viewport: { width: 412, height: 860 }, geolocation: RIDER, permissions: ['geolocation'] });
+  const context = await riderContext(browser, locale, { position: RIDER });
   const page = await context.newPage();
   await page.goto(server.url);
   return page;

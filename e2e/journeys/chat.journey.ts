@@ -6,9 +6,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { ar, en, signIn, snackBarText } from '../app_driver';
+import { acceptLocationNotice, ar, en, riderContext, signIn, snackBarText } from '../app_driver';
 import { screenshot } from '../harness';
 import type { Journey, StoreServer } from '../harness';
 
@@ -21,23 +21,11 @@ interface ServerMessage {
   deliveryman_id: { name: string } | null;
 }
 
-async function riderContext(browser: Browser, locale: string): Promise<BrowserContext> {
-  return browser.newContext({
-    locale,
-    viewport: { width: 412, height: 860 },
-    geolocation: { latitude: 24.7011, longitude: 46.6835 },
-    permissions: ['geolocation', 'notifications'],
-  });
-}
-
 /** Signs in, accepts the location notice and opens the chat of ORDER from its details. */
 async function openChat(page: Page, server: StoreServer): Promise<string> {
   await page.goto(server.url);
   const token = await signIn(page);
-  const notice = page.getByTestId('custom-dialog');
-  await notice.waitFor({ timeout: 15000 });
-  await notice.getByRole('button').click();
-  await notice.waitFor({ state: 'detached' });
+  await acceptLocationNotice(page);
   await page.getByTestId('current-order').filter({ hasText: `# ${ORDER}` }).getByTestId('order-view-details').click({ timeout: 15000 });
   await page.getByTestId('order-details-screen').waitFor({ timeout: 15000 });
   await page.getByTestId('chat-button').click({ timeout: 15000 });
@@ -111,7 +99,7 @@ async function consoleShowsAnswer(page: Page, server: StoreServer, bytes: Buffer
 }
 
 async function withRider(browser: Browser, locale: string, name: string, run: (page: Page) => Promise<void>): Promise<void> {
-  const context = await riderContext(browser, locale);
+  const context = await riderContext(browser, locale, { permissions: ['notifications'] });
   const page = await context.newPage();
   try {
     await run(page);

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, ar, en, signIn, snackBarText } from '../app_driver';
+import { DEMO_EMAIL, acceptLocationNotice, ar, en, riderContext, signIn, snackBarText } from '../app_driver';
 import { screenshot } from '../harness';
 import type { Journey, StoreServer } from '../harness';
 
@@ -19,12 +19,7 @@ interface ServerOrder {
 
 /** A rider's browser with the location granted and set, where the app has not run before. */
 async function riderApp(browser: Browser, server: StoreServer, locale = 'ar'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    locale,
-    viewport: { width: 412, height: 860 },
-    geolocation: RIDER,
-    permissions: ['geolocation'],
-  });
+  const context = await riderContext(browser, locale, { position: RIDER });
   const page = await context.newPage();
   await page.goto(server.url);
   return { context, page };
@@ -34,11 +29,7 @@ async function withRider(browser: Browser, server: StoreServer, locale: string, 
   const { context, page } = await riderApp(browser, server, locale);
   try {
     const token = await signIn(page);
-    // A first run tells the rider once that the app collects his location.
-    const notice = page.getByTestId('custom-dialog');
-    await notice.waitFor({ timeout: 15000 });
-    await notice.getByRole('button').click();
-    await notice.waitFor({ state: 'detached' });
+    await acceptLocationNotice(page);
     await run(page, token);
   } catch (error) {
     await screenshot(page, `delivery failure ${Date.now()}`);

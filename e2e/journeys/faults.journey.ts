@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, ar, en, fillSignIn, preferenceKeys, signIn, snackBarText, storedEntries } from '../app_driver';
+import { DEMO_EMAIL, DEMO_PASSWORD, acceptLocationNotice, ar, en, fillSignIn, preferenceKeys, riderContext, signIn, snackBarText, storedEntries } from '../app_driver';
 import { withFaultProxy } from '../fault_proxy';
 import type { Fault, FaultProxy } from '../fault_proxy';
 import { screenshot } from '../harness';
@@ -16,7 +16,6 @@ export const CONFIG = '/api/v1/config';
 const LOGIN = '/api/v1/auth/delivery-man/login';
 const CURRENT = '/api/v1/delivery-man/current-orders';
 const HISTORY = '/api/v1/delivery-man/all-orders';
-const RIDER = { latitude: 24.7011, longitude: 46.6835 };
 
 export const NO_CONNECTION = ar('connection_failed_check_internet');
 export const ERROR_OCCURRED = ar('error_occurred');
@@ -31,12 +30,7 @@ export interface Scene {
 /** A fresh Arabic browser profile with the location granted, opened at the proxy. */
 export async function behindProxy(journey: JourneyContext, steps: (scene: Scene) => Promise<void>, open = true, locale = 'ar'): Promise<void> {
   await withFaultProxy(journey.server, async (server, proxy) => {
-    const context = await journey.browser.newContext({
-      locale,
-      viewport: { width: 412, height: 860 },
-      geolocation: RIDER,
-      permissions: ['geolocation'],
-    });
+    const context = await riderContext(journey.browser, locale);
     const page = await context.newPage();
     try {
       if (open) await page.goto(server.url);
@@ -53,10 +47,7 @@ export async function behindProxy(journey: JourneyContext, steps: (scene: Scene)
 /** Signs in and accepts the one-time location notice. */
 export async function signedIn(page: Page): Promise<void> {
   await signIn(page);
-  const notice = page.getByTestId('custom-dialog');
-  await notice.waitFor({ timeout: 15000 });
-  await notice.getByRole('button').click();
-  await notice.waitFor({ state: 'detached' });
+  await acceptLocationNotice(page);
 }
 
 export async function tab(page: Page, name: 'home' | 'order_history' | 'profile'): Promise<void> {

@@ -5,11 +5,11 @@ import assert from 'node:assert/strict';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, ar, en, signIn } from '../app_driver';
+import { DEMO_EMAIL, RIDER_POSITION, acceptLocationNotice, ar, en, riderContext, signIn } from '../app_driver';
 import { screenshot } from '../harness';
 import type { Journey, StoreServer } from '../harness';
 
-const RIDER = { latitude: 24.7011, longitude: 46.6835 };
+const RIDER = RIDER_POSITION;
 const CURRENT = '/api/v1/delivery-man/current-orders';
 
 interface ServerOrder {
@@ -18,18 +18,11 @@ interface ServerOrder {
   delivery_address: { latitude: string | null; longitude: string | null; address: string | null } | null;
 }
 
-async function riderContext(browser: Browser, locale: string): Promise<BrowserContext> {
-  return browser.newContext({ locale, viewport: { width: 412, height: 860 }, geolocation: RIDER, permissions: ['geolocation'] });
-}
-
 /** Signs in on a first run and accepts the one-time location notice. */
 async function signedInHome(page: Page, server: StoreServer): Promise<string> {
   await page.goto(server.url);
   const token = await signIn(page);
-  const notice = page.getByTestId('custom-dialog');
-  await notice.waitFor({ timeout: 15000 });
-  await notice.getByRole('button').click();
-  await notice.waitFor({ state: 'detached' });
+  await acceptLocationNotice(page);
   return token;
 }
 

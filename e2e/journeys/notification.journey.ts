@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, signIn } from '../app_driver';
+import { DEMO_EMAIL, acceptLocationNotice, riderContext, signIn } from '../app_driver';
 import { screenshot } from '../harness';
 import type { Journey, StoreServer } from '../harness';
 
@@ -42,13 +42,9 @@ async function clickNotification(page: Page, index: number): Promise<void> {
   await page.evaluate(`window.__shown[${index}].note.onclick(new Event('click'))`);
 }
 
-async function riderContext(browser: Browser, locale: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    locale,
-    viewport: { width: 412, height: 860 },
-    geolocation: { latitude: 24.7011, longitude: 46.6835 },
-    permissions: ['geolocation', 'notifications'],
-  });
+/** A rider's profile whose page records the notifications it shows. */
+async function recordingRiderContext(browser: Browser, locale: string): Promise<BrowserContext> {
+  const context = await riderContext(browser, locale, { permissions: ['notifications'] });
   await context.addInitScript({ content: RECORD_NOTIFICATIONS });
   return context;
 }
@@ -56,10 +52,7 @@ async function riderContext(browser: Browser, locale: string): Promise<BrowserCo
 async function signedInHome(page: Page, server: StoreServer): Promise<void> {
   await page.goto(server.url);
   await signIn(page);
-  const notice = page.getByTestId('custom-dialog');
-  await notice.waitFor({ timeout: 15000 });
-  await notice.getByRole('button').click();
-  await notice.waitFor({ state: 'detached' });
+  await acceptLocationNotice(page);
   await page.getByTestId('current-order').first().waitFor({ timeout: 15000 });
 }
 
@@ -75,7 +68,7 @@ export const journeys: Journey[] = [
   {
     name: 'notification: an order assigned on home updates the list in place, shows a notification, and its click opens the order',
     async run({ browser, server }) {
-      const context = await riderContext(browser, 'en');
+      const context = await recordingRiderContext(browser, 'en');
       const page = await context.newPage();
       try {
         await signedInHome(page, server);

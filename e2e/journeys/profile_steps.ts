@@ -2,10 +2,9 @@
 // granted (so no permission dialog covers the tabs), signed in past the one-time location notice.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { signIn } from '../app_driver';
+import { acceptLocationNotice, riderContext, signIn } from '../app_driver';
 import type { StoreServer } from '../harness';
 
-const RIDER = { latitude: 24.7011, longitude: 46.6835 };
 
 export interface Rider {
   context: BrowserContext;
@@ -20,20 +19,12 @@ export async function asRider(
   locale: string,
   steps: (rider: Rider) => Promise<void>,
 ): Promise<void> {
-  const context = await browser.newContext({
-    locale,
-    viewport: { width: 412, height: 860 },
-    geolocation: RIDER,
-    permissions: ['geolocation'],
-  });
+  const context = await riderContext(browser, locale);
   try {
     const page = await context.newPage();
     await page.goto(server.url);
     const token = await signIn(page);
-    const notice = page.getByTestId('custom-dialog');
-    await notice.waitFor({ timeout: 15000 });
-    await notice.getByRole('button').click();
-    await notice.waitFor({ state: 'detached' });
+    await acceptLocationNotice(page);
     await steps({ context, page, token });
   } finally {
     await context.close();

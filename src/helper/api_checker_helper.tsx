@@ -34,6 +34,11 @@ export const ApiCheckerHelper = {
     return fallback();
   },
 
+  /** What the user is told of a failed call: its first error's text. */
+  errorText(model: ApiResponseModel<unknown>): string {
+    return ApiCheckerHelper.getError(model).errors![0].message ?? tr('error_occurred');
+  },
+
   async checkApi(model: ApiResponseModel<unknown>): Promise<void> {
     const response = model.response as ApiResponse | null;
     debugLog(`checkApi - response: ${responseText(response)}`);

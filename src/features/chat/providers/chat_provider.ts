@@ -107,7 +107,7 @@ export class ChatProvider extends ChangeNotifier {
       const reason =
         error instanceof NoSessionError
           ? tr('error_occurred')
-          : (ApiCheckerHelper.getError(ApiResponseModel.withError(ApiErrorHandler.getMessage(error))).errors![0].message ?? tr('error_occurred'));
+          : ApiCheckerHelper.errorText(ApiResponseModel.withError(ApiErrorHandler.getMessage(error)));
       showCustomSnackBarHelper(reason);
     } finally {
       this.isSending = false;

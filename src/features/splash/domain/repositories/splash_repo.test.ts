@@ -1,5 +1,6 @@
 // The configuration request started ahead of the first screen: its answer is taken once, by the
 // next getConfig(), and every later load asks the server again.
+import { waitFor } from '@testing-library/react-native';
 import axios from 'axios';
 
 import { ApiClient } from '@/data/datasource/remote/api_client';
@@ -22,10 +23,10 @@ beforeEach(() => {
   servers.proxy.hold = null;
 });
 
-async function aRepo(): Promise<SplashRepo> {
+async function aRepo(baseUrl = servers.proxy.url): Promise<SplashRepo> {
   const memory = new MemoryBackend();
   const preferences = await PreferencesStore.open(memory, memory);
-  return new SplashRepo(new ApiClient(servers.proxy.url, axios.create(), new LoggingInterceptor(200, false), preferences), preferences);
+  return new SplashRepo(new ApiClient(baseUrl, axios.create(), new LoggingInterceptor(200, false), preferences), preferences);
 }
 
 const configRequests = () => servers.proxy.seen.filter((request) => request.url === CONFIG).length;
@@ -38,7 +39,7 @@ describe('the configuration request started early', () => {
 
     repo.startConfigEarly();
     repo.startConfigEarly();
-    await waitUntil(() => configRequests() === 1);
+    await waitFor(() => expect(configRequests()).toBe(1));
     servers.proxy.hold = null;
     const load = repo.getConfig();
     release();
@@ -60,9 +61,7 @@ describe('the configuration request started early', () => {
   });
 
   it('carries a failure to answer like any load', async () => {
-    const memory = new MemoryBackend();
-    const preferences = await PreferencesStore.open(memory, memory);
-    const repo = new SplashRepo(new ApiClient('http://127.0.0.1:9', axios.create(), new LoggingInterceptor(200, false), preferences), preferences);
+    const repo = await aRepo('http://127.0.0.1:9');
     repo.startConfigEarly();
 
     const result = await repo.getConfig();
@@ -70,10 +69,3 @@ describe('the configuration request started early', () => {
     expect(result.error).toBeTruthy();
   });
 });
-
-async function waitUntil(condition: () => boolean): Promise<void> {
-  for (let tries = 0; !condition(); tries++) {
-    if (tries > 200) throw new Error('the condition never held');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}

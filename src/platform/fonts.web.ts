@@ -3,7 +3,6 @@
 // it, so an Arabic screen fetches the Arabic files and no Latin ones, and only the weights that
 // are really drawn. `font-display: swap` draws text at once in the fallback face and swaps Rubik
 // in when it arrives; no screen ever waits for a font.
-import { Asset } from 'expo-asset';
 
 /** What a style's font family lists after the Rubik face: drawn until Rubik has arrived. */
 export const FALLBACK_FACES = ', system-ui, "Segoe UI", Roboto, "Noto Sans Arabic", Arial, sans-serif';
@@ -22,7 +21,10 @@ const RANGES: Record<Subset, string> = {
 
 // One family per weight, named as on the phone (see theme/fonts.ts); each weight's files by script.
 /* eslint-disable @typescript-eslint/no-require-imports -- the bundler makes each file an asset only through a literal require */
-const FACES: Record<string, Record<Subset, number>> = {
+// In a web build the bundler turns a required file into its public path (a picture with its size
+// comes as an object with the path as `uri`), so no asset library is needed to find the URL.
+type FontFile = string | { uri: string };
+const FACES: Record<string, Record<Subset, FontFile>> = {
   Rubik_300Light: {
     arabic: require('@fontsource/rubik/files/rubik-arabic-300-normal.woff2'),
     'latin-ext': require('@fontsource/rubik/files/rubik-latin-ext-300-normal.woff2'),
@@ -65,7 +67,8 @@ export function fontFaceRules(): string {
   const rules: string[] = [];
   for (const [family, files] of Object.entries(FACES)) {
     for (const subset of Object.keys(files) as Subset[]) {
-      const url = Asset.fromModule(files[subset]).uri;
+      const file = files[subset];
+      const url = typeof file === 'string' ? file : file.uri;
       rules.push(
         `@font-face{font-family:'${family}';font-style:normal;font-weight:400;font-display:swap;` +
           `src:url(${JSON.stringify(url)}) format('woff2');unicode-range:${RANGES[subset]};}`,

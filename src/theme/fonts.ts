@@ -7,6 +7,8 @@ import type { TextStyle } from 'react-native';
 
 import { FALLBACK_FACES } from '@/platform/fonts';
 
+import { cachedStyle } from './style_cache';
+
 export type RubikWeight = 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
 /** The face of each weight the themes use, by the name of its embedded file. */
@@ -27,10 +29,10 @@ export function rubikFamily(weight: RubikWeight): string {
   return RUBIK_FACES[weight] + FALLBACK_FACES;
 }
 
-/** The font part of a text style: Rubik at `weight` and `size`. */
-export function rubik(
-  weight: RubikWeight,
-  size: number,
-): Pick<TextStyle, 'fontFamily' | 'fontSize'> {
-  return { fontFamily: rubikFamily(weight), fontSize: size };
+/**
+ * The font part of a text style: Rubik at `weight` and `size`, one registered style per pair
+ * (see style_cache.ts: text is most of what a screen draws).
+ */
+export function rubik(weight: RubikWeight, size: number): Pick<TextStyle, 'fontFamily' | 'fontSize'> {
+  return cachedStyle(`rubik:${weight}/${size}`, () => ({ fontFamily: rubikFamily(weight), fontSize: size }));
 }

@@ -1,9 +1,12 @@
 import * as rubikPackage from '@expo-google-fonts/rubik';
+import { StyleSheet } from 'react-native';
+
 import type { AppTheme, TextStyleName } from './app_theme';
 import { colorFromArgb, withOpacity } from './color';
 import { darkTheme } from './dark_theme';
-import { RUBIK_FAMILIES, rubikFamily } from './fonts';
+import { RUBIK_FAMILIES, rubik, rubikFamily } from './fonts';
 import { lightTheme } from './light_theme';
+import { backgroundColor, textColor } from './style_cache';
 
 const themes: ReadonlyArray<[string, AppTheme]> = [
   ['light', lightTheme],
@@ -81,4 +84,20 @@ it('every face the styles name is one the app root loads', () => {
   for (const family of named) expect(RUBIK_FAMILIES).toContain(family);
   const exported = Object.keys(rubikPackage);
   for (const family of RUBIK_FAMILIES) expect(exported).toContain(family);
+});
+
+describe('kept styles', () => {
+  it('gives one style object per weight and size, and per colour, each with its own values', () => {
+    expect(rubik(400, 14)).toBe(rubik(400, 14));
+    const pairs = [rubik(400, 14), rubik(400, 16), rubik(500, 14), rubik(500, 16)];
+    expect(new Set(pairs).size).toBe(4);
+    expect(StyleSheet.flatten(rubik(500, 12))).toEqual({ fontFamily: rubikFamily(500), fontSize: 12 });
+    expect(textColor('#FF3131')).toBe(textColor('#FF3131'));
+    expect(StyleSheet.flatten([rubik(400, 14), textColor('#FF3131'), backgroundColor('#FF3131')])).toEqual({
+      fontFamily: rubikFamily(400),
+      fontSize: 14,
+      color: '#FF3131',
+      backgroundColor: '#FF3131',
+    });
+  });
 });

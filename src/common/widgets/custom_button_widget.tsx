@@ -6,6 +6,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { tr } from '@/localization/language';
 import { withOpacity } from '@/theme/color';
 import { rubik } from '@/theme/fonts';
+import { textColor } from '@/theme/style_cache';
 import { useAppTheme } from '@/theme/theme_context';
 
 import { MainCircularProgress } from './main_circular_progress_adaptive';
@@ -70,7 +71,7 @@ export function CustomButtonWidget({
       ) : (
         <Text
           allowFontScaling={false}
-          style={[rubik(400, 16), { color: labelColor, textAlign: 'center' }]}
+          style={[rubik(400, 16), styles.label, textColor(labelColor)]}
         >
           {buttonText}
         </Text>
@@ -90,4 +91,5 @@ const styles = StyleSheet.create({
   },
   busyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   busyLabel: { color: '#FFFFFF', marginStart: 10 },
+  label: { textAlign: 'center' },
 });

@@ -8,6 +8,7 @@ import type { KeyboardTypeOptions, ReturnKeyTypeOptions, TextInputProps } from '
 import { tr } from '@/localization/language';
 import { withOpacity } from '@/theme/color';
 import { rubik } from '@/theme/fonts';
+import { textColor } from '@/theme/style_cache';
 import { useAppTheme } from '@/theme/theme_context';
 
 import type { FocusHandle } from './focus_handle';
@@ -70,14 +71,14 @@ export function CustomTextFieldWidget({
 
   const hidden = isPassword && obscureText;
   const showToggle = isPassword && isShowSuffixIcon;
-  const textColor = theme.textStyles.titleMedium.color;
+  const inputColor = theme.textStyles.titleMedium.color;
 
   return (
     <View style={styles.column}>
       {isShowTitle && (
         <Text
           allowFontScaling={false}
-          style={[rubik(400, 12), styles.title, { color: theme.textStyles.bodyLarge.color }]}
+          style={[rubik(400, 12), styles.title, textColor(theme.textStyles.bodyLarge.color)]}
         >
           {hintText}
         </Text>
@@ -104,7 +105,7 @@ export function CustomTextFieldWidget({
           placeholder={hintText}
           placeholderTextColor={withOpacity(theme.colors.hint, 0.4)}
           // The hint is smaller than the text; an input has one font size, so it follows the content.
-          style={[styles.input, rubik(400, text.length > 0 ? 16 : 12), { color: textColor }]}
+          style={[styles.input, rubik(400, text.length > 0 ? 16 : 12), textColor(inputColor)]}
           cursorColor={theme.colors.primary}
           selectionColor={theme.colors.primary}
           multiline={false}

@@ -38,7 +38,9 @@ function aMessage(orderId: string): unknown {
 let seed = 0;
 
 /** A channel on fakes: registrations are noted (and may fail); every opened stream is kept. */
-function aChannel(options: { storedToken?: string; hidden?: boolean; registration?: 'fails' | 'fails once' } = {}) {
+function aChannel(
+  options: { storedToken?: string; hidden?: boolean; registration?: 'fails' | 'fails once'; deferStart?: DevChannelDeps['deferStart'] } = {},
+) {
   const storage = new Map<string, string>();
   if (options.storedToken) storage.set('quellaro.push.token', options.storedToken);
   const streams: FakeStream[] = [];
@@ -70,6 +72,7 @@ function aChannel(options: { storedToken?: string; hidden?: boolean; registratio
       return stream;
     },
     isHidden: () => hidden,
+    deferStart: options.deferStart,
     requestNotificationPermission: async () => true,
     randomBytes: (bytes) => {
       for (let i = 0; i < bytes.length; i++) bytes[i] = (seed * 31 + i * 7) & 0xff;
@@ -111,6 +114,23 @@ describe('createDevPushChannel', () => {
     await settle();
     expect(registered).toEqual([token]);
     expect(latest().url).toBe(streamUrl(token!));
+  });
+
+  it('leaves the first connection to the deferred start, even when the token is asked for before it', async () => {
+    let deferred: (() => void) | null = null;
+    const { channel, registered, streams, latest } = aChannel({ deferStart: (run) => (deferred = run) });
+    await channel.initialize(options);
+    const token = await channel.getToken();
+    expect(token).toMatch(DEVICE_TOKEN_PATTERN);
+    await settle();
+    expect(registered).toEqual([]);
+    expect(streams).toEqual([]);
+
+    deferred!();
+    await settle();
+    expect(registered).toEqual([token]);
+    expect(latest().url).toBe(streamUrl(token!));
+    expect(streams).toHaveLength(1);
   });
 
   it('reuses a token kept by an earlier run, registering it again', async () => {

@@ -30,6 +30,11 @@ export interface DevChannelDeps {
   /** Fills `bytes` with cryptographically strong random values. */
   randomBytes: (bytes: Uint8Array) => void;
   setTimer?: (run: () => void, ms: number) => unknown;
+  /**
+   * Runs the channel's first connection: at once when not given. The browser defers it to its
+   * first idle moment, so that the registration and the stream do not hold up the first screen.
+   */
+  deferStart?: (run: () => void) => void;
 }
 
 export const RECONNECT_DELAYS_MS = [1000, 2000, 5000, 10000, 30000];
@@ -50,7 +55,8 @@ export function createDevPushChannel(deps: DevChannelDeps): PushMessagingService
   let stream: EventSourceLike | null = null;
   let attempt = 0;
   let stopped = false;
-  let started = false;
+  // Whether the first connection has been let run (see `deferStart`).
+  let connectable = false;
   // Bumped whenever the token is dropped, so that work begun for an old token stops there.
   let generation = 0;
   let registeredToken: string | null = null;
@@ -143,14 +149,18 @@ export function createDevPushChannel(deps: DevChannelDeps): PushMessagingService
 
   return {
     async initialize() {
-      started = true;
       currentToken();
-      void connect();
+      const start = () => {
+        connectable = true;
+        void connect();
+      };
+      if (deps.deferStart) deps.deferStart(start);
+      else start();
     },
     requestPermission: () => deps.requestNotificationPermission(),
     async getToken() {
       const value = currentToken();
-      if (started && !stream) void connect();
+      if (connectable && !stream) void connect();
       return value;
     },
     async deleteToken() {

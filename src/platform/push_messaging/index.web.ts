@@ -23,6 +23,11 @@ export function createPushMessaging(): PushMessagingService {
       return stream;
     },
     isHidden: () => document.visibilityState === 'hidden',
+    // The page is first idle during the splash screen's wait; a busy page connects within 2 s.
+    deferStart: (run) => {
+      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 2000 });
+      else setTimeout(run, 0);
+    },
     randomBytes: (bytes) => {
       crypto.getRandomValues(bytes);
     },

@@ -26,6 +26,7 @@ import { Routes } from '@/helper/routes';
 import { showCustomSnackBarHelper } from '@/helper/show_custom_snackbar_helper';
 import { tr } from '@/localization/language';
 import { rubik } from '@/theme/fonts';
+import { backgroundColor, textColor } from '@/theme/style_cache';
 import { useAppTheme } from '@/theme/theme_context';
 
 import { EmailCheckerHelper } from '../email_checker_helper';
@@ -91,12 +92,12 @@ export function LoginScreen() {
     replaceRoute(Routes.dashboard);
   };
 
-  const textColor = theme.textStyles.bodyLarge.color;
+  const bodyColor = theme.textStyles.bodyLarge.color;
   const registrationOpen = splash.configModel?.toggleDmRegistration === true;
 
   return (
     <ScrollView
-      style={{ backgroundColor: theme.colors.background }}
+      style={backgroundColor(theme.colors.background)}
       contentContainerStyle={[styles.list, { paddingTop: 20 + insets.top, paddingBottom: 20 + insets.bottom }]}
       keyboardShouldPersistTaps="handled"
       testID="login-screen"
@@ -106,10 +107,10 @@ export function LoginScreen() {
         style={{ height: height / 4.5, width: '100%' }}
         resizeMode="contain"
       />
-      <Text allowFontScaling={false} style={[rubik(400, 24), styles.title, { color: textColor }]}>
+      <Text allowFontScaling={false} style={[rubik(400, 24), styles.title, textColor(bodyColor)]}>
         {tr('login')}
       </Text>
-      <Text allowFontScaling={false} style={[rubik(400, 14), styles.label, { color: textColor }]}>
+      <Text allowFontScaling={false} style={[rubik(400, 14), styles.label, textColor(bodyColor)]}>
         {tr('email_address')}
       </Text>
       <CustomTextFieldWidget
@@ -122,7 +123,7 @@ export function LoginScreen() {
         isShowBorder
         testID="login-email"
       />
-      <Text allowFontScaling={false} style={[rubik(400, 14), styles.label, { color: textColor }]}>
+      <Text allowFontScaling={false} style={[rubik(400, 14), styles.label, textColor(bodyColor)]}>
         {tr('password')}
       </Text>
       <CustomTextFieldWidget
@@ -167,9 +168,9 @@ export function LoginScreen() {
           style={styles.join}
           testID="join-link"
         >
-          <Text allowFontScaling={false} style={[rubik(400, 14), { color: theme.colors.disabled }]}>
+          <Text allowFontScaling={false} style={[rubik(400, 14), textColor(theme.colors.disabled)]}>
             {`${tr('join_as_a')} `}
-            <Text allowFontScaling={false} style={[rubik(500, 14), { color: textColor }]}>
+            <Text allowFontScaling={false} style={[rubik(500, 14), textColor(bodyColor)]}>
               {tr('delivery_man')}
             </Text>
           </Text>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useWatch } from '@/core/provider_host';
 import { tr } from '@/localization/language';
 import { rubik } from '@/theme/fonts';
+import { textColor } from '@/theme/style_cache';
 import { useAppTheme } from '@/theme/theme_context';
 
 import { AuthProvider } from '../providers/auth_provider';
@@ -36,7 +37,7 @@ export function RememberWidget() {
       </View>
       <Text
         allowFontScaling={false}
-        style={[rubik(400, 10), { color: theme.textStyles.bodyLarge.color }]}
+        style={[rubik(400, 10), textColor(theme.textStyles.bodyLarge.color)]}
       >
         {tr('remember_me')}
       </Text>

@@ -8,7 +8,11 @@
 // Usage: npm run bench:start [-- --web-dir <folder> (measure that build as it is) --runs <n>
 //        --compare <folder> (another build, measured run for run beside this one, with the ratios)
 //        --bare (the plainest app of the same stack, scripts/bare_app, built and measured beside
-//                this one on the two first launches, for the same run's own-work yardstick)]
+//                this one on the two first launches, for the same run's own-work yardstick)
+//        --cpu <n> (how many times slower the page's thread runs: 4 unless given; 1 is this
+//                   machine's own speed. Chromium slows only the page's thread, not the threads
+//                   that compile scripts in the background, so a build that moves compiling off
+//                   the page's thread should also be measured with --cpu 1)]
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,10 +26,12 @@ import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../server/testing/s
 
 import { CPU_SLOWDOWN, PHONE, REPO_ROOT, argument, findChromium } from './bench_browser';
 
-const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'metro.config.js', 'index.ts', 'babel.config.js', 'package.json'];
+const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'metro.config.js', 'scripts/startup_bundle_hint.js', 'index.ts', 'babel.config.js', 'package.json'];
 const SPLASH_WAIT_MS = 1000;
 // Chromium's figures are bytes per second.
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+// How many times slower the page's thread runs (--cpu).
+const cpuSlowdown = Number(argument('cpu') ?? CPU_SLOWDOWN);
 const SIGN_IN_SCREEN = '[data-testid="login-screen"]';
 const ORDER_CARD = '[data-testid="current-order"]';
 
@@ -129,7 +135,7 @@ function recorder(watched: Record<string, string>): string {
 
 async function throttle(page: Page, slow: boolean): Promise<CDPSession> {
   const session = await page.context().newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await session.send('Network.enable');
   if (slow) await session.send('Network.emulateNetworkConditions', SLOW_NETWORK);
   return session;
@@ -323,7 +329,7 @@ async function main(): Promise<void> {
     await Promise.all(profiles.map((profile) => profile.close()));
     for (let run = 0; run < runs; run++) for (const build of builds) build.slow.push(await firstLaunch(browser, build.url, true, startScripts(build.webDir)));
     for (const build of builds) console.log(`${build.label || 'web build: '}${build.webDir}`);
-    console.log(`medians of ${runs} runs, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, CPU ${CPU_SLOWDOWN}× slower; times in ms, sizes in KB`);
+    console.log(`medians of ${runs} runs, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, CPU ${cpuSlowdown}× slower; times in ms, sizes in KB`);
     console.log(
       ['profile'.padEnd(36), 'first paint'.padStart(11), 'ready'.padStart(8), 'own work'.padStart(9), 'long tasks'.padStart(11), 'longest'.padStart(8), 'longest later'.padStart(14), 'wire KB'.padStart(7)].join(' '),
     );

@@ -85,3 +85,29 @@ journeys.push({
     assert.equal(await shell.count(), 0, 'the static splash is gone once the app draws');
   },
 });
+
+journeys.push({
+  name: 'fonts and first load: only the start-up bundle tells the browser that its code runs as the page loads',
+  async run({ newContext, server }) {
+    const context = await newContext('ar');
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('response', (response) => {
+      if (/\/_expo\/static\/js\/web\/[^/]+\.js$/.test(new URL(response.url()).pathname)) scripts.push(response.url());
+    });
+    await page.goto(server.url);
+    await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+    // The home's code is fetched once a sign-in field has the focus.
+    const homeCode = page.waitForResponse(/dashboard_screen-[^/]*\.js$/, { timeout: 15000 });
+    await page.getByTestId('login-email').focus();
+    await homeCode;
+    const firstLines = new Map<string, string>();
+    for (const url of new Set(scripts)) {
+      const body = await (await context.request.get(url)).text();
+      firstLines.set(new URL(url).pathname.split('/').pop()!.replace(/-[0-9a-f]+\.js$/, ''), body.split('\n', 1)[0]);
+    }
+    assert.equal(firstLines.get('index'), '//# allFunctionsCalledOnLoad');
+    assert.ok(firstLines.has('__common') && firstLines.has('dashboard_screen'), `scripts seen: ${[...firstLines.keys()].join(', ')}`);
+    for (const [name, line] of firstLines) if (name !== 'index') assert.ok(!line.includes('allFunctionsCalledOnLoad'), `${name} is not marked`);
+  },
+});

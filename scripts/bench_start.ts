@@ -102,13 +102,7 @@ function buildBareIfStale(webDir: string): void {
 
 /** The gzipped size of the JavaScript a first load fetches. */
 function bundleGzipBytes(webDir: string): number {
-  const folder = path.join(webDir, '_expo', 'static', 'js', 'web');
-  if (!fs.existsSync(folder)) return 0;
-  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  return fs
-    .readdirSync(folder)
-    .filter((name) => name.endsWith('.js') && html.includes(name))
-    .reduce((sum, name) => sum + zlib.gzipSync(fs.readFileSync(path.join(folder, name)), { level: 9 }).length, 0);
+  return startScripts(webDir).reduce((sum, script) => sum + zlib.gzipSync(fs.readFileSync(path.join(webDir, script)), { level: 9 }).length, 0);
 }
 
 // Runs in the page before any of its scripts: records long tasks and the moment each watched
@@ -287,6 +281,8 @@ interface Build {
   /** False for the bare app, which has no signed-in screens. */
   signsIn: boolean;
   webDir: string;
+  /** The scripts its page loads (see `startScripts`). */
+  scripts: string[];
   url: string;
   close(): Promise<void>;
   launch: RunFigures[];
@@ -313,7 +309,7 @@ async function main(): Promise<void> {
   const builds: Build[] = [];
   for (const [label, dir, signsIn] of dirs) {
     const server = await startStoreServer({ env: { WEB_DIR: dir, LOG_LEVEL: 'error' } });
-    builds.push({ label, signsIn, webDir: dir, url: server.url, close: () => server.close(), launch: [], reload: [], slow: [] });
+    builds.push({ label, signsIn, webDir: dir, scripts: startScripts(dir), url: server.url, close: () => server.close(), launch: [], reload: [], slow: [] });
   }
   const signingIn = builds.filter((build) => build.signsIn);
   const browser = await chromium.launch({
@@ -321,13 +317,13 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    for (let run = 0; run < runs; run++) for (const build of builds) build.launch.push(await firstLaunch(browser, build.url, false, startScripts(build.webDir)));
+    for (let run = 0; run < runs; run++) for (const build of builds) build.launch.push(await firstLaunch(browser, build.url, false, build.scripts));
     const profiles = await Promise.all(signingIn.map((build) => signedInProfile(browser, build.url)));
     for (let run = 0; run < runs; run++) {
-      for (const [index, build] of signingIn.entries()) build.reload.push(await signedInReload(profiles[index], build.url, startScripts(build.webDir)));
+      for (const [index, build] of signingIn.entries()) build.reload.push(await signedInReload(profiles[index], build.url, build.scripts));
     }
     await Promise.all(profiles.map((profile) => profile.close()));
-    for (let run = 0; run < runs; run++) for (const build of builds) build.slow.push(await firstLaunch(browser, build.url, true, startScripts(build.webDir)));
+    for (let run = 0; run < runs; run++) for (const build of builds) build.slow.push(await firstLaunch(browser, build.url, true, build.scripts));
     for (const build of builds) console.log(`${build.label || 'web build: '}${build.webDir}`);
     console.log(`medians of ${runs} runs, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, CPU ${cpuSlowdown}× slower; times in ms, sizes in KB`);
     console.log(
@@ -341,8 +337,11 @@ async function main(): Promise<void> {
       for (const build of builds) if (pick(build).length > 0) console.log(row(build.label + name, pick(build), ownWork));
     }
     const self = builds[builds.length - 1];
-    const ratio = (other: Build, pick: (build: Build) => RunFigures[], key: keyof RunFigures, less = 0) =>
-      ((median(pick(self).map((run) => run[key])) - less) / (median(pick(other).map((run) => run[key])) - less)).toFixed(2);
+    // A figure that is nil in the other build (no long task after evaluation, say) has no ratio.
+    const ratio = (other: Build, pick: (build: Build) => RunFigures[], key: keyof RunFigures, less = 0) => {
+      const base = median(pick(other).map((run) => run[key])) - less;
+      return base > 0 ? ((median(pick(self).map((run) => run[key])) - less) / base).toFixed(2) : '–';
+    };
     for (const other of builds.slice(0, -1)) {
       const figures = [
         `own work ${ratio(other, (build) => build.launch, 'ready', SPLASH_WAIT_MS)}`,

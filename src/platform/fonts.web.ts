@@ -21,10 +21,9 @@ const RANGES: Record<Subset, string> = {
 
 // One family per weight, named as on the phone (see theme/fonts.ts); each weight's files by script.
 /* eslint-disable @typescript-eslint/no-require-imports -- the bundler makes each file an asset only through a literal require */
-// In a web build the bundler turns a required file into its public path (a picture with its size
-// comes as an object with the path as `uri`), so no asset library is needed to find the URL.
-type FontFile = string | { uri: string };
-const FACES: Record<string, Record<Subset, FontFile>> = {
+// In a web build the bundler turns a required font file into its public path, so no asset
+// library is needed to find the URL.
+const FACES: Record<string, Record<Subset, string>> = {
   Rubik_300Light: {
     arabic: require('@fontsource/rubik/files/rubik-arabic-300-normal.woff2'),
     'latin-ext': require('@fontsource/rubik/files/rubik-latin-ext-300-normal.woff2'),
@@ -67,8 +66,7 @@ export function fontFaceRules(): string {
   const rules: string[] = [];
   for (const [family, files] of Object.entries(FACES)) {
     for (const subset of Object.keys(files) as Subset[]) {
-      const file = files[subset];
-      const url = typeof file === 'string' ? file : file.uri;
+      const url = files[subset];
       rules.push(
         `@font-face{font-family:'${family}';font-style:normal;font-weight:400;font-display:swap;` +
           `src:url(${JSON.stringify(url)}) format('woff2');unicode-range:${RANGES[subset]};}`,

@@ -11,6 +11,7 @@ import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
 import { StatusWidget } from '@/common/widgets/status_widget';
 import { popRoute, pushRoute, resetToRoute } from '@/core/navigation';
 import { useRead, useWatch } from '@/core/provider_host';
+import { sessionEnding } from '@/core/session_end';
 import { AuthProvider } from '@/features/auth/providers/auth_provider';
 import { SplashProvider } from '@/features/splash/providers/splash_provider';
 import { showDialogHelper } from '@/helper/dialog_helper';
@@ -52,6 +53,7 @@ export function ProfileScreen() {
   }, [profile, loadUser]);
 
   const signOut = async () => {
+    sessionEnding();
     await auth.clearSharedData();
     resetToRoute(Routes.login);
   };

@@ -19,6 +19,11 @@ export interface RecordingProxy {
   answer: ProxyAnswer | null;
   /** Holds a request until the promise it returns settles (a slow answer); null holds nothing. */
   hold: ((request: SeenRequest) => Promise<void> | null) | null;
+  /**
+   * Holds the server's answer to a request, already made, until the promise it returns settles
+   * (a request that reached the server first but is answered late); null holds nothing.
+   */
+  holdAnswer: ((request: SeenRequest) => Promise<void> | null) | null;
   /** The latest request whose path starts with `path`. */
   last(path: string): SeenRequest | undefined;
   close(): Promise<void>;
@@ -47,8 +52,20 @@ export async function startRecordingProxy(target: string, answer: ProxyAnswer | 
       return;
     }
     const upstream = http.request(target + request.url, { method: req.method, headers: req.headers }, (reply) => {
-      res.writeHead(reply.statusCode ?? 502, reply.headers);
-      reply.pipe(res);
+      const late = proxy.holdAnswer?.(request);
+      if (!late) {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(res);
+        return;
+      }
+      const body: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => body.push(chunk));
+      reply.on('end', () => {
+        void late.then(() => {
+          res.writeHead(reply.statusCode ?? 502, reply.headers);
+          res.end(Buffer.concat(body));
+        });
+      });
     });
     upstream.on('error', () => res.destroy());
     upstream.end(Buffer.concat(chunks));
@@ -59,6 +76,7 @@ export async function startRecordingProxy(target: string, answer: ProxyAnswer | 
     seen,
     answer,
     hold: null,
+    holdAnswer: null,
     last: (path) => [...seen].reverse().find((request) => request.url.startsWith(path)),
     close: () =>
       new Promise<void>((resolve) => {

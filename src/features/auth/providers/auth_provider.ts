@@ -7,7 +7,7 @@ import { ResponseModel } from '@/common/models/response_model';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { debugLog } from '@/core/logger';
 import { popRoute, resetToRoute } from '@/core/navigation';
-import { readProvider } from '@/core/provider_host';
+import { forgetRiderState, readProvider } from '@/core/provider_host';
 import { SplashProvider } from '@/features/splash/providers/splash_provider';
 import { ApiCheckerHelper } from '@/helper/api_checker_helper';
 import { Routes } from '@/helper/routes';
@@ -252,6 +252,7 @@ export class AuthProvider extends ChangeNotifier {
       void readProvider(SplashProvider).removeSharedData();
       showCustomSnackBarHelper(tr('your_account_remove_successfully'));
       resetToRoute(Routes.login);
+      forgetRiderState();
     } else {
       popRoute();
       await ApiCheckerHelper.checkApi(result);

@@ -145,14 +145,14 @@ describe('loading a conversation', () => {
     expect(chat.isStale(PROCESSING_WITH_CHAT)).toBe(false);
   });
 
-  it('forgets every conversation and what was picked on clear, and refuses answers begun before', async () => {
+  it('forgets every conversation and what was picked when the rider leaves, and refuses answers begun before', async () => {
     const { chat, picker } = await aChat();
     await chat.getChatMessages(PROCESSING_WITH_CHAT);
     await pick(chat, picker, [aPng('/p/a.png', [1])]);
     const late = holdNextLoadAnswer();
     const reload = chat.getChatMessages(PROCESSING_WITH_CHAT);
     await late.reached;
-    chat.clear();
+    chat.forgetRider();
     late.release();
     await reload;
     expect([chat.conversationOf(PROCESSING_WITH_CHAT), chat.messages, chat.pickedImages, chat.isSendButtonActive]).toEqual([undefined, [], [], false]);

@@ -4,6 +4,7 @@
 import { ApiResponseModel } from '@/common/models/api_response_model';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { LatestByKey } from '@/core/latest_by_key';
+import type { HoldsRiderState } from '@/core/provider_host';
 import { debugLog } from '@/core/logger';
 import { ApiErrorHandler } from '@/data/datasource/remote/exception/api_error_handler';
 import { ApiCheckerHelper } from '@/helper/api_checker_helper';
@@ -50,7 +51,7 @@ function refusedAsTooLarge(response: SendResponse): boolean {
 
 type OrderKey = number | null;
 
-export class ChatProvider extends ChangeNotifier {
+export class ChatProvider extends ChangeNotifier implements HoldsRiderState {
   /** The conversation of the order loaded last, from any caller (a chat screen draws its own order's). */
   messages: Messages[] = [];
   isSendButtonActive = false;
@@ -130,7 +131,7 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   /** Forgets every conversation and everything picked (sign-out): nothing of this rider is left. */
-  clear(): void {
+  forgetRider(): void {
     this.conversations.clear();
     this.loads.clear();
     this.stale.clear();

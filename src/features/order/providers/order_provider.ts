@@ -5,6 +5,7 @@ import { OrderModel } from '@/common/models/order_model';
 import { ResponseModel } from '@/common/models/response_model';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { debugLog } from '@/core/logger';
+import type { HoldsRiderState } from '@/core/provider_host';
 import { OrderDetailsModel } from '@/features/order/domain/models/order_details_model';
 import { ApiCheckerHelper } from '@/helper/api_checker_helper';
 import { showCustomSnackBarHelper } from '@/helper/show_custom_snackbar_helper';
@@ -65,7 +66,7 @@ export class StatusUpdateResult extends ResponseModel {
   }
 }
 
-export class OrderProvider extends ChangeNotifier {
+export class OrderProvider extends ChangeNotifier implements HoldsRiderState {
   currentOrders: OrderModel[] | null = null;
   orderHistory: OrderModel[] | null = null;
   orderDetails: OrderDetailsModel[] | null = null;
@@ -78,15 +79,32 @@ export class OrderProvider extends ChangeNotifier {
   currentOrdersStale = false;
   orderHistoryStale = false;
 
+  /** Bumped when the rider leaves, so that answers to loads begun before are dropped. */
+  private session = 0;
+
   constructor(private readonly orderRepo: OrderRepo) {
     super();
+  }
+
+  /** Empties the orders held (sign-out): the next rider on this phone sees none of them. */
+  forgetRider(): void {
+    this.session++;
+    this.currentOrders = null;
+    this.orderHistory = null;
+    this.orderDetails = null;
+    this.orderModel = null;
+    this.currentOrdersStale = false;
+    this.orderHistoryStale = false;
+    this.notifyListeners();
   }
 
   async getAllOrders(): Promise<void> {
     this.currentOrdersLoads++;
     this.notifyListeners();
+    const session = this.session;
     const result = await this.orderRepo.getAllOrders();
     this.currentOrdersLoads--;
+    if (session !== this.session) return;
     let loaded = false;
     if (result.isOk) {
       const orders = readOrReport('getAllOrders', () => readEachOrder('getAllOrders', result.response!.data));
@@ -104,8 +122,10 @@ export class OrderProvider extends ChangeNotifier {
   async getOrderHistory(): Promise<OrderModel[] | null> {
     this.orderHistoryLoads++;
     this.notifyListeners();
+    const session = this.session;
     const result = await this.orderRepo.getAllOrderHistory();
     this.orderHistoryLoads--;
+    if (session !== this.session) return null;
     let loaded = false;
     if (result.isOk) {
       const orders = readOrReport('getOrderHistory', () => readEachOrder('getOrderHistory', result.response!.data));

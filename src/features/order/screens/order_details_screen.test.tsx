@@ -218,6 +218,34 @@ describe('split payments', () => {
   });
 });
 
+describe('the tax of lines of both kinds', () => {
+  it("adds only the tax the prices leave out, shows the included part apart, and totals the store's amount", async () => {
+    // Seeded order 100003: its last line's price holds its tax, the others' do not.
+    const { token } = await storeRequest<{ token: string }>(server.url, 'POST', '/api/v1/auth/delivery-man/login', {
+      email: DEMO_EMAIL,
+      password: DEMO_PASSWORD,
+    });
+    rider = { email: DEMO_EMAIL, token };
+    await startApp({ apiBaseUrl: server.url, secrets: { token }, preferences: { location_checked: 'true' } });
+    await waitFor(() => expect(screen.getByTestId('dashboard-screen', { includeHiddenElements: true })).toBeTruthy(), {
+      timeout: 10000,
+    });
+    const order = await serverOrder(100003);
+    const lines = await storeRequest<(ServerLine & { vat_status: string })[]>(
+      server.url,
+      'POST',
+      `/api/v1/delivery-man/order-details?token=${token}&order_id=100003`,
+    );
+    const taxOf = (kind: string) =>
+      lines.filter((line) => line.vat_status === kind).reduce((sum, line) => sum + line.tax_amount * line.quantity, 0);
+    expect(taxOf('included')).toBeGreaterThan(0);
+    await openDetails(100003);
+    expect(amountText('tax')).toBe(`${tr('tax')}  | (+) ${PriceConverterHelper.convertPrice(taxOf('excluded'))}`);
+    expect(amountText('tax_included')).toBe(`${tr('tax')} ${tr('include')} |  ${PriceConverterHelper.convertPrice(taxOf('included'))}`);
+    expect(amountText('total_amount')).toContain(PriceConverterHelper.convertPrice(order.order_amount));
+  });
+});
+
 describe('starting a delivery', () => {
   it('records the start, sends a position and closes the details', async () => {
     await signedInApp();

@@ -2,7 +2,7 @@
 // apply the language's texts; once the app speaks it (texts merged and the language stored), the
 // screen confirms, tells the server, and closes.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LocalizationProvider } from '@/common/providers/localization_provider';
@@ -53,20 +53,32 @@ export function ChangeLanguageScreen() {
   selectedRef.current = selected;
   const shown = useRef(true);
   const finished = useRef(false);
+  // The language of the save under way: the one the server is told once it has been applied,
+  // whatever is tapped meanwhile (the rows take no taps until the save has ended).
+  const saving = useRef<LanguageModel | null>(null);
+  const [isSaving, setIsSaving] = useState(false);
 
   const react = useCallback(
     (next: LanguageState) => {
       if (!shown.current || finished.current) return;
       debugLog(`>> appLangStatus: ${next.appLangStatus}`);
       debugLog(`>> translationStatus: ${next.translationStatus}`);
+      if (next.appLangStatus === 'error') {
+        // The language could not be stored: the save has ended, and may be tried again.
+        saving.current = null;
+        setIsSaving(false);
+      }
       if (next.translationStatus === 'success' && next.appLangStatus === 'success') {
         finished.current = true;
         debugLog('success get app translations');
         SnkBar.show(tr('language_changed_success'));
-        const chosen = selectedRef.current ?? next.appLanguage;
+        const chosen = saving.current ?? next.appLanguage;
+        saving.current = null;
         if (chosen !== null) localization.setLanguage(new LanguageLocale(chosen.code));
         if (shown.current && navigation.canGoBack()) navigation.goBack();
       } else if (next.translationStatus === 'error') {
+        saving.current = null;
+        setIsSaving(false);
         // One failure dialog at a time: states published while it is open do not stack more.
         if (stackRouteNames().at(-1) === DIALOG_ROUTE) return;
         showCustomDialog(tr(SET_LANGUAGE_FAILED_KEY), { title: tr('error_occurred') });
@@ -87,9 +99,14 @@ export function ChangeLanguageScreen() {
   }, [bloc]);
 
   const busy = state.appLangStatus === 'loading' || state.translationStatus === 'loading';
+  const rowsLocked = busy || isSaving;
+  const rowState = useMemo(() => ({ selected, rowsLocked }), [selected, rowsLocked]);
   const canSave = selected !== null && !sameLanguage(selected, state.appLanguage);
   const save = () => {
-    if (selected !== null) void bloc.add(new GetLanguageTranslationsEvent(selected));
+    if (selected === null || saving.current !== null) return;
+    saving.current = selected;
+    setIsSaving(true);
+    void bloc.add(new GetLanguageTranslationsEvent(selected));
   };
 
   return (
@@ -125,14 +142,15 @@ export function ChangeLanguageScreen() {
           ) : (
             <FlatList
               data={state.allLanguages}
-              extraData={selected}
+              extraData={rowState}
               keyExtractor={(language, index) => `${language.id}-${language.code}-${index}`}
               renderItem={({ item }) => (
                 <LanguageRow
                   language={item}
                   selected={sameLanguage(item, selected)}
+                  disabled={rowsLocked}
                   onTap={() => {
-                    if (!sameLanguage(item, selectedRef.current)) setSelected(item);
+                    if (saving.current === null && !sameLanguage(item, selectedRef.current)) setSelected(item);
                   }}
                 />
               )}
@@ -144,7 +162,7 @@ export function ChangeLanguageScreen() {
           buttonText={tr('save')}
           fullWidth
           color={theme.colors.primary}
-          isLoading={busy}
+          isLoading={rowsLocked}
           onPress={canSave ? save : null}
         />
       </View>
@@ -155,10 +173,12 @@ export function ChangeLanguageScreen() {
 function LanguageRow({
   language,
   selected,
+  disabled,
   onTap,
 }: {
   language: LanguageModel;
   selected: boolean;
+  disabled: boolean;
   onTap: () => void;
 }) {
   const theme = useAppTheme();
@@ -171,8 +191,9 @@ function LanguageRow({
     <Pressable
       testID={`language-${language.code}`}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      accessibilityState={{ checked: selected, disabled }}
       aria-checked={selected}
+      disabled={disabled}
       onPress={onTap}
       style={[
         styles.row,

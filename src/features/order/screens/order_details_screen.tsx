@@ -100,14 +100,15 @@ export function OrderDetailsScreen({ order: given }: { order: OrderModel }) {
       }
       setDeliveryFee(deliveryFeeOf(shown));
       const lines = await orders.getOrderDetails(String(shown.id));
-      if (live) setPhase(lines === null ? 'failed' : 'done');
+      if (live) setPhase(lines === null && orders.detailsOf(String(shown.id)) === null ? 'failed' : 'done');
     })();
     return () => {
       live = false;
     };
   }, [given, orders, attempt]);
 
-  const lines = orders.orderDetails;
+  // This screen's own order's lines: another details screen may be open over or under it.
+  const lines = order?.id != null ? orders.detailsOf(String(order.id)) : null;
   const ready = phase === 'done' && lines !== null && order !== null && order.orderAmount !== null;
 
   let body;

@@ -14,6 +14,7 @@ import { DocumentLanguage } from '@/common/widgets/document_language';
 import { LayoutDirectionContext } from '@/common/widgets/layout_direction';
 import { useBlocState } from '@/core/bloc';
 import { BlocHost, useBloc } from '@/core/bloc_host';
+import { browserLinking, keepBackInApp } from '@/core/browser_history';
 import { navigatorKey } from '@/core/navigation';
 import { ProviderHost, readProvider, useWatch } from '@/core/provider_host';
 import type { ProviderProducer } from '@/core/provider_host';
@@ -75,6 +76,8 @@ function HtmlViewerRoute({ route }: { route: { params?: { isPrivacyPolicy?: bool
 export function MyApp({ onBuild }: { onBuild?: () => void }) {
   const themeProvider = useWatch(ThemeProvider);
   const language = useBlocState(useBloc(LanguageBloc), languageSettled);
+  // Before the stack's own history listener: the browser's back stays in the app.
+  useState(keepBackInApp);
   onBuild?.();
   const appLanguage = language.appLanguage;
   const direction = appLanguage === null || appLanguage.isRtl ? 'rtl' : 'ltr';
@@ -111,7 +114,7 @@ export function MyApp({ onBuild }: { onBuild?: () => void }) {
           {...({ dir: direction } as object)}
           testID="app-root"
         >
-          <NavigationContainer ref={navigatorKey} theme={navigationTheme} documentTitle={{ formatter: () => tr('app_name') }}>
+          <NavigationContainer ref={navigatorKey} linking={browserLinking} theme={navigationTheme} documentTitle={{ formatter: () => tr('app_name') }}>
             <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name={Routes.splash} component={SplashScreen} />
               <Stack.Screen name={Routes.maintenance} component={MaintenanceScreen} />

@@ -10,6 +10,7 @@ import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } 
 
 import { useDialogFocus } from '@/common/widgets/dialog_focus';
 import { useSafeInsets } from '@/common/widgets/safe_insets';
+import { isBrowserNavigation } from '@/core/browser_history';
 import { debugLog } from '@/core/logger';
 import {
   navigatorKey,
@@ -105,6 +106,14 @@ export function DialogRouteScreen() {
     animation.start();
     return () => animation.stop();
   }, [progress, value]);
+
+  useEffect(() => {
+    if (!value || value.backDismissible) return;
+    // The browser's back button does not close a dialog the rider must answer either.
+    return navigation.addListener('beforeRemove', (event) => {
+      if (isBrowserNavigation()) event.preventDefault();
+    });
+  }, [value, navigation]);
 
   useEffect(() => {
     if (!value || value.backDismissible) return;

@@ -5,8 +5,10 @@ import type { BackAction } from './types';
 export function createBackAction(): BackAction {
   const handlers = new Set<() => boolean>();
   let entryPushed = false;
-  window.addEventListener('popstate', () => {
-    if (!entryPushed) return;
+  window.addEventListener('popstate', (event) => {
+    // Arriving at the inner page's entry (the screen stack going back to it, as a dialog over the
+    // inner tab closes) is not leaving it.
+    if (!entryPushed || (event.state as { innerPage?: boolean } | null)?.innerPage === true) return;
     entryPushed = false;
     for (const handler of [...handlers]) if (handler()) break;
   });

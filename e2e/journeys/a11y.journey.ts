@@ -515,10 +515,29 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
         await page.getByTestId('tab-order_history').click();
         await page.getByTestId('history-order-card').first().waitFor({ timeout: 15000 });
         await auditor.check('order history');
+        // The date inside the sentence is laid out as one piece in either direction: the day stays
+        // before the month, as on order details.
+        const dateBox = await page.getByTestId('history-order-date').first().evaluate((row) => {
+          const text = row.textContent ?? '';
+          const range = document.createRange();
+          const node = Array.from(row.querySelectorAll('*')).flatMap((element) => Array.from(element.childNodes)).find((child) => child.nodeType === Node.TEXT_NODE && /\d{4}/.test(child.textContent ?? ''));
+          if (!node) return { text, dayBeforeMonth: false };
+          const value = node.textContent ?? '';
+          const at = (pattern: RegExp) => {
+            const index = value.search(pattern);
+            range.setStart(node, index);
+            range.setEnd(node, index + 1);
+            return range.getBoundingClientRect().left;
+          };
+          return { text, dayBeforeMonth: at(/\d{1,2} [A-Za-z]/) < at(/[A-Za-z]{3} \d{4}/) };
+        });
+        assert.ok(dateBox.dayBeforeMonth, `the history date reads out of order: ${dateBox.text}`);
         await page.getByTestId('tab-profile').click();
         await page.getByTestId('profile-name').waitFor({ timeout: 15000 });
         // A tab keeps the focus on itself; the profile names itself with its heading all the same.
         await page.getByRole('heading', { name: text('my_profile') }).waitFor({ timeout: 5000 });
+        // The sign-out arrow points the way out of the reading direction.
+        assert.equal(await page.getByTestId('logout-mirrored').count(), dir === 'rtl' ? 1 : 0);
         await auditor.check('profile');
         // Space works the switch as Enter does.
         await page.getByTestId('theme-switch').focus();

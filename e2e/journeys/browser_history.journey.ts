@@ -52,6 +52,13 @@ export const journeys: Journey[] = (['ar', 'en-US'] as const).map((locale) => ({
     assert.ok(page.url().startsWith(server.url), `back from the first screen left the app for ${page.url()}`);
     assert.ok(await shown(page, 'home-page'), 'back from the first screen did not keep home');
 
+    // An inner tab is one step too: back returns to the home tab, in the app.
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-page').waitFor({ timeout: 15000 });
+    await page.goBack();
+    await page.getByTestId('tab-home').and(page.locator('[aria-selected="true"]')).waitFor({ timeout: 10000 });
+    assert.ok(page.url().startsWith(server.url), 'back from the profile tab left the app');
+
     // A reload from inside brings the signed-in rider home.
     await openOrder(page, unpaid);
     await page.reload();

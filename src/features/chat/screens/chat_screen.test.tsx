@@ -328,7 +328,7 @@ describe('MessageBubbleWidget', () => {
     expect(bubble.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ alignItems: 'flex-start' })]));
     expect(within(bubble).getByText('Hello')).toBeTruthy();
     expect(within(bubble).getByTestId('message-sender').props.children).toBe('');
-    expect(within(bubble).getByText(/^\d\d:\d\d (AM|PM) \| \d+-Mar-2024$/)).toBeTruthy();
+    expect(within(bubble).getByText(/^\u2068\d\d:\d\d (AM|PM) \| \d+-Mar-2024\s*\u2069$/)).toBeTruthy();
     expect(screen.queryByTestId('message-pictures')).toBeNull();
   });
 

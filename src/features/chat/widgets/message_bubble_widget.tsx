@@ -8,6 +8,7 @@ import { useWatch } from '@/core/provider_host';
 import { SplashProvider } from '@/features/splash/providers/splash_provider';
 import { DateConverterHelper } from '@/helper/date_converter_helper';
 import { tr } from '@/localization/language';
+import { isolate } from '@/utils/bidi';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
@@ -21,7 +22,7 @@ const GAP = 5;
 
 function timeOf(createdAt: string | null): string {
   const date = createdAt === null ? null : parseIsoDateTime(createdAt);
-  return date === null ? '' : DateConverterHelper.localDateToIsoStringAMPM(date);
+  return date === null ? '' : isolate(DateConverterHelper.localDateToIsoStringAMPM(date));
 }
 
 function PicturesGrid({ urls, belowText, sender }: { urls: readonly string[]; belowText: boolean; sender: string }) {

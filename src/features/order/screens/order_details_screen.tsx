@@ -39,6 +39,7 @@ import { PriceConverterHelper } from '@/helper/price_converter_helper';
 import { Routes } from '@/helper/routes';
 import { showCustomSnackBarHelper } from '@/helper/show_custom_snackbar_helper';
 import { tr } from '@/localization/language';
+import { isolate } from '@/utils/bidi';
 import { withOpacity } from '@/theme/color';
 import { rubik } from '@/theme/fonts';
 import type { AppTheme } from '@/theme/app_theme';
@@ -203,12 +204,12 @@ function OrderBody({
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content} bounces alwaysBounceVertical>
       <View style={styles.row}>
-        <Label text={`${tr('order_id')} # ${order.id}`} style={[rubik(500, 15), { color: text }]} />
+        <Label text={`${tr('order_id')} ${isolate(`# ${order.id}`)}`} style={[rubik(500, 15), { color: text }]} />
         <View style={styles.dateRow}>
           <OrderIcon name="clock" size={16} color={hint} />
           {order.createdAt !== null && (
             <Label
-              text={DateConverterHelper.isoStringToLocalDateOnly(order.createdAt)}
+              text={isolate(DateConverterHelper.isoStringToLocalDateOnly(order.createdAt))}
               style={[rubik(400, 12), styles.gapStart, { color: hint }]}
             />
           )}

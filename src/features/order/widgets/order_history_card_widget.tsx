@@ -6,6 +6,7 @@ import type { OrderModel } from '@/common/models/order_model';
 import { DateConverterHelper } from '@/helper/date_converter_helper';
 import { PriceConverterHelper } from '@/helper/price_converter_helper';
 import { tr } from '@/localization/language';
+import { isolate } from '@/utils/bidi';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
@@ -36,14 +37,14 @@ export function OrderHistoryCardWidget({ order, onTap }: { order: OrderModel; on
           </Text>
         </Text>
         <Text allowFontScaling={false} style={[rubik(500, 14), { color: primary }]}>
-          {PriceConverterHelper.convertPrice(order.orderAmount ?? 0)}
+          {isolate(PriceConverterHelper.convertPrice(order.orderAmount ?? 0))}
         </Text>
       </View>
       {order.updatedAt !== null && (
         <View style={styles.dateRow} testID="history-order-date">
           <View style={[styles.dot, { backgroundColor: theme.colors.hint }]} />
           <Text allowFontScaling={false} style={[rubik(400, 12), { color: theme.colors.hint }]}>
-            {`${tr('order_at')}${DateConverterHelper.isoStringToLocalDateOnly(order.updatedAt)}`}
+            {`${tr('order_at')}${isolate(DateConverterHelper.isoStringToLocalDateOnly(order.updatedAt))}`}
           </Text>
         </View>
       )}

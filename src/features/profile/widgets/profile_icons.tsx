@@ -3,16 +3,21 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DrawnIcon, at } from '@/common/widgets/drawn_icon';
+import { useLayoutDirection } from '@/common/widgets/layout_direction';
 import { rubik } from '@/theme/fonts';
 
 export type ProfileIconName = 'privacy_tip' | 'list' | 'delete' | 'logout' | 'question_mark';
 
 export function ProfileIcon({ name, size, color }: { name: ProfileIconName; size: number; color: string }) {
-  return (
+  const icon = (
     <DrawnIcon name={name} size={size}>
       {draw(name, size, color)}
     </DrawnIcon>
   );
+  // The log-out arrow points the way out, which is the other way in a right-to-left layout.
+  const direction = useLayoutDirection();
+  const mirrored = name === 'logout' && direction === 'rtl';
+  return mirrored ? <View style={styles.mirrored} testID="logout-mirrored">{icon}</View> : icon;
 }
 
 function draw(name: ProfileIconName, s: number, color: string) {
@@ -72,7 +77,8 @@ function draw(name: ProfileIconName, s: number, color: string) {
               width: s * 0.45,
               height: s * 0.72,
               borderWidth: line,
-              borderEndWidth: 0,
+              // Drawn left to right; the whole icon is mirrored in a right-to-left layout.
+              borderRightWidth: 0,
               borderColor: color,
             })}
           />
@@ -100,4 +106,5 @@ function draw(name: ProfileIconName, s: number, color: string) {
 
 const styles = StyleSheet.create({
   glyph: { textAlign: 'center', width: '100%' },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });

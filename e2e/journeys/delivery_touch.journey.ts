@@ -73,9 +73,10 @@ async function withTouchRider(browser: Browser, server: StoreServer, locale: str
 }
 
 /**
- * Taps `target` once it has stood still for a while: a card settles when its "location shared"
- * line comes in, a dialog when its entrance ends, and the browser build's press is lost when
- * its target moves under the finger.
+ * Taps `target` once it has stood still and the screen change that showed it is over: a card
+ * settles when its "location shared" line comes in, the screen below the closed details and a
+ * dialog take no touch while their transition runs (a dialog's entrance lasts 500 ms), and a
+ * touch made then is dropped, as it is on a phone.
  */
 async function tapWhenStill(page: Page, target: Locator) {
   let last = '';
@@ -85,6 +86,7 @@ async function tapWhenStill(page: Page, target: Locator) {
     last = box;
     return still;
   }, 'the target to stand still');
+  await page.waitForTimeout(600);
   await target.tap({ timeout: 15000 });
 }
 

@@ -138,7 +138,7 @@ export function OrderDetailsScreen({ order: given }: { order: OrderModel }) {
   } else {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="order-details-loading" color={theme.colors.primary} size="large" />
+        <ActivityIndicator accessibilityLabel={tr('loading')} testID="order-details-loading" color={theme.colors.primary} size="large" />
       </View>
     );
   }
@@ -501,7 +501,7 @@ function ActionArea({ order, moves, theme }: { order: OrderModel; moves: Deliver
         // The control is drawn as one piece: the bar around it adds only its margin.
         <View style={styles.swipeBar}>
           {busy ? (
-            <ActivityIndicator testID="status-update-busy" color={theme.colors.primary} style={styles.busy} />
+            <ActivityIndicator accessibilityLabel={tr('loading')} testID="status-update-busy" color={theme.colors.primary} style={styles.busy} />
           ) : (
             <SliderButtonWidget label={swipe.label} mirrored={mirrored} action={swipe.run} />
           )}

@@ -28,6 +28,7 @@ import { LanguageBloc } from '@/features/language/bloc/language_bloc';
 import { StartupInitLanguageEvent } from '@/features/language/bloc/language_event';
 import type { LanguageState } from '@/features/language/bloc/language_state';
 import { MaintenanceScreen } from '@/features/maintenance/screens/maintenance_screen';
+import { useMaintenanceWatch } from '@/features/maintenance/maintenance_watch';
 import { OrderProvider } from '@/features/order/providers/order_provider';
 import { TrackingRule } from '@/features/order/tracking_rule';
 import { ProfileProvider } from '@/features/profile/providers/profile_provider';
@@ -78,6 +79,7 @@ export function MyApp({ onBuild }: { onBuild?: () => void }) {
   const language = useBlocState(useBloc(LanguageBloc), languageSettled);
   // Before the stack's own history listener: the browser's back stays in the app.
   useState(keepBackInApp);
+  useMaintenanceWatch();
   onBuild?.();
   const appLanguage = language.appLanguage;
   const direction = appLanguage === null || appLanguage.isRtl ? 'rtl' : 'ltr';

@@ -499,9 +499,8 @@ function ActionArea({ order, moves, theme }: { order: OrderModel; moves: Deliver
         </View>
       )}
       {swipe !== null && (
-        <View
-          style={[styles.swipeBar, { backgroundColor: theme.colors.background, borderColor: withOpacity(theme.colors.divider, 0.4) }]}
-        >
+        // The control is drawn as one piece: the bar around it adds only its margin.
+        <View style={styles.swipeBar}>
           {busy ? (
             <ActivityIndicator accessibilityLabel={tr('loading')} testID="status-update-busy" color={theme.colors.primary} style={styles.busy} />
           ) : (
@@ -545,8 +544,7 @@ const styles = StyleSheet.create({
   swipeBar: {
     minHeight: 50,
     margin: 10,
-    borderWidth: 1,
-    borderRadius: 10,
+    alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -391,6 +391,31 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
       assert.equal(await focusedHeading(page), text('delivery_man_registration'));
       await page.getByTestId('country-code-picker').getByText(/^\+\d+$/).waitFor({ timeout: 10000 });
       await auditor.check('registration');
+      // At 200 % zoom (half the window's CSS width and height) the title, the hints and the
+      // chosen values still fit: nothing is cut off and nothing scrolls sideways.
+      const viewport = page.viewportSize();
+      await page.setViewportSize({ width: 206, height: 430 });
+      await page.waitForTimeout(400);
+      const clipped = await page.evaluate(() => {
+        const cut: string[] = [];
+        const screen = document.querySelector('[data-testid="sign-up-screen"]');
+        const canvas = document.createElement('canvas').getContext('2d');
+        for (const input of Array.from(screen?.querySelectorAll('input') ?? [])) {
+          if (!canvas || !input.placeholder || !input.checkVisibility()) continue;
+          const style = getComputedStyle(input);
+          canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          if (canvas.measureText(input.placeholder).width > room + 1) cut.push(`hint «${input.placeholder}»`);
+        }
+        for (const text of Array.from(screen?.querySelectorAll('[data-testid="app-bar-title"], [role="button"] > div[dir], [role="button"] > div') ?? []) as HTMLElement[]) {
+          if (!text.textContent?.trim() || text.children.length > 0) continue;
+          if (text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1) cut.push(`text «${text.textContent.trim()}»`);
+        }
+        if (document.documentElement.scrollWidth > innerWidth + 1) cut.push(`page scrolls sideways (${document.documentElement.scrollWidth} > ${innerWidth})`);
+        return cut;
+      });
+      if (viewport) await page.setViewportSize(viewport);
+      assert.deepEqual(clipped, [], 'registration at 200 % zoom');
       await page.getByTestId('country-code-picker').click();
       await page.getByTestId('country-list').waitFor();
       await auditor.check('registration country list');

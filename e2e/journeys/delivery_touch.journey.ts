@@ -131,7 +131,10 @@ export const journeys: Journey[] = [
         const tag = locale.slice(0, 2);
         const order = await newOrder(server, { status: 'processing', payment_status: 'paid' });
         await withTouchRider(browser, server, locale, async (page, cdp) => {
-          const app = page.url();
+          // The screens have addresses of their own (the browser's history follows the stack); the
+          // page stays the app's. That the swipe, not a browser gesture, moved on shows in the store.
+          const app = new URL(page.url()).origin;
+          const stayed = () => assert.equal(new URL(page.url()).origin, app);
           await openFromCard(page, order.id);
           // The control owns its sideways drags; the page still scrolls up and down across it.
           const touchAction = await page.getByTestId('slider-swipe-area').evaluate((node) => getComputedStyle(node).touchAction);
@@ -145,7 +148,7 @@ export const journeys: Journey[] = [
 
           await touchSwipe(page, cdp, rightToLeft);
           await page.getByTestId('order-details-screen').waitFor({ state: 'detached', timeout: 15000 });
-          assert.equal(page.url(), app);
+          stayed();
           await waitUntil(async () => (await serverState(server, order.id)).order_status === 'out_for_delivery', 'out_for_delivery');
           await waitUntil(async () => (await recordsOf(server, order.id)) > 0, 'a recorded position');
           // The card says its position is shared.
@@ -160,7 +163,7 @@ export const journeys: Journey[] = [
           assert.equal((await serverState(server, order.id)).order_status, 'out_for_delivery');
           await touchSwipe(page, cdp, rightToLeft);
           await page.getByTestId('order-delivered-screen').waitFor({ timeout: 15000 });
-          assert.equal(page.url(), app);
+          stayed();
           await waitUntil(async () => (await serverState(server, order.id)).order_status === 'delivered', 'delivered');
         });
       },

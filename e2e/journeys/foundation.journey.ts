@@ -17,7 +17,7 @@ const deviceToken = (page: Page) => page.evaluate((key) => window.localStorage.g
 
 export const journeys: Journey[] = [
   {
-    name: 'the browser makes its push token itself, and signing out from an inner tab drops it and leaves no history entry',
+    name: 'the browser makes its push token itself, and signing out from an inner tab drops it and takes the tab\'s history entry along',
     async run({ openApp, server }) {
       const page = await openApp({ locale: 'en' });
       await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
@@ -36,8 +36,9 @@ export const journeys: Journey[] = [
 
       await page.getByTestId('sign-out').click();
       await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
-      // The inner tab's entry went with the dashboard: back now leaves the app's page.
-      await page.waitForFunction(() => window.history.state === null, undefined, { timeout: 5000 });
+      // The inner tab's entry went with the dashboard: the sign-in screen is on the app's own entry
+      // (and the browser's back from it stays in the app, see the browser history journey).
+      await page.waitForFunction(() => (window.history.state as { innerPage?: boolean } | null)?.innerPage !== true, undefined, { timeout: 5000 });
       assert.equal(await page.evaluate(() => window.history.length), entries + 1);
       assert.notEqual(await deviceToken(page), first);
     },

@@ -48,7 +48,8 @@ export function CustomAppBarWidget({
           </Pressable>
         )}
         {/* The heading is the title alone: the back button beside it keeps its own name. */}
-        <ScreenHeading numberOfLines={1} style={[styles.title, rubik(500, 16), { color }]} testID="app-bar-title">
+        {/* A long title wraps in a narrow window (a zoomed page) rather than being cut off. */}
+        <ScreenHeading style={[styles.title, rubik(500, 16), { color }]} testID="app-bar-title">
           {title}
         </ScreenHeading>
       </View>
@@ -58,7 +59,7 @@ export function CustomAppBarWidget({
 
 const styles = StyleSheet.create({
   bar: { alignSelf: 'stretch', elevation: 0 },
-  row: { height: APP_BAR_HEIGHT, justifyContent: 'center' },
+  row: { minHeight: APP_BAR_HEIGHT, justifyContent: 'center' },
   // The title is centred on the bar, not on the space the back button leaves.
   title: { textAlign: 'center', marginHorizontal: 56 },
   back: {

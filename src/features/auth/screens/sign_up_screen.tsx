@@ -311,8 +311,10 @@ const styles = StyleSheet.create({
   column: { padding: 20 },
   label: { marginTop: 15, marginBottom: 8 },
   centered: { alignItems: 'center' },
-  row: { flexDirection: 'row', gap: 10, marginTop: 15 },
-  half: { flex: 1 },
+  // Two fields side by side while each has room for its hint; one under the other in a narrow
+  // window (a page zoomed to 200 %).
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 15 },
+  half: { flexGrow: 1, flexShrink: 1, flexBasis: 150 },
   grow: { flex: 1 },
   phoneRow: { alignItems: 'flex-start' },
   identityRow: { alignItems: 'flex-start' },

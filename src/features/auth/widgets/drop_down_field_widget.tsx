@@ -31,9 +31,9 @@ export function DropDownFieldWidget({ labels, selectedIndex, hint, onChanged, te
         style={[styles.field, { backgroundColor: theme.colors.card, borderColor: withOpacity(theme.colors.hint, 0.5) }]}
         testID={testID}
       >
+        {/* The value wraps rather than being cut off in a narrow window (a zoomed page). */}
         <Text
           allowFontScaling={false}
-          numberOfLines={1}
           style={[rubik(400, current ? 14 : 12), styles.text, { color: current ? theme.textStyles.titleMedium.color : withOpacity(theme.colors.hint, 0.6) }]}
         >
           {current ?? hint}
@@ -59,6 +59,6 @@ export function DropDownFieldWidget({ labels, selectedIndex, hint, onChanged, te
 }
 
 const styles = StyleSheet.create({
-  field: { flexDirection: 'row', alignItems: 'center', height: 50, borderWidth: 1, borderRadius: 5, paddingHorizontal: 12, gap: 8 },
+  field: { flexDirection: 'row', alignItems: 'center', minHeight: 50, paddingVertical: 6, borderWidth: 1, borderRadius: 5, paddingHorizontal: 12, gap: 8 },
   text: { flex: 1 },
 });

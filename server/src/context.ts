@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db/database';
-import type { WindowLimiter } from './http/limiter';
+import type { SignInLimits } from './http/sign_in_limits';
 import type { PictureStore } from './http/storage';
 import type { Sessions } from './http/sessions';
 import type { PushHub } from './push/hub';
@@ -16,8 +16,8 @@ export interface Context {
   pictures: PictureStore;
   hub: PushHub;
   notifier: Notifier;
-  /** Sign-in attempts per client address, and failed ones per e-mail. */
-  signInLimits: { byAddress: WindowLimiter; byEmail: WindowLimiter };
+  /** Sign-in and registration limits (made with the HTTP server, see app.ts). */
+  limits: SignInLimits;
   /**
    * Refusals armed by the development controls: "status:<order id>" or "payment:<order id>"
    * to the status code that the next such update of that order answers.

@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import type { Context } from './context';
 import { openDatabase } from './db/database';
-import { WindowLimiter } from './http/limiter';
 import { PictureStore } from './http/storage';
 import { Sessions } from './http/sessions';
 import { PushHub } from './push/hub';
@@ -29,6 +28,8 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     maxDevices: settings.pushMaxDevices,
     maxStreams: settings.pushMaxStreams,
     unconnectedTtlMs: settings.pushUnconnectedTtlMs,
+    idleTtlMs: settings.pushIdleTtlMs,
+    maxPerAddress: settings.pushMaxPerAddress,
   });
   const ctx: Context = {
     db,
@@ -38,10 +39,8 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     hub,
     // Replaced below once the logger exists.
     notifier: undefined as unknown as Notifier,
-    signInLimits: {
-      byAddress: new WindowLimiter(settings.signInAddressLimit, 60 * 1000),
-      byEmail: new WindowLimiter(settings.signInEmailLimit, 15 * 60 * 1000),
-    },
+    // Made with the HTTP server (app.ts), which the limits are a part of.
+    limits: undefined as unknown as Context['limits'],
     failNext: new Map(),
     reset: () => {
       ctx.failNext.clear();
@@ -77,5 +76,6 @@ export function banner(server: RunningServer, settings: Settings): string {
     lines.push(`  demo sign-in: ${DEMO_EMAIL} / ${settings.demoPassword}`);
     lines.push(`  second rider: ${SECOND_DEMO_EMAIL} / ${settings.demoPassword}`);
   }
+  lines.push(`Open ${server.url}/ in a browser. Ctrl+C stops the server.`);
   return lines.join('\n');
 }

@@ -85,8 +85,14 @@ export function consolePage(): string {
     <section><h2>Orders</h2><table id="orders"></table></section>
   </div>
 </main>
-<script>
-const $ = (id) => document.getElementById(id);
+<script src="/dev/console.js"></script>
+</body>
+</html>`;
+}
+
+/** The console's script, served as a file of its own (the page's policy allows no inline script). */
+export function consoleScript(): string {
+  return `const $ = (id) => document.getElementById(id);
 const log = (text) => { $('log').textContent = new Date().toLocaleTimeString() + '  ' + text + '\\n' + $('log').textContent; };
 async function call(method, path, body) {
   // Every control that changes something takes a JSON body, {} when there is nothing to say.
@@ -199,7 +205,5 @@ $('toggle-maintenance').onclick = async () => { const data = await call('POST', 
 $('reset').onclick = async () => { if (!confirm('Throw away all changes and go back to the seed?')) return; await call('POST', '/dev/reset', {}); log('store reset to seed'); refresh(); };
 refresh().catch((e) => log('could not load: ' + e.message));
 setInterval(() => refresh().catch(() => {}), 5000);
-</script>
-</body>
-</html>`;
+`;
 }

@@ -8,6 +8,7 @@ import { publicOrigin, type Context } from '../context';
 import { nowIso } from '../db/database';
 import { ApiError, badRequest, forbidden, invalid, notFound } from '../http/errors';
 import { bodyObject, Fields, type Source } from '../http/fields';
+import { consoleCsp, pageHeaders } from '../http/page_headers';
 import { hashPassword } from '../http/passwords';
 import { PUBLIC_PREFIX } from '../http/storage';
 import type { DeliveryManRow } from '../http/sessions';
@@ -17,17 +18,36 @@ import { setSetting, getSetting } from '../store/config';
 import { insertOrder, ORDER_STATUSES, recordStatus, statusHistory } from '../store/orders';
 import { HOSTILE_HTML, PRIVACY_HTML, TERMS_HTML } from '../seed/seed';
 import { getOrderRow, messageJson, orderJson, pictureUrl, profileJson, type JsonObject, type MessageRow, type OrderRow } from '../store/records';
-import { consolePage } from '../console/page';
+import { consolePage, consoleScript } from '../console/page';
+import { isIdentityDocument, regularFile, sendFile } from './files';
 
-/** Whether a request path names a control (as the router reads it, decoded), not the push channel. */
-export function isControlPath(url: string): boolean {
-  let path: string;
-  try {
-    path = decodeURIComponent(url.split('?')[0]);
-  } catch {
-    return false;
+/**
+ * Whether a request path could name a control however it is spelt: percent-encoded (even
+ * twice), with doubled or back slashes, dot segments, other letter case or a trailing dot.
+ * Used where no route has matched yet (OPTIONS), so it errs on the side of "yes".
+ */
+export function mayBeControlPath(url: string): boolean {
+  let path = url.split('?')[0].split('#')[0];
+  for (let round = 0; round < 3; round += 1) {
+    try {
+      const decoded = decodeURIComponent(path);
+      if (decoded === path) break;
+      path = decoded;
+    } catch {
+      break;
+    }
   }
-  return path.startsWith('/dev/') && !path.startsWith('/dev/push/');
+  const segments: string[] = [];
+  for (const segment of path.replace(/\\/g, '/').split('/')) {
+    const name = segment.trim().toLowerCase();
+    if (name === '' || name === '.') continue;
+    if (name === '..') segments.pop();
+    else segments.push(name);
+  }
+  if (segments.length === 0) return false;
+  const first = segments[0].replace(/[.;].*$/, '');
+  if (first !== 'dev') return false;
+  return !(segments[1] === 'push' && segments.length > 2);
 }
 
 export function isLoopback(address: string | undefined): boolean {
@@ -134,6 +154,17 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
 
   const pictureUrlOf = (request: FastifyRequest, name: string | null): string | null =>
     name ? pictureUrl(publicOrigin(ctx, request), 'delivery-man', name) : null;
+  /** Identity documents are not public pictures: the console reads them here. */
+  const identityUrlOf = (request: FastifyRequest, name: string): string =>
+    `${publicOrigin(ctx, request)}/dev/identity/${encodeURIComponent(name)}`;
+
+  app.get('/dev/identity/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const file = ctx.pictures.resolve('delivery-man', name);
+    const stat = file ? regularFile(file.path) : null;
+    if (!file || !stat || !isIdentityDocument(ctx, name)) throw notFound('file', 'No such identity document.');
+    return sendFile(reply, file.path, file.contentType, stat.size, 'private, no-store');
+  });
 
   /** One order's conversation for the console: oldest first, pictures as addresses of the stored files. */
   const messagesOf = (request: FastifyRequest, orderId: number): JsonObject[] => {
@@ -153,7 +184,13 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
     });
   };
 
-  app.get('/dev/console', async (_request, reply) => reply.type('text/html; charset=utf-8').send(consolePage()));
+  app.get('/dev/console', async (_request, reply) => {
+    pageHeaders(reply, consoleCsp(ctx.settings.consoleTileUrl), 'strict-origin-when-cross-origin');
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(consolePage());
+  });
+  app.get('/dev/console.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff').send(consoleScript()),
+  );
 
   app.get('/dev/state', async (request) => {
     const men = db.prepare('SELECT * FROM delivery_men ORDER BY id').all() as DeliveryManRow[];
@@ -176,7 +213,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
         identity_type: m.identity_type,
         identity_number: m.identity_number,
         image_url: pictureUrlOf(request, m.image),
-        identity_image_urls: (JSON.parse(m.identity_images) as string[]).map((name) => pictureUrlOf(request, name)),
+        identity_image_urls: (JSON.parse(m.identity_images) as string[]).map((name) => identityUrlOf(request, name)),
         last_location: lastLocation.get(m.id) ?? null,
       })),
       orders: orders.map((o) => ({

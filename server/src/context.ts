@@ -1,6 +1,7 @@
 // What every route needs: the database, the settings and the shared services.
 import type { FastifyRequest } from 'fastify';
 
+import type { StoreEvents } from './console/events';
 import type { Db } from './db/database';
 import type { SignInLimits } from './http/sign_in_limits';
 import type { PictureStore } from './http/storage';
@@ -16,6 +17,8 @@ export interface Context {
   pictures: PictureStore;
   hub: PushHub;
   notifier: Notifier;
+  /** What happens in the store, for the console's live view. */
+  events: StoreEvents;
   /** Sign-in and registration limits (made with the HTTP server, see app.ts). */
   limits: SignInLimits;
   /**

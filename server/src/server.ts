@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
+import { StoreEvents } from './console/events';
 import type { Context } from './context';
 import { openDatabase } from './db/database';
 import { PictureStore } from './http/storage';
@@ -39,12 +40,14 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     hub,
     // Replaced below once the logger exists.
     notifier: undefined as unknown as Notifier,
+    events: new StoreEvents(settings.heartbeatMs),
     // Made with the HTTP server (app.ts), which the limits are a part of.
     limits: undefined as unknown as Context['limits'],
     failNext: new Map(),
     reset: () => {
       ctx.failNext.clear();
       resetToSeed(db, pictures, settings);
+      ctx.events.emit({ type: 'reset' });
     },
   };
   const app = await buildApp(ctx);
@@ -59,6 +62,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     seeded,
     async close() {
       hub.close();
+      ctx.events.close();
       await app.close();
       db.close();
     },

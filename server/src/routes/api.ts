@@ -148,6 +148,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: Context): void {
            image, branch_id, status, language_code, fcm_token, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', NULL, NULL, ?, ?)`,
       ).run(firstName, lastName, phone, email, passwordHash, identityType, identityNumber, JSON.stringify(identityNames), image.name, branchId > 0 ? branchId : null, now, now);
+      ctx.events.emit({ type: 'applicant', delivery_man_id: Number(db.prepare('SELECT id FROM delivery_men WHERE email = ?').pluck().get(email)), change: 'registered' });
     } catch (error) {
       for (const name of saved) ctx.pictures.remove('delivery-man', name);
       if (error instanceof Error && /UNIQUE/.test(error.message)) {
@@ -243,6 +244,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: Context): void {
       .run(status, nowIso(), order.id, order.order_status).changes;
     if (changed === 0) throw invalid('status', 'The order changed meanwhile; load it again.');
     recordStatus(db, order.id, 'delivery_man');
+    ctx.events.emit({ type: 'order', order_id: order.id, change: 'status' });
     return { message: `The order is now ${status}.` };
   };
   app.put('/api/v1/delivery-man/update-order-status', updateOrderStatus);
@@ -262,6 +264,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: Context): void {
     }
     db.prepare('UPDATE orders SET payment_status = ?, updated_at = ? WHERE id = ?').run(status, nowIso(), order.id);
     recordStatus(db, order.id, 'delivery_man');
+    ctx.events.emit({ type: 'order', order_id: order.id, change: 'payment' });
     return { message: 'The payment has been recorded.' };
   };
   app.put('/api/v1/delivery-man/update-payment-status', updatePaymentStatus);
@@ -277,9 +280,12 @@ export function registerApiRoutes(app: FastifyInstance, ctx: Context): void {
     const orderId = fields.id('order_id');
     fields.check();
     const order = ownOrder(ctx, man, orderId);
-    db.prepare(
+    const at = nowIso();
+    prepared(
+      db,
       'INSERT INTO location_records (order_id, delivery_man_id, latitude, longitude, location, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(order.id, man.id, latitude, longitude, location || '-', nowIso());
+    ).run(order.id, man.id, latitude, longitude, location || '-', at);
+    ctx.events.emit({ type: 'position', delivery_man_id: man.id, order_id: order.id, latitude, longitude, location: location || '-', created_at: at });
     return { message: 'The location has been recorded.' };
   });
 
@@ -319,10 +325,13 @@ export function registerApiRoutes(app: FastifyInstance, ctx: Context): void {
     try {
       for (const file of form.files) names.push(ctx.pictures.save('conversation', file.data, file.kind));
       const now = nowIso();
-      db.prepare(
-        `INSERT INTO messages (order_id, sender, customer_id, delivery_man_id, message, attachments, created_at, updated_at)
-         VALUES (?, 'deliveryman', NULL, ?, ?, ?, ?, ?)`,
-      ).run(order.id, man.id, text || null, names.length > 0 ? JSON.stringify(names) : null, now, now);
+      const id = db
+        .prepare(
+          `INSERT INTO messages (order_id, sender, customer_id, delivery_man_id, message, attachments, created_at, updated_at)
+           VALUES (?, 'deliveryman', NULL, ?, ?, ?, ?, ?)`,
+        )
+        .run(order.id, man.id, text || null, names.length > 0 ? JSON.stringify(names) : null, now, now).lastInsertRowid;
+      ctx.events.emit({ type: 'message', order_id: order.id, message_id: Number(id), sender: 'deliveryman' });
     } catch (error) {
       for (const name of names) ctx.pictures.remove('conversation', name);
       throw error;

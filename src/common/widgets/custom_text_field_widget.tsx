@@ -13,6 +13,7 @@ import { useAppTheme } from '@/theme/theme_context';
 
 import type { FocusHandle } from './focus_handle';
 import { MaterialIcon } from './material_icon';
+import { touchTarget } from './touch_target';
 import type { TextEditingController } from './text_editing_controller';
 
 export type Capitalization = NonNullable<TextInputProps['autoCapitalize']>;
@@ -35,6 +36,11 @@ export interface CustomTextFieldWidgetProps {
   onChanged?: (text: string) => void;
   /** Run when the user submits a field that has no next field (the form's own action). */
   onSubmitted?: () => void;
+  /** The id (`nativeID`) of the visible label that names the field. */
+  labelledBy?: string;
+  /** Marks the field's content as refused; `describedBy` names the message that says why. */
+  invalid?: boolean;
+  describedBy?: string;
   testID?: string;
 }
 
@@ -53,6 +59,9 @@ export function CustomTextFieldWidget({
   isShowTitle = false,
   radius = 5,
   onChanged,
+  labelledBy,
+  invalid = false,
+  describedBy,
   testID,
 }: CustomTextFieldWidgetProps) {
   const theme = useAppTheme();
@@ -72,12 +81,20 @@ export function CustomTextFieldWidget({
   const hidden = isPassword && obscureText;
   const showToggle = isPassword && isShowSuffixIcon;
   const inputColor = theme.textStyles.titleMedium.color;
+  const titleId = isShowTitle && testID ? `${testID}-title` : undefined;
+  // Named by its visible label (the placeholder is only a hint), and marked when refused.
+  const naming = {
+    'aria-labelledby': labelledBy ?? titleId,
+    'aria-invalid': invalid || undefined,
+    'aria-describedby': invalid ? describedBy : undefined,
+  };
 
   return (
     <View style={styles.column}>
       {isShowTitle && (
         <Text
           allowFontScaling={false}
+          nativeID={titleId}
           style={[rubik(400, 12), styles.title, textColor(theme.textStyles.bodyLarge.color)]}
         >
           {hintText}
@@ -97,6 +114,7 @@ export function CustomTextFieldWidget({
           allowFontScaling={false}
           ref={inputRef}
           testID={testID}
+          {...naming}
           value={text}
           onChangeText={(next) => {
             controller.text = next;
@@ -128,9 +146,9 @@ export function CustomTextFieldWidget({
             testID={testID ? `${testID}-eye` : 'text-field-eye'}
             accessibilityRole="button"
             accessibilityLabel={tr(obscureText ? 'show_password' : 'hide_password')}
-            hitSlop={13}
+            hitSlop={EYE_TARGET.hitSlop}
             onPress={() => setObscureText((value) => !value)}
-            style={styles.eye}
+            style={[styles.eye, EYE_TARGET.style]}
           >
             <MaterialIcon
               name={obscureText ? 'visibility_off' : 'visibility'}
@@ -154,6 +172,9 @@ function useControllerText(controller: TextEditingController): string {
   );
   return useSyncExternalStore(subscribe, () => controller.text);
 }
+
+// The eye is drawn 46 × 22 (its icon and side padding) and hit over 48 × 48.
+const EYE_TARGET = touchTarget(46, 22);
 
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },

@@ -8,6 +8,8 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { OrderModel } from '@/common/models/order_model';
+import { touchTarget } from '@/common/widgets/touch_target';
+import { ScreenHeading } from '@/common/widgets/screen_heading';
 import { assetImage } from '@/common/widgets/asset_images';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
@@ -166,14 +168,14 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="chat-screen">
-      <View style={{ backgroundColor: theme.colors.primary, paddingTop: insets?.top ?? 0 }} accessibilityRole="header">
+      <View style={{ backgroundColor: theme.colors.primary, paddingTop: insets?.top ?? 0 }}>
         <View style={styles.bar}>
-          <Pressable testID="chat-back" accessibilityRole="button" accessibilityLabel={tr('back')} hitSlop={12} onPress={popRoute} style={styles.back}>
+          <Pressable testID="chat-back" accessibilityRole="button" accessibilityLabel={tr('back')} hitSlop={BACK_TARGET.hitSlop} onPress={popRoute} style={[styles.back, BACK_TARGET.style]}>
             <MaterialIcon name="arrow_back_ios" size={22} color="#FFFFFF" />
           </Pressable>
-          <Text allowFontScaling={false} numberOfLines={1} style={[rubik(500, 16), styles.title]}>
+          <ScreenHeading numberOfLines={1} style={[rubik(500, 16), styles.title]} testID="chat-title">
             {title}
-          </Text>
+          </ScreenHeading>
           <View style={[styles.customerPicture, { borderColor: theme.colors.card }]}>
             <CustomImageWidget testID="chat-customer-picture" label={tr('customer_picture')} image={picture} width={36} height={36} placeholder="assets/image/placeholder_image.jpg" />
           </View>
@@ -190,23 +192,27 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
                   testID="remove-picked-picture"
                   accessibilityRole="button"
                   accessibilityLabel={tr('remove_picture')}
-                  hitSlop={16}
+                  hitSlop={REMOVE_TARGET.hitSlop}
                   onPress={() => chat.removeImage(index)}
-                  style={styles.remove}
+                  style={[styles.removeSpot, REMOVE_TARGET.style]}
                 >
-                  <CrossMark size={15} color={MaterialColors.red} />
+                  <View style={styles.remove}>
+                    <CrossMark size={15} color={MaterialColors.red} />
+                  </View>
                 </Pressable>
               </View>
             ))}
           </ScrollView>
         )}
         <View style={styles.inputRow}>
-          <Pressable testID="chat-attach" accessibilityRole="button" accessibilityLabel={tr('attach_pictures')} hitSlop={12} onPress={() => void chat.onPickImage()}>
+          <Pressable testID="chat-attach" accessibilityRole="button" accessibilityLabel={tr('attach_pictures')} hitSlop={ICON_TARGET.hitSlop} style={ICON_TARGET.style} onPress={() => void chat.onPickImage()}>
             <Image source={assetImage('assets/image/image.png')} style={styles.icon} tintColor={theme.textStyles.bodyLarge.color} accessibilityLabel="" />
           </Pressable>
           <View style={[styles.divider, { backgroundColor: hint }]} />
           <TextInput
             testID="chat-input"
+            // Named in words, not by the hint inside it that goes away as the rider types.
+            accessibilityLabel={tr('type_here')}
             allowFontScaling={false}
             value={text}
             onChangeText={onTextChanged}
@@ -227,7 +233,8 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
               testID="chat-send"
               accessibilityRole="button"
               accessibilityLabel={tr('send')}
-              hitSlop={12}
+              hitSlop={ICON_TARGET.hitSlop}
+              style={ICON_TARGET.style}
               accessibilityState={{ disabled: !chat.isSendButtonActive }}
               onPress={() => void onSend()}
             >
@@ -245,6 +252,12 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
   );
 }
 
+// The back arrow's 40 × 40 box and the 25 × 25 icons are hit over 48 × 48.
+const BACK_TARGET = touchTarget(40);
+const ICON_TARGET = touchTarget(25);
+// The remove mark is its 15 × 15 cross on a white square with 2 around it.
+const REMOVE_TARGET = touchTarget(19);
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
@@ -261,7 +274,8 @@ const styles = StyleSheet.create({
   stripContent: { alignItems: 'center' },
   pickedBox: { width: 100, height: 100, marginEnd: 8, borderRadius: 15, backgroundColor: '#FFFFFF' },
   picked: { width: 100, height: 100, borderRadius: 15 },
-  remove: { position: 'absolute', top: 4, end: 4, padding: 2, borderRadius: 6, backgroundColor: '#FFFFFF' },
+  removeSpot: { position: 'absolute', top: 4, end: 4 },
+  remove: { padding: 2, borderRadius: 6, backgroundColor: '#FFFFFF' },
   inputRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   icon: { width: 25, height: 25 },
   divider: { width: 1, height: 25, marginStart: 10, marginEnd: 15 },

@@ -18,6 +18,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { OrderModel } from '@/common/models/order_model';
 import { TrackerProvider } from '@/common/providers/tracker_provider';
+import { touchTarget } from '@/common/widgets/touch_target';
+import { ScreenHeading } from '@/common/widgets/screen_heading';
 import { usePullToRefresh } from '@/common/widgets/use_pull_to_refresh';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
@@ -95,7 +97,6 @@ function HomeTopBar() {
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View
-      accessibilityRole="header"
       style={[styles.bar, { backgroundColor: theme.colors.card, paddingTop: insets?.top ?? 0 }]}
       testID="home-top-bar"
     >
@@ -128,14 +129,14 @@ function RiderTitle() {
           height={40}
         />
       </View>
-      <Text
-        allowFontScaling={false}
+      <ScreenHeading
         numberOfLines={1}
         // Sized to the name, so that it sits beside the picture whatever the name's script.
         style={[rubik(500, 15), styles.shrink, { color: theme.textStyles.bodyLarge.color }]}
+        testID="home-title"
       >
         {`${user.fName ?? ''} ${user.lName ?? ''}`}
-      </Text>
+      </ScreenHeading>
     </View>
   );
 }
@@ -167,9 +168,9 @@ function OrdersAction() {
       testID="home-refresh"
       accessibilityRole="button"
       accessibilityLabel={tr('refresh')}
-      hitSlop={8}
+      hitSlop={ACTION_TARGET.hitSlop}
       onPress={() => void orders.refresh()}
-      style={styles.action}
+      style={[styles.action, ACTION_TARGET.style]}
     >
       <HomeIcon name="refresh" color={theme.textStyles.bodyLarge.color} />
     </Pressable>
@@ -187,9 +188,9 @@ function HomeMenu() {
         testID="home-menu"
         accessibilityRole="button"
         accessibilityLabel={tr('change_language')}
-        hitSlop={8}
+        hitSlop={ACTION_TARGET.hitSlop}
         onPress={() => setOpen(true)}
-        style={styles.action}
+        style={[styles.action, ACTION_TARGET.style]}
       >
         <HomeIcon name="more_vert" color={color} />
       </Pressable>
@@ -229,6 +230,9 @@ function HomeMenu() {
     </>
   );
 }
+
+// The bar's 40 × 40 buttons are hit over 48 × 48.
+const ACTION_TARGET = touchTarget(40);
 
 const renderOrder: ListRenderItem<OrderModel> = ({ item }) => <OrderWidget orderModel={item} />;
 const orderKey = (order: OrderModel, index: number) => `${order.id ?? 'x'}-${index}`;

@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { OrderModel } from '@/common/models/order_model';
 import type { OrderPartialPayment } from '@/common/models/order_model';
+import { touchTarget } from '@/common/widgets/touch_target';
 import { CustomAppBarWidget } from '@/common/widgets/custom_app_bar_widget';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
@@ -100,14 +101,15 @@ export function OrderDetailsScreen({ order: given }: { order: OrderModel }) {
       }
       setDeliveryFee(deliveryFeeOf(shown));
       const lines = await orders.getOrderDetails(String(shown.id));
-      if (live) setPhase(lines === null ? 'failed' : 'done');
+      if (live) setPhase(lines === null && orders.detailsOf(String(shown.id)) === null ? 'failed' : 'done');
     })();
     return () => {
       live = false;
     };
   }, [given, orders, attempt]);
 
-  const lines = orders.orderDetails;
+  // This screen's own order's lines: another details screen may be open over or under it.
+  const lines = order?.id != null ? orders.detailsOf(String(order.id)) : null;
   const ready = phase === 'done' && lines !== null && order !== null && order.orderAmount !== null;
 
   let body;
@@ -165,6 +167,9 @@ export function OrderDetailsScreen({ order: given }: { order: OrderModel }) {
     </View>
   );
 }
+
+// The 40 × 40 call button is hit over 48 × 48.
+const CALL_TARGET = touchTarget(40);
 
 function Label({ text, style }: { text: string; style?: object }) {
   return (
@@ -232,11 +237,13 @@ function OrderBody({
               testID="call-customer"
               accessibilityRole="button"
               accessibilityLabel={number}
-              hitSlop={4}
+              hitSlop={CALL_TARGET.hitSlop}
               onPress={() => void sl(Platform).urlLauncher?.launch(`tel:${number}`)}
-              style={[styles.call, { backgroundColor: withOpacity(primary, 0.12) }]}
+              style={CALL_TARGET.style}
             >
-              <OrderIcon name="phone" size={20} color={primary} />
+              <View style={[styles.call, { backgroundColor: withOpacity(primary, 0.12) }]}>
+                <OrderIcon name="phone" size={20} color={primary} />
+              </View>
             </Pressable>
           )}
         </View>
@@ -272,12 +279,21 @@ function OrderBody({
 
       <View style={styles.amounts} testID="order-amounts">
         <AmountRow label={tr('items_price')} value={price(amounts.itemsPrice)} theme={theme} testID="amount-items_price" />
-        <AmountRow
-          label={`${tr('tax')} ${amounts.taxIncluded ? tr('include') : ''}`}
-          value={`${amounts.taxIncluded ? '' : '(+)'} ${price(amounts.tax)}`}
-          theme={theme}
-          testID="amount-tax"
-        />
+        {/* The tax added on top of the prices, and the tax the prices already hold: with lines
+            of both kinds each part has its own row, so the rider can follow the sum. */}
+        {amounts.taxForm === 'included' ? (
+          <AmountRow label={`${tr('tax')} ${tr('include')}`} value={` ${price(amounts.taxInPrice)}`} theme={theme} testID="amount-tax" />
+        ) : (
+          <AmountRow label={`${tr('tax')} `} value={`(+) ${price(amounts.taxAdded)}`} theme={theme} testID="amount-tax" />
+        )}
+        {amounts.taxForm === 'mixed' && (
+          <AmountRow
+            label={`${tr('tax')} ${tr('include')}`}
+            value={` ${price(amounts.taxInPrice)}`}
+            theme={theme}
+            testID="amount-tax_included"
+          />
+        )}
         <CustomDividerWidget height={1} />
         <AmountRow label={tr('subtotal')} value={price(amounts.subtotal)} theme={theme} weight={500} testID="amount-subtotal" />
         <AmountRow label={tr('discount')} value={`(-) ${price(amounts.discount)}`} theme={theme} testID="amount-discount" />

@@ -10,9 +10,8 @@ import { stackRouteNames } from '@/core/navigation';
 import { NOTIFICATION_CHANNEL } from '@/helper/notification_helper';
 import { Routes } from '@/helper/routes';
 import { tr } from '@/localization/language';
-import { LOCATION_TASK } from '@/platform/location/location_updates';
 import { buildFor, evaluateBundle, runRegisteredRoot } from '@/test_utils/native/boot';
-import { eventually } from '@/test_utils/native/bridge';
+import { eventually, realSleep } from '@/test_utils/native/bridge';
 import { phone } from '@/test_utils/native/device';
 import { phoneStore } from '@/test_utils/native/phone_store';
 import type { Rider, StoreOrder } from '@/test_utils/native/phone_store';
@@ -42,9 +41,6 @@ afterEach(() => {
   if (phone.clock.timersStopped) void phone.appState.toForeground();
 });
 
-/** Every test of the day shares the one app; nothing a step leaves is stopped between steps. */
-const onTheWay = () => [first, second, third].filter((order) => order !== undefined);
-
 async function openOrder(id: number) {
   const card = await waitFor(() => {
     const found = screen.getAllByTestId('current-order').find((each) => within(each).queryByText(`${tr('order_id')} # ${id}`));
@@ -62,6 +58,18 @@ async function swipe(label: 'swip_to_deliver_order' | 'swip_to_confirm_order') {
 
 async function backOnHome() {
   await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]), { timeout: 10000 });
+}
+
+/** The records the store holds for each order once none is on its way to it any more. */
+async function steadyRecords(ids: number[]): Promise<number[]> {
+  await phone.location.settled();
+  let last = await shop.recordsOf(ids);
+  for (;;) {
+    await realSleep(300);
+    const now = await shop.recordsOf(ids);
+    if (now.join() === last.join()) return now;
+    last = now;
+  }
 }
 
 /** The records the store holds for each order, `expected` more than `before`. */
@@ -129,7 +137,7 @@ describe("a rider's day on the phone", () => {
     const ids = [first.id, second.id];
     await phone.location.settled();
     await eventually(async () => expect((await shop.recordsOf(ids)).every((count) => count > 0)).toBe(true));
-    const before = await shop.recordsOf(ids);
+    const before = await steadyRecords(ids);
     await phone.location.elapse(PERIOD_MS);
     await expectRecords(ids, before, [1, 1]);
     await phone.location.elapse(PERIOD_MS);
@@ -138,7 +146,7 @@ describe("a rider's day on the phone", () => {
 
   it('goes on recording from the task while the app is in the background with its timers stopped', async () => {
     const ids = [first.id, second.id];
-    const before = await shop.recordsOf(ids);
+    const before = await steadyRecords(ids);
     await phone.appState.toBackground();
     expect(phone.clock.timersStopped).toBe(true);
     for (let tick = 0; tick < 3; tick++) await phone.location.elapse(PERIOD_MS);
@@ -180,11 +188,14 @@ describe("a rider's day on the phone", () => {
     await waitFor(() => expect(screen.getByTestId('order-delivered-screen')).toBeTruthy(), { timeout: 10000 });
     fireEvent.press(screen.getByTestId('back-home'));
     await backOnHome();
-    // The second order is still on its way: its records go on.
-    const before = await shop.recordsOf([second.id]);
+    // The new home list no longer holds the delivered order; with it loaded, recording has
+    // started again from the start for the order still on its way.
+    await waitFor(() => expect(screen.queryByText(`${tr('order_id')} # ${first.id}`)).toBeNull(), { timeout: 10000 });
+    await eventually(() => expect(phone.location.running).toBe(true));
+    const before = await steadyRecords([first.id, second.id]);
     await phone.location.elapse(PERIOD_MS);
     expect(phone.location.running).toBe(true);
-    await expectRecords([second.id], before, [1]);
+    await expectRecords([first.id, second.id], before, [0, 1]);
   });
 
   it('stops the foreground service when the last order on its way is delivered', async () => {
@@ -192,26 +203,30 @@ describe("a rider's day on the phone", () => {
     await swipe('swip_to_confirm_order');
     await waitFor(() => expect(screen.getByTestId('order-delivered-screen')).toBeTruthy(), { timeout: 10000 });
     await eventually(() => expect(phone.location.running).toBe(false));
-    expect(await phone.taskManager.nativeModule !== undefined).toBe(true);
+    expect(phone.location.serviceNotification).toBeNull();
     fireEvent.press(screen.getByTestId('back-home'));
     await backOnHome();
   });
 
-  it('signs out: the service stopped, the push token deleted, the secure store and the preferences emptied', async () => {
+  it('signs out: the service stopped, the push token deleted, the session gone from the secure store and the preferences', async () => {
     // An order on its way again, so that there is recording for the sign-out to stop.
     await openOrder(third.id);
     await swipe('swip_to_deliver_order');
     await backOnHome();
     await eventually(() => expect(phone.location.running).toBe(true));
     const token = phone.firebase.currentToken;
+    const language = await AsyncStorage.getItem('languageCode');
     fireEvent.press(screen.getByTestId('tab-profile'));
     fireEvent.press(await waitFor(() => screen.getByTestId('sign-out')));
     await waitFor(() => expect(screen.getByTestId('login-screen')).toBeTruthy(), { timeout: 10000 });
+    expect(stackRouteNames()).toEqual([Routes.login]);
     await eventually(() => expect(phone.location.running).toBe(false));
+    expect(phone.taskManager.registrations.size).toBe(0);
     await eventually(() => expect(phone.firebase.deletedTokens).toContain(token));
+    // Nothing of the session is left; the rider asked for no remembered password.
     expect([...phone.secureStore.entries.keys()]).toEqual([]);
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
-    void LOCATION_TASK;
-    void onTheWay;
+    expect(await AsyncStorage.getAllKeys()).not.toContain('token');
+    // The phone's own choices stay for the next rider: the language.
+    expect(await AsyncStorage.getItem('languageCode')).toBe(language);
   });
 });

@@ -1,6 +1,8 @@
 // Boots the app in an Android suite as the phone does: the build's settings baked in, the entry
 // module evaluated (which registers the root and the background handlers and starts start-up),
 // then the registered root run by AppRegistry, as React Native does the moment the bundle ends.
+// The suite plays the build, which writes the manifest that the build-settings port reads.
+// eslint-disable-next-line no-restricted-imports
 import Constants from 'expo-constants';
 import { AppRegistry } from 'react-native';
 
@@ -14,7 +16,7 @@ export function buildFor(apiBaseUrl: string): void {
   if (!Constants.expoConfig) Object.assign(Constants, { expoConfig: config });
 }
 
-/** Evaluates `index.ts`; answers the root that AppRegistry will run. */
+/** Evaluates `index.ts`, as Hermes evaluates the bundle. */
 export function evaluateBundle(): void {
   jest.requireActual('../../../index');
 }

@@ -51,7 +51,7 @@ describe('a cold start that something else began', () => {
     // The push token answers late, so start-up is still under way while the phone wakes the app.
     phone.firebase.holds.hold('token');
     evaluateBundle();
-    const earlierService = phone.location.deliverNow();
+    const earlierService = phone.location.deliverQueued();
     const pushInBackground = phone.firebase.sendInBackground({
       messageId: 'm-background',
       data: { type: 'order_status', order_id: String(order.id) },
@@ -66,6 +66,7 @@ describe('a cold start that something else began', () => {
     expect(phone.firebase.dropped).toEqual([]);
     expect(phone.taskManager.finished.map((delivery) => delivery.taskName)).toEqual([LOCATION_TASK]);
     expect(phone.taskManager.unregisteredByLibrary).toEqual([]);
+    expect(phone.taskManager.unheard).toEqual([]);
     await eventually(() => expect(phone.location.running).toBe(false));
 
     phone.firebase.holds.release('token');

@@ -166,8 +166,8 @@ export class LocationStandIn {
     this.serviceStops.push(Date.now());
   }
 
-  private deliver(taskName: string): void {
-    const delivery = this.tasks.execute(taskName, { locations: [this.fix()] });
+  private deliver(taskName: string, queued = false): void {
+    const delivery = this.tasks.execute(taskName, { locations: [this.fix()] }, null, queued);
     this.inFlight.push(delivery);
     void delivery.finally(() => {
       this.inFlight = this.inFlight.filter((each) => each !== delivery);
@@ -186,9 +186,12 @@ export class LocationStandIn {
     });
   }
 
-  /** The fix the service delivers right away (see `leftRunningByEarlierRun`). */
-  deliverNow(): Promise<void> {
-    if (this.updates) this.deliver(this.updates.taskName);
+  /**
+   * The fix the service took while the app's process was starting (see
+   * `leftRunningByEarlierRun`): handed to the task at once, right after the bundle's evaluation.
+   */
+  deliverQueued(): Promise<void> {
+    if (this.updates) this.deliver(this.updates.taskName, true);
     return this.settled();
   }
 

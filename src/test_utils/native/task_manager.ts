@@ -27,6 +27,8 @@ export class TaskManagerStandIn {
   readonly registrations = new Map<string, Registration>();
   /** Every delivery the JavaScript side finished, in order. */
   readonly finished: Delivery[] = [];
+  /** Results sent before the library's JavaScript listened: lost. */
+  readonly unheard: string[] = [];
   /** Tasks the library unregistered because nothing of that name was defined. */
   readonly unregisteredByLibrary: string[] = [];
   private nextEventId = 1;
@@ -76,11 +78,16 @@ export class TaskManagerStandIn {
 
   /**
    * Runs a registered task with `data` as the service's job does, a turn later; resolves with
-   * the task's result once the library says it has finished.
+   * the task's result once the library says it has finished. A result that waited for the app's
+   * process to start (`queued`) is handed over at once, as soon as the bundle has been evaluated.
    */
-  async execute(taskName: string, data: unknown, error: Delivery['body']['error'] = null): Promise<unknown> {
-    await nextTurn();
-    if (!this.emitter) throw new Error('expo-task-manager was never loaded');
+  async execute(taskName: string, data: unknown, error: Delivery['body']['error'] = null, queued = false): Promise<unknown> {
+    if (!queued) await nextTurn();
+    // The library's JavaScript was not loaded yet: nobody hears the event, and it is gone.
+    if (!this.emitter) {
+      this.unheard.push(taskName);
+      return null;
+    }
     const eventId = String(this.nextEventId++);
     const finished = new Promise<unknown>((resolve) => this.waiting.set(eventId, resolve));
     this.emitter.emit(EXECUTE_TASK_EVENT, { data, error, executionInfo: { eventId, taskName } });

@@ -144,7 +144,8 @@ export const BUILT_IN_TRANSLATIONS: ReadonlyArray<readonly [string, string]> = [
   ['chat_with_customer', 'الدردشة مع العميل'],
   ['write_some_thing', 'اكتب شيئًا...'],
   ['only_images_allowed', 'يمكن إرسال الصور فقط'],
-  ['image_too_large', 'الصورة أكبر من الحجم المسموح'],
+  ['this_picture_is_too_large', 'هذه الصورة كبيرة جدًا'],
+  ['message_cannot_be_shown', 'لا يمكن عرض هذه الرسالة'],
   ['join_as_a', 'انضم بصفتك'],
   ['delivery_man_registration', 'تسجيل مندوب توصيل'],
   ['delivery_man_image', 'صورة المندوب'],
@@ -175,7 +176,6 @@ export const BUILT_IN_TRANSLATIONS: ReadonlyArray<readonly [string, string]> = [
   ['back', 'رجوع'],
   ['confirm', 'تأكيد'],
   ['picture_must_be_an_image', 'اختر صورة بصيغة PNG أو JPEG أو GIF أو WebP'],
-  ['picture_too_large', 'الصورة أكبر من 5 ميغابايت'],
   ['search_country', 'ابحث عن دولة أو رمز'],
   ['no_country_found', 'لا توجد دولة بهذا الاسم'],
   ['order_successfully_delivered', 'تم تسليم الطلب بنجاح'],
@@ -200,6 +200,8 @@ export const BUILT_IN_TRANSLATIONS: ReadonlyArray<readonly [string, string]> = [
   ['hide_password', 'إخفاء كلمة المرور'],
   ['rider_picture', 'صورة المندوب'],
   ['customer_picture', 'صورة العميل'],
+  ['order_pictures', 'صور الطلب'],
+  ['more_options', 'المزيد من الخيارات'],
   ['product_picture', 'صورة المنتج'],
   // Shown to the rider after an account deletion and an expired session; without a text of
   // their own the bare keys would show.

@@ -67,14 +67,15 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
   const [text, setText] = useState('');
   const textRef = useRef(text);
   textRef.current = text;
-  // Until this order's conversation has come once, the provider may hold another order's.
-  const [phase, setPhase] = useState<LoadPhase>('loading');
+  // The conversation drawn is this order's own: a push for another order, or an older answer
+  // for this one, never reaches it. Until it has come once, the screen shows its loading state.
+  const conversation = chat.conversationOf(orderId);
+  const [failed, setFailed] = useState(false);
   const open = useRef(true);
 
   const load = useCallback(async () => {
     const loaded = await chat.getChatMessages(orderId);
-    if (!open.current) return;
-    setPhase((current) => (loaded ? 'done' : current === 'done' ? 'done' : 'failed'));
+    if (open.current) setFailed(!loaded);
   }, [chat, orderId]);
 
   useEffect(() => {
@@ -89,6 +90,7 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
       stopOpened();
     };
   }, [load]);
+  const phase: LoadPhase = conversation !== undefined ? 'done' : failed && !chat.isLoading(orderId) ? 'failed' : 'loading';
 
   const onTextChanged = (value: string) => {
     setText(value);
@@ -101,14 +103,24 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
       showCustomSnackBarHelper(tr('write_some_thing'));
       return;
     }
-    const sending = chat.sendMessage(text.trim(), chat.pickedImages, orderId);
+    const typed = text;
+    const sending = chat.sendMessage(typed.trim(), chat.pickedImages, orderId);
     chat.onChangeSendButtonStatus();
     const response = await sending;
     if (!open.current) return;
     if (response?.statusCode === 200) {
-      setText('');
+      // Only what was sent leaves the field: text typed on while the send was on its way stays.
+      const rest = () => {
+        const now = textRef.current;
+        const left = now.startsWith(typed) ? now.slice(typed.length).trimStart() : now;
+        if (left !== now) setText(left);
+        return left;
+      };
+      rest();
       await chat.getChatMessages(orderId);
-      if (open.current) setText('');
+      if (!open.current) return;
+      const left = rest();
+      if ((left.trim() !== '' || chat.pickedImages.length > 0) && !chat.isSendButtonActive) chat.onChangeSendButtonStatus();
       return;
     }
     // A failed send keeps the text and the pictures for another try, so the button is armed again.
@@ -124,15 +136,15 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const hint = theme.colors.hint;
 
-  let conversation;
+  let body;
   if (phase === 'loading') {
-    conversation = (
+    body = (
       <View style={styles.centre} testID="chat-loading">
         <MainCircularProgress color={theme.colors.primary} size={30} />
       </View>
     );
   } else if (phase === 'failed') {
-    conversation = (
+    body = (
       <View style={styles.centre} testID="chat-failed">
         <Text allowFontScaling={false} style={[rubik(400, 14), { color: theme.textStyles.bodyLarge.color }, styles.failedText]}>
           {tr('failed_to_load_data_try_again')}
@@ -141,7 +153,7 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
           testID="chat-try-again"
           buttonText={tr('try_again')}
           onPress={() => {
-            setPhase('loading');
+            setFailed(false);
             void load();
           }}
           style={styles.retry}
@@ -150,12 +162,12 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
     );
   } else {
     // A reload (a push message, a send, a retry) keeps the messages readable under its signs.
-    conversation = (
+    body = (
       <>
-        <ReloadStateWidget loading={chat.messageLoads > 0} stale={chat.messagesStale} testIDPrefix="chat" />
+        <ReloadStateWidget loading={chat.isLoading(orderId)} stale={chat.isStale(orderId)} testIDPrefix="chat" />
         <FlatList<Messages>
           testID="chat-messages"
-          data={chat.messages}
+          data={conversation}
           inverted
           keyExtractor={(message, index) => `${message.id ?? 'x'}-${index}`}
           renderItem={({ item }) => <MessageBubbleWidget message={item} />}
@@ -181,7 +193,7 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
           </View>
         </View>
       </View>
-      <View style={styles.body}>{conversation}</View>
+      <View style={styles.body}>{body}</View>
       <View style={[styles.panel, { backgroundColor: theme.colors.card, paddingBottom: 8 + (insets?.bottom ?? 0) }]}>
         {chat.pickedImages.length > 0 && (
           <ScrollView horizontal style={styles.strip} testID="picked-pictures" contentContainerStyle={styles.stripContent}>
@@ -206,7 +218,7 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
         )}
         <View style={styles.inputRow}>
           <Pressable testID="chat-attach" accessibilityRole="button" accessibilityLabel={tr('attach_pictures')} hitSlop={ICON_TARGET.hitSlop} style={ICON_TARGET.style} onPress={() => void chat.onPickImage()}>
-            <Image source={assetImage('assets/image/image.png')} style={styles.icon} tintColor={theme.textStyles.bodyLarge.color} accessibilityLabel="" />
+            <Image source={assetImage('assets/image/image.png')} style={styles.icon} tintColor={theme.textStyles.bodyLarge.color} aria-hidden />
           </Pressable>
           <View style={[styles.divider, { backgroundColor: hint }]} />
           <TextInput
@@ -242,7 +254,8 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
                 source={assetImage('assets/image/send.png')}
                 style={styles.icon}
                 tintColor={chat.isSendButtonActive ? theme.colors.primary : hint}
-                accessibilityLabel=""
+                // The button is named; the drawing inside it is not read on its own.
+                aria-hidden
               />
             </Pressable>
           )}

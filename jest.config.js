@@ -56,6 +56,7 @@ module.exports = {
       testRegex: ANDROID_SUITES,
       testMatch: undefined,
       setupFiles: [...shared.setupFiles, '<rootDir>/src/test_utils/native/install.ts'],
+      setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/src/test_utils/native/after_env.ts'],
     },
   ],
 };

@@ -28,6 +28,7 @@ import { StartupInitLanguageEvent } from '@/features/language/bloc/language_even
 import type { LanguageState } from '@/features/language/bloc/language_state';
 import { MaintenanceScreen } from '@/features/maintenance/screens/maintenance_screen';
 import { OrderProvider } from '@/features/order/providers/order_provider';
+import { TrackingRule } from '@/features/order/tracking_rule';
 import { ProfileProvider } from '@/features/profile/providers/profile_provider';
 import { SplashRepo } from '@/features/splash/domain/repositories/splash_repo';
 import { SplashProvider } from '@/features/splash/providers/splash_provider';
@@ -146,6 +147,7 @@ export function AppRoot() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <ProviderHost producers={PRODUCERS}>
+        <TrackingRule />
         <BlocHost type={LanguageBloc} create={() => sl(LanguageBloc)} onCreate={startLanguage}>
           <MyApp />
         </BlocHost>

@@ -194,6 +194,38 @@ async function tabWalk(page: Page, key: 'Tab' | 'Shift+Tab', count: number): Pro
   return seen;
 }
 
+/** The heading that holds the focus once it settles (a screen moves it there a frame after it opens). */
+async function focusedHeading(page: Page): Promise<string> {
+  await page
+    .waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading', undefined, { timeout: 5000 })
+    .catch(() => undefined);
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    return active?.getAttribute('role') === 'heading' ? (active.textContent ?? '') : `not a heading: ${active?.outerHTML.slice(0, 120)}`;
+  });
+}
+
+/**
+ * Tab and Shift+Tab, each more times than the dialog has controls, never leave the open dialog,
+ * and nothing behind it can take a click or the focus.
+ */
+async function keyboardStaysInDialog(page: Page, where: string): Promise<void> {
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null, undefined, { timeout: 5000 });
+  for (const key of ['Tab', 'Shift+Tab'] as const) {
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press(key);
+      const inside = await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
+      assert.ok(inside, `${where}: ${key} ${i + 1} left the dialog`);
+    }
+  }
+  const behind = await page.evaluate(() => {
+    const dialog = document.activeElement?.closest('[data-testid="dialog-route"]');
+    const controls = Array.from(document.querySelectorAll<HTMLElement>('button, [role="button"], [role="link"], input, [tabindex="0"]'));
+    return controls.filter((element) => !dialog?.contains(element) && element.closest('[inert]') === null && element.checkVisibility()).map((element) => element.getAttribute('data-testid') ?? element.tagName);
+  });
+  assert.deepEqual(behind, [], `${where}: controls behind the dialog still in use`);
+}
+
 /** The page's language, direction and title as they settle within a few seconds. */
 async function documentLanguage(page: Page, expected: { lang: string; dir: string; title: string }) {
   const read = () => page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir, title: document.title }));
@@ -237,6 +269,7 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
       await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
       await page.getByText(text('email_address'), { exact: true }).waitFor({ timeout: 10000 });
       await auditor.checkDocument(lang, dir, text('app_name'));
+      assert.equal(await focusedHeading(page), text('login'));
       await auditor.check('sign-in');
       // The keyboard walks the form in reading order, and back the same way.
       const order = ['login-email', 'login-password', 'login-password-eye', 'remember-me', 'login-button', 'join-link'];
@@ -250,9 +283,22 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
       await fillSignIn(page, DEMO_EMAIL, 'wrong-password');
       await page.getByTestId('login-button').click();
       await page.getByTestId('login-error').waitFor({ timeout: 10000 });
+      // Each field is named by its visible label, not by its placeholder.
+      await page.getByRole('textbox', { name: text('email_address'), exact: true }).waitFor({ timeout: 2000 });
+      await page.getByRole('textbox', { name: text('password'), exact: true }).waitFor({ timeout: 2000 });
+      // The refusal is an alert, both fields are marked invalid and point at it, and the focus
+      // goes back to the first field.
+      const refusal = (await page.getByTestId('login-error').textContent()) ?? '';
+      await page.getByRole('alert').filter({ hasText: refusal }).waitFor({ timeout: 2000 });
+      for (const field of ['login-email', 'login-password']) {
+        assert.equal(await page.getByTestId(field).getAttribute('aria-invalid'), 'true', `${field} not marked invalid`);
+        assert.equal(await page.getByRole('textbox', { name: text(field === 'login-email' ? 'email_address' : 'password'), exact: true }).evaluate((element) => (element as HTMLInputElement & { ariaDescribedByElements?: Element[] }).getAttribute('aria-describedby')), 'login-error-text');
+      }
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'login-email', undefined, { timeout: 5000 });
       await auditor.check('sign-in refused');
       await page.getByTestId('join-link').click();
       await page.getByTestId('sign-up-screen').waitFor();
+      assert.equal(await focusedHeading(page), text('delivery_man_registration'));
       await page.getByTestId('country-code-picker').getByText(/^\+\d+$/).waitFor({ timeout: 10000 });
       await auditor.check('registration');
       await page.getByTestId('country-code-picker').click();
@@ -267,6 +313,7 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
       await server.dev('/dev/maintenance', { enabled: true });
       await page.reload();
       await page.getByTestId('maintenance-screen').waitFor({ timeout: 15000 });
+      assert.equal(await focusedHeading(page), text('maintenance_mode'));
       await auditor.check('maintenance');
       auditor.finish();
     },
@@ -283,9 +330,16 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
         const notice = page.getByTestId('custom-dialog');
         await notice.waitFor({ timeout: 15000 });
         await auditor.check('first-time location notice');
+        await keyboardStaysInDialog(page, 'location notice');
+        // The rider must answer the notice: Escape leaves it open.
+        await page.keyboard.press('Escape');
+        await page.waitForTimeout(300);
+        assert.ok(await notice.isVisible(), 'Escape closed the location notice');
         await notice.getByRole('button').click();
         await notice.waitFor({ state: 'detached' });
         await page.getByTestId('current-order').first().waitFor({ timeout: 15000 });
+        // The button that opened it is gone: the focus goes to the home screen's heading.
+        assert.equal(await focusedHeading(page), (await page.getByTestId('home-title').textContent()) ?? '');
         await auditor.checkDocument(lang, dir, text('app_name'));
         await auditor.check('home');
         await page.getByTestId('home-menu').click();
@@ -295,12 +349,29 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
         await page.getByTestId('change-language-screen').waitFor();
         await page.getByTestId('change-language-save').waitFor({ timeout: 10000 });
         await auditor.check('change language');
+        // The language in use is marked from the start; the arrows move the choice, and Space
+        // picks the focused choice as Enter does.
+        const checkedRadio = () => page.evaluate(() => document.querySelector('[role="radio"][aria-checked="true"]')?.getAttribute('data-testid') ?? null);
+        assert.equal(await checkedRadio(), `language-${lang}`);
+        await page.getByTestId(`language-${lang}`).focus();
+        await page.keyboard.press('ArrowDown');
+        const other = lang === 'ar' ? 'language-en' : 'language-ar';
+        await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, other, { timeout: 5000 });
+        assert.equal(await checkedRadio(), other);
+        await page.keyboard.press('ArrowUp');
+        await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, `language-${lang}`, { timeout: 5000 });
+        await page.keyboard.press('Shift+Tab');
+        await page.getByTestId(other).focus();
+        await page.keyboard.press(' ');
+        assert.equal(await checkedRadio(), other);
         await back(page, 'change-language-screen');
 
         await openOrder(page, processing);
+        assert.equal(await focusedHeading(page), text('order_details'));
         await auditor.check('order details, processing');
         await page.getByTestId('chat-button').click();
         await page.getByTestId('chat-screen').waitFor();
+        assert.equal(await focusedHeading(page), (await page.getByTestId('chat-title').textContent()) ?? '');
         await page.getByTestId('chat-loading').waitFor({ state: 'detached', timeout: 10000 });
         await auditor.check('chat');
         await page.getByTestId('chat-back').click();
@@ -310,8 +381,11 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
         await openOrder(page, 100003);
         await page.getByTestId('order-image').first().click();
         await page.getByTestId('image-view-screen').waitFor({ timeout: 10000 });
+        assert.equal(await focusedHeading(page), (await page.getByTestId('image-view-screen').getByTestId('app-bar-title').textContent()) ?? '');
         await auditor.check('picture viewer');
-        await back(page, 'image-view-screen');
+        // Escape closes the viewer as the back button does.
+        await page.keyboard.press('Escape');
+        await page.getByTestId('image-view-screen').waitFor({ state: 'detached', timeout: 10000 });
         await back(page, 'order-details-screen');
 
         await openOrder(page, unpaid);
@@ -320,8 +394,17 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
         await page.keyboard.press('Enter');
         await page.getByTestId('delivery-dialog').waitFor({ timeout: 10000 });
         await auditor.check('cash question');
+        await keyboardStaysInDialog(page, 'cash question');
+        // Escape closes the question, and the swipe control that opened it has the focus again.
+        await page.keyboard.press('Escape');
+        await page.getByTestId('delivery-dialog').waitFor({ state: 'detached', timeout: 5000 });
+        await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'slider-button', undefined, { timeout: 5000 });
+        await page.keyboard.press('Enter');
+        await page.getByTestId('delivery-dialog').waitFor({ timeout: 10000 });
         await page.getByTestId('cash-yes').click();
         await page.getByTestId('order-delivered-screen').waitFor({ timeout: 15000 });
+        assert.equal(await focusedHeading(page), text('order_successfully_delivered'));
+        await page.getByTestId('announcer').filter({ hasText: text('order_successfully_delivered') }).waitFor({ state: 'attached', timeout: 5000 });
         await auditor.check('delivered');
         await page.getByTestId('back-home').click();
         await page.getByTestId('home-page').waitFor({ timeout: 15000 });
@@ -331,9 +414,14 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
         await auditor.check('order history');
         await page.getByTestId('tab-profile').click();
         await page.getByTestId('profile-name').waitFor({ timeout: 15000 });
+        // A tab keeps the focus on itself; the profile names itself with its heading all the same.
+        await page.getByRole('heading', { name: text('my_profile') }).waitFor({ timeout: 5000 });
         await auditor.check('profile');
-        await page.getByTestId('theme-switch').click();
-        await page.getByText(text('dark'), { exact: true }).waitFor();
+        // Space works the switch as Enter does.
+        await page.getByTestId('theme-switch').focus();
+        await page.keyboard.press(' ');
+        await page.getByText(text('dark'), { exact: true }).waitFor({ timeout: 5000 });
+        assert.equal(await page.getByTestId('theme-switch').getAttribute('aria-checked'), 'true');
         await auditor.check('profile, dark theme');
         await page.getByTestId('profile-terms').click();
         await page.getByTestId('html-viewer-page').waitFor({ timeout: 15000 });
@@ -349,8 +437,16 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
         await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null, undefined, { timeout: 5000 }).catch(() => undefined);
         assert.equal(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label')), text('are_you_sure_to_delete_account'));
         await auditor.check('account deletion');
+        await keyboardStaysInDialog(page, 'account deletion');
         await page.getByTestId('account-delete-back').click();
         await page.getByTestId('account-delete-dialog').waitFor({ state: 'detached' });
+        assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'profile-delete');
+        // Escape closes it too, and the focus goes back to the opener the same way.
+        await page.keyboard.press('Enter');
+        await page.getByTestId('account-delete-dialog').waitFor();
+        await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null, undefined, { timeout: 5000 });
+        await page.keyboard.press('Escape');
+        await page.getByTestId('account-delete-dialog').waitFor({ state: 'detached', timeout: 5000 });
         assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'profile-delete');
         auditor.finish();
       } catch (error) {

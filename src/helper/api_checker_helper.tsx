@@ -7,6 +7,7 @@ import { ErrorResponseModel, Errors } from '@/common/models/error_response_model
 import { debugLog } from '@/core/logger';
 import { resetToRoute } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
+import { sessionEnding } from '@/core/session_end';
 import { responseText } from '@/data/datasource/remote/api_client';
 import type { ApiResponse } from '@/data/datasource/remote/api_client';
 import { TRANSPORT_TEXT_KEYS } from '@/data/datasource/remote/exception/api_error_handler';
@@ -45,6 +46,7 @@ export const ApiCheckerHelper = {
     const first = ApiCheckerHelper.getError(model).errors![0];
     const expired = (first.code !== null && EXPIRED_CODES.has(first.code)) || response?.statusCode === 401;
     if (expired) {
+      sessionEnding();
       try {
         await readProvider(SplashProvider).removeSharedData();
       } catch (error) {

@@ -19,6 +19,11 @@ export interface RecordingProxy {
   answer: ProxyAnswer | null;
   /** Holds a request until the promise it returns settles (a slow answer); null holds nothing. */
   hold: ((request: SeenRequest) => Promise<void> | null) | null;
+  /**
+   * Drops the answer where it returns true: the request reaches the server, which acts on it, and
+   * the caller's connection is cut once the server has answered (a lost answer on a weak signal).
+   */
+  drop: ((request: SeenRequest) => boolean) | null;
   /** The latest request whose path starts with `path`. */
   last(path: string): SeenRequest | undefined;
   close(): Promise<void>;
@@ -46,7 +51,13 @@ export async function startRecordingProxy(target: string, answer: ProxyAnswer | 
       res.writeHead(own.status, { 'content-type': 'application/json' }).end(JSON.stringify(own.body));
       return;
     }
+    const dropped = proxy.drop?.(request) === true;
     const upstream = http.request(target + request.url, { method: req.method, headers: req.headers }, (reply) => {
+      if (dropped) {
+        reply.resume();
+        reply.on('end', () => res.destroy());
+        return;
+      }
       res.writeHead(reply.statusCode ?? 502, reply.headers);
       reply.pipe(res);
     });
@@ -59,6 +70,7 @@ export async function startRecordingProxy(target: string, answer: ProxyAnswer | 
     seen,
     answer,
     hold: null,
+    drop: null,
     last: (path) => [...seen].reverse().find((request) => request.url.startsWith(path)),
     close: () =>
       new Promise<void>((resolve) => {
@@ -67,6 +79,16 @@ export async function startRecordingProxy(target: string, answer: ProxyAnswer | 
       }),
   };
   return proxy;
+}
+
+/** Drops the answer of the first request whose path starts with `prefix`, and no other. */
+export function dropFirst(prefix: string): (request: SeenRequest) => boolean {
+  let done = false;
+  return (request) => {
+    if (done || !request.url.startsWith(prefix)) return false;
+    done = true;
+    return true;
+  };
 }
 
 /** Answers every request whose path starts with `prefix` with `status` and `body`. */

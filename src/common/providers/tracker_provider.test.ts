@@ -7,6 +7,7 @@ import { FakeLocation, aPlace } from '@/platform/location/fake';
 import { TrackerProvider, placeDescription } from './tracker_provider';
 
 const PERIOD = DEFAULT_APP_TIMINGS.trackingPeriodMs;
+const ORDER = 100005;
 
 interface Sent {
   location: string;
@@ -19,6 +20,9 @@ class SentRecords {
   readonly sent: Sent[] = [];
   status = 200;
   async setOrderID() {
+    return true;
+  }
+  isSignedIn() {
     return true;
   }
   async addTrack(location: string, latitude: number, longitude: number) {
@@ -36,7 +40,9 @@ beforeEach(() => {
   jest.useFakeTimers();
   location = new FakeLocation();
   records = new SentRecords();
-  tracker = new TrackerProvider(records as unknown as TrackerRepo, location);
+  // The one-time notice is left out here: recording starts only where a test starts it.
+  tracker = new TrackerProvider(records as unknown as TrackerRepo, location, async () => undefined);
+  tracker.follow([ORDER]);
 });
 afterEach(() => {
   tracker.stopLocationService();

@@ -86,14 +86,14 @@ describe('position records on the store server', () => {
     expect(typeof result.error).toBe('string');
   });
 
-  it("recording sends the rider's fix and place for the stored order", async () => {
+  it("recording sends the rider's fix and place for the order on its way", async () => {
     const { repo, orderId } = await signedIn();
     const location = new FakeLocation();
     location.positions = [{ latitude: 24.75, longitude: 46.5 }];
     location.places = [aPlace({ name: 'King Fahd Rd', subAdministrativeArea: 'Al Malqa', isoCountryCode: 'SA' })];
-    const tracker = new TrackerProvider(repo, location);
+    const tracker = new TrackerProvider(repo, location, async (start) => start());
     await tracker.setOrderID(orderId);
-    tracker.startLocationRecord();
+    tracker.follow([orderId]);
     try {
       await waitFor(async () => expect(await locations(orderId)).toHaveLength(1), { timeout: 10000 });
       expect((await locations(orderId))[0]).toEqual(

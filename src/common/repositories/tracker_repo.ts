@@ -18,14 +18,20 @@ export class TrackerRepo {
     return this.preferences.setInt(ORDER_ID_KEY, orderId);
   }
 
-  async addTrack(location: string, latitude: number, longitude: number): Promise<ApiResponseModel> {
+  /** Whether a rider is signed in: positions are sent only under his session. */
+  isSignedIn(): boolean {
+    return this.preferences.getString('token') !== null;
+  }
+
+  /** Sends one record, for `orderId` (the stored order id when none is given). */
+  async addTrack(location: string, latitude: number, longitude: number, orderId?: number): Promise<ApiResponseModel> {
     try {
       const body = new TrackBodyModel(
         this.preferences.getString('token'),
         longitude,
         latitude,
         location,
-        `${this.preferences.getInt(ORDER_ID_KEY)}`,
+        `${orderId ?? this.preferences.getInt(ORDER_ID_KEY)}`,
       );
       return ApiResponseModel.withSuccess(await this.apiClient.post(RECORD_LOCATION_PATH, body.toJson()));
     } catch (error) {

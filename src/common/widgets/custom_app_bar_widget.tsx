@@ -1,7 +1,7 @@
 // The title bar of the pages: 50 high on the card colour, no elevation, the title centred and,
 // when asked for, a back arrow that closes the current screen.
 import { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { popRoute } from '@/core/navigation';
@@ -10,6 +10,7 @@ import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
 import { MaterialIcon } from './material_icon';
+import { ScreenHeading } from './screen_heading';
 
 export const APP_BAR_HEIGHT = 50;
 
@@ -31,7 +32,6 @@ export function CustomAppBarWidget({
   const color = theme.textStyles.bodyLarge.color;
   return (
     <View
-      accessibilityRole="header"
       style={[styles.bar, { backgroundColor: theme.colors.card, paddingTop: insets?.top ?? 0 }]}
     >
       <View style={styles.row}>
@@ -47,13 +47,10 @@ export function CustomAppBarWidget({
             <MaterialIcon name="arrow_back_ios" size={22} color={color} />
           </Pressable>
         )}
-        <Text
-          allowFontScaling={false}
-          numberOfLines={1}
-          style={[styles.title, rubik(500, 16), { color }]}
-        >
+        {/* The heading is the title alone: the back button beside it keeps its own name. */}
+        <ScreenHeading numberOfLines={1} style={[styles.title, rubik(500, 16), { color }]} testID="app-bar-title">
           {title}
-        </Text>
+        </ScreenHeading>
       </View>
     </View>
   );

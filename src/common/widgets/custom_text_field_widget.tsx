@@ -35,6 +35,11 @@ export interface CustomTextFieldWidgetProps {
   onChanged?: (text: string) => void;
   /** Run when the user submits a field that has no next field (the form's own action). */
   onSubmitted?: () => void;
+  /** The id (`nativeID`) of the visible label that names the field. */
+  labelledBy?: string;
+  /** Marks the field's content as refused; `describedBy` names the message that says why. */
+  invalid?: boolean;
+  describedBy?: string;
   testID?: string;
 }
 
@@ -53,6 +58,9 @@ export function CustomTextFieldWidget({
   isShowTitle = false,
   radius = 5,
   onChanged,
+  labelledBy,
+  invalid = false,
+  describedBy,
   testID,
 }: CustomTextFieldWidgetProps) {
   const theme = useAppTheme();
@@ -72,12 +80,20 @@ export function CustomTextFieldWidget({
   const hidden = isPassword && obscureText;
   const showToggle = isPassword && isShowSuffixIcon;
   const inputColor = theme.textStyles.titleMedium.color;
+  const titleId = isShowTitle && testID ? `${testID}-title` : undefined;
+  // Named by its visible label (the placeholder is only a hint), and marked when refused.
+  const naming = {
+    'aria-labelledby': labelledBy ?? titleId,
+    'aria-invalid': invalid || undefined,
+    'aria-describedby': invalid ? describedBy : undefined,
+  };
 
   return (
     <View style={styles.column}>
       {isShowTitle && (
         <Text
           allowFontScaling={false}
+          nativeID={titleId}
           style={[rubik(400, 12), styles.title, textColor(theme.textStyles.bodyLarge.color)]}
         >
           {hintText}
@@ -97,6 +113,7 @@ export function CustomTextFieldWidget({
           allowFontScaling={false}
           ref={inputRef}
           testID={testID}
+          {...naming}
           value={text}
           onChangeText={(next) => {
             controller.text = next;

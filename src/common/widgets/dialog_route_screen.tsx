@@ -83,7 +83,10 @@ export function DialogRouteScreen() {
   // The barrier covers the whole window; the dialog itself stays clear of the system bars.
   const insets = useSafeInsets();
   const dialogRef = useRef<View>(null);
-  useDialogFocus(dialogRef);
+  // Escape in the browser does what the back button does on the phone.
+  useDialogFocus(dialogRef, {
+    onEscape: value?.backDismissible ? () => navigation.isFocused() && navigation.goBack() : undefined,
+  });
 
   useEffect(() => () => releaseRouteValue(id), [id]);
 

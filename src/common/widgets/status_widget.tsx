@@ -8,6 +8,8 @@ import { tr } from '@/localization/language';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
+import { spaceActivates } from './key_activation';
+
 const WIDTH = 74;
 const HEIGHT = 29;
 const KNOB = 21;
@@ -31,6 +33,7 @@ export function StatusWidget() {
       // The pill keeps its 74 × 29 drawing; the finger's area reaches 48 high.
       hitSlop={{ top: 10, bottom: 10 }}
       onPress={() => themeProvider.toggleTheme()}
+      {...spaceActivates(() => themeProvider.toggleTheme())}
       style={[styles.pill, { backgroundColor: dark ? theme.colors.primary : theme.colors.hint }]}
     >
       {dark ? (

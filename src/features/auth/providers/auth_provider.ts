@@ -8,6 +8,7 @@ import { ChangeNotifier } from '@/core/change_notifier';
 import { debugLog } from '@/core/logger';
 import { popRoute, resetToRoute } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
+import { sessionEnding } from '@/core/session_end';
 import { SplashProvider } from '@/features/splash/providers/splash_provider';
 import { ApiCheckerHelper } from '@/helper/api_checker_helper';
 import { Routes } from '@/helper/routes';
@@ -244,6 +245,7 @@ export class AuthProvider extends ChangeNotifier {
     const result = await this.authRepo.deleteUser();
     this.isLoading = false;
     if (result.isOk) {
+      sessionEnding();
       void this.authRepo.deletePushToken();
       void readProvider(SplashProvider).removeSharedData();
       showCustomSnackBarHelper(tr('your_account_remove_successfully'));

@@ -12,6 +12,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { ScreenHeading } from '@/common/widgets/screen_heading';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { CustomTextFieldWidget } from '@/common/widgets/custom_text_field_widget';
 import { assetImage } from '@/common/widgets/asset_images';
@@ -92,6 +93,12 @@ export function LoginScreen() {
     replaceRoute(Routes.dashboard);
   };
 
+  const refused = auth.loginErrorMessage !== '';
+  // A refusal sends the focus back to the start of the form, where the rider corrects it.
+  useEffect(() => {
+    if (refused) emailFocus.requestFocus();
+  }, [refused, auth.loginErrorMessage, emailFocus]);
+
   const bodyColor = theme.textStyles.bodyLarge.color;
   const registrationOpen = splash.configModel?.toggleDmRegistration === true;
 
@@ -107,10 +114,8 @@ export function LoginScreen() {
         style={{ height: height / 4.5, width: '100%' }}
         resizeMode="contain"
       />
-      <Text allowFontScaling={false} style={[rubik(400, 24), styles.title, textColor(bodyColor)]}>
-        {tr('login')}
-      </Text>
-      <Text allowFontScaling={false} style={[rubik(400, 14), styles.label, textColor(bodyColor)]}>
+      <ScreenHeading style={[rubik(400, 24), styles.title, textColor(bodyColor)]}>{tr('login')}</ScreenHeading>
+      <Text allowFontScaling={false} nativeID="login-email-label" style={[rubik(400, 14), styles.label, textColor(bodyColor)]}>
         {tr('email_address')}
       </Text>
       <CustomTextFieldWidget
@@ -121,9 +126,12 @@ export function LoginScreen() {
         inputType="email-address"
         inputAction="next"
         isShowBorder
+        labelledBy="login-email-label"
+        invalid={refused}
+        describedBy="login-error-text"
         testID="login-email"
       />
-      <Text allowFontScaling={false} style={[rubik(400, 14), styles.label, textColor(bodyColor)]}>
+      <Text allowFontScaling={false} nativeID="login-password-label" style={[rubik(400, 14), styles.label, textColor(bodyColor)]}>
         {tr('password')}
       </Text>
       <CustomTextFieldWidget
@@ -139,14 +147,19 @@ export function LoginScreen() {
         onSubmitted={() => {
           if (!auth.isLoading) void onLogin();
         }}
+        labelledBy="login-password-label"
+        invalid={refused}
+        describedBy="login-error-text"
         testID="login-password"
       />
       <RememberWidget />
       {auth.loginErrorMessage !== '' && (
-        <View style={styles.errorRow} testID="login-error">
+        // Read out as it appears; the fields point at it as the reason they are marked.
+        <View style={styles.errorRow} testID="login-error" accessibilityRole="alert" accessibilityLiveRegion="assertive">
           <View style={[styles.dot, { backgroundColor: theme.colors.error }]} />
           <Text
             allowFontScaling={false}
+            nativeID="login-error-text"
             style={[rubik(400, 12), styles.errorText, { color: theme.colors.error }]}
           >
             {auth.loginErrorMessage}

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { spaceActivates } from '@/common/widgets/key_activation';
 import { useWatch } from '@/core/provider_host';
 import { tr } from '@/localization/language';
 import { rubik } from '@/theme/fonts';
@@ -18,6 +19,7 @@ export function RememberWidget() {
       accessibilityRole="checkbox"
       aria-checked={checked}
       onPress={() => auth.onChangeRememberStatus()}
+      {...spaceActivates(() => auth.onChangeRememberStatus())}
       style={styles.row}
       testID="remember-me"
     >

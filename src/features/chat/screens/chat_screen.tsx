@@ -8,6 +8,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { OrderModel } from '@/common/models/order_model';
+import { ScreenHeading } from '@/common/widgets/screen_heading';
 import { assetImage } from '@/common/widgets/asset_images';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
@@ -166,14 +167,14 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="chat-screen">
-      <View style={{ backgroundColor: theme.colors.primary, paddingTop: insets?.top ?? 0 }} accessibilityRole="header">
+      <View style={{ backgroundColor: theme.colors.primary, paddingTop: insets?.top ?? 0 }}>
         <View style={styles.bar}>
           <Pressable testID="chat-back" accessibilityRole="button" accessibilityLabel={tr('back')} hitSlop={12} onPress={popRoute} style={styles.back}>
             <MaterialIcon name="arrow_back_ios" size={22} color="#FFFFFF" />
           </Pressable>
-          <Text allowFontScaling={false} numberOfLines={1} style={[rubik(500, 16), styles.title]}>
+          <ScreenHeading numberOfLines={1} style={[rubik(500, 16), styles.title]} testID="chat-title">
             {title}
-          </Text>
+          </ScreenHeading>
           <View style={[styles.customerPicture, { borderColor: theme.colors.card }]}>
             <CustomImageWidget testID="chat-customer-picture" label={tr('customer_picture')} image={picture} width={36} height={36} placeholder="assets/image/placeholder_image.jpg" />
           </View>
@@ -207,6 +208,8 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
           <View style={[styles.divider, { backgroundColor: hint }]} />
           <TextInput
             testID="chat-input"
+            // Named in words, not by the hint inside it that goes away as the rider types.
+            accessibilityLabel={tr('type_here')}
             allowFontScaling={false}
             value={text}
             onChangeText={onTextChanged}

@@ -157,7 +157,7 @@ describe('recording for an order on its way', () => {
     order_id: number;
   }
 
-  it('starts for the first order on its way in list order, and the server receives its position', async () => {
+  it('records every order on its way, each in its own records; the stored order is the first in list order', async () => {
     const made: number[] = [];
     for (let i = 0; i < 2; i++) {
       const { order } = await dev<{ order: { id: number } }>('POST', '/dev/orders', {
@@ -171,13 +171,17 @@ describe('recording for an order on its way', () => {
     const first = [...listed].reverse().find((o) => o.order_status === 'out_for_delivery')!;
     expect(made).toContain(first.id);
 
+    // The seeded order on its way is recorded too.
+    const onTheWay = listed.filter((o) => o.order_status === 'out_for_delivery').map((o) => o.id);
+    expect(onTheWay).toEqual(expect.arrayContaining(made));
     await waitFor(async () => {
-      const { locations } = await dev<{ locations: LocationRow[] }>('GET', `/dev/locations?order_id=${first.id}`);
-      expect(locations.length).toBeGreaterThan(0);
+      const { locations: all } = await dev<{ locations: LocationRow[] }>('GET', '/dev/locations');
+      expect(new Set(all.map((row) => row.order_id))).toEqual(new Set(onTheWay));
     });
     expect(preferences.getInt('order_id')).toBe(first.id);
-    const { locations: all } = await dev<{ locations: LocationRow[] }>('GET', '/dev/locations');
-    expect(new Set(all.map((row) => row.order_id))).toEqual(new Set([first.id]));
+    // Each card of an order being recorded says so.
+    await waitFor(() => expect(screen.getAllByTestId('order-location-shared')).toHaveLength(onTheWay.length));
+    expect(screen.getAllByText(tr('location_shared'))).toHaveLength(onTheWay.length);
   });
 
   it('is not started again from the list shown before the home tab loads its own (an order just delivered)', async () => {

@@ -17,6 +17,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { OrderModel } from '@/common/models/order_model';
 import { TrackerProvider } from '@/common/providers/tracker_provider';
+import { ScreenHeading } from '@/common/widgets/screen_heading';
 import { usePullToRefresh } from '@/common/widgets/use_pull_to_refresh';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
@@ -95,7 +96,6 @@ function HomeTopBar() {
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <View
-      accessibilityRole="header"
       style={[styles.bar, { backgroundColor: theme.colors.card, paddingTop: insets?.top ?? 0 }]}
       testID="home-top-bar"
     >
@@ -128,14 +128,14 @@ function RiderTitle() {
           height={40}
         />
       </View>
-      <Text
-        allowFontScaling={false}
+      <ScreenHeading
         numberOfLines={1}
         // Sized to the name, so that it sits beside the picture whatever the name's script.
         style={[rubik(500, 15), styles.shrink, { color: theme.textStyles.bodyLarge.color }]}
+        testID="home-title"
       >
         {`${user.fName ?? ''} ${user.lName ?? ''}`}
-      </Text>
+      </ScreenHeading>
     </View>
   );
 }

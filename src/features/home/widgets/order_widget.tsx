@@ -1,14 +1,16 @@
 // One current order on the home screen: its number and status, the delivery address, and the
 // two ways on: its details, and a route to the address in a map application.
 import { Image } from 'expo-image';
-import { memo } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { OrderModel } from '@/common/models/order_model';
 import { assetImage } from '@/common/widgets/asset_images';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
+import { TrackerProvider } from '@/common/providers/tracker_provider';
 import { debugLog } from '@/core/logger';
 import { parkRouteValue, pushRoute } from '@/core/navigation';
+import { useRead } from '@/core/provider_host';
 import { sl } from '@/core/service_locator';
 import { Platform } from '@/di_container';
 import { LocationHelper } from '@/helper/location_helper';
@@ -50,6 +52,35 @@ export async function openDirection(order: OrderModel): Promise<void> {
   }
 }
 
+/** Whether the rider's position is being sent for `orderId`; redraws only when that changes. */
+function useLocationShared(orderId: number | null): boolean {
+  const tracker = useRead(TrackerProvider);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      tracker.addListener(onChange);
+      return () => tracker.removeListener(onChange);
+    },
+    [tracker],
+  );
+  return useSyncExternalStore(subscribe, () => orderId !== null && tracker.isRecording(orderId));
+}
+
+/** A small line on the card of an order whose position the store is receiving. */
+function LocationSharedLine({ orderId }: { orderId: number | null }) {
+  const shared = useLocationShared(orderId);
+  const theme = useAppTheme();
+  const tr = useTr();
+  if (!shared) return null;
+  return (
+    <View style={styles.row} testID="order-location-shared">
+      <View style={[styles.sharedDot, { backgroundColor: theme.colors.primary }]} />
+      <Text allowFontScaling={false} style={[rubik(400, 12), { color: theme.textStyles.bodyLarge.color }]}>
+        {tr('location_shared')}
+      </Text>
+    </View>
+  );
+}
+
 export const OrderWidget = memo(function OrderWidget({ orderModel }: { orderModel: OrderModel }) {
   const theme = useAppTheme();
   const tr = useTr();
@@ -78,6 +109,7 @@ export const OrderWidget = memo(function OrderWidget({ orderModel }: { orderMode
           {address ? address : tr('address_not_found')}
         </Text>
       </View>
+      <LocationSharedLine orderId={orderModel.id} />
       <View style={styles.buttons}>
         <CustomButtonWidget
           testID="order-view-details"
@@ -116,6 +148,7 @@ const styles = StyleSheet.create({
   // At the card's top end corner, half outside it.
   badge: { position: 'absolute', top: -8, end: 10, borderRadius: 5, paddingHorizontal: 8, paddingVertical: 3 },
   pin: { width: 16, height: 16 },
+  sharedDot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4 },
   buttons: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
 });

@@ -126,16 +126,19 @@ describe('ChangeLanguageScreen', () => {
     expect(saveEnabled()).toBe(false);
   });
 
+  it('marks the language in use when its stored copy differs from the list entry (default flag cleared), and offers no save', async () => {
+    await openScreen({ preferences: { language: JSON.stringify(ARABIC_STORED), languageCode: JSON.stringify('ar'), first_launch: 'false' } });
+    expect(checked('ar')).toBe(true);
+    expect(checked('en')).toBe(false);
+    fireEvent.press(screen.getByTestId('language-ar'));
+    expect(saveEnabled()).toBe(false);
+  });
+
   it.each([
     [
       'no language could be chosen at start-up',
       { answer: answerPath('/api/v1/languages', 503, {}), preferences: {} },
       true,
-    ],
-    [
-      'the current language is the default one read back from the device (its flag cleared)',
-      { preferences: { language: JSON.stringify(ARABIC_STORED), languageCode: JSON.stringify('ar'), first_launch: 'false' } },
-      false,
     ],
   ])('marks no row when %s; a tap enables saving', async (_name, start, listFailedAtStart) => {
     const app = await openScreen({

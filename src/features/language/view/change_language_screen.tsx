@@ -10,6 +10,7 @@ import { CustomAppBarWidget } from '@/common/widgets/custom_app_bar_widget';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { useLayoutDirection } from '@/common/widgets/layout_direction';
 import { showCustomDialog } from '@/common/widgets/custom_dialog';
+import { radioKeys } from '@/common/widgets/key_activation';
 import { DIALOG_ROUTE } from '@/common/widgets/dialog_route_screen';
 import { MainButton } from '@/common/widgets/main_button';
 import { SnkBar } from '@/common/widgets/snk_bar';
@@ -41,6 +42,10 @@ export const SET_LANGUAGE_FAILED_KEY = 'failed_to_load_data_try_again';
 
 const sameLanguage = (a: LanguageModel | null, b: LanguageModel | null) =>
   a === null ? b === null : a.equals(b);
+
+// The row of the language in use is marked from the start: the stored language and the store's
+// list entry for it are the same language by code, whatever else their records say.
+const sameCode = (a: LanguageModel | null, b: LanguageModel | null) => a !== null && b !== null && a.code === b.code;
 
 export function ChangeLanguageScreen() {
   const bloc = useBloc(LanguageBloc);
@@ -124,15 +129,24 @@ export function ChangeLanguageScreen() {
             </View>
           ) : (
             <FlatList
+              accessibilityRole="radiogroup"
+              aria-label={tr('select_language')}
               data={state.allLanguages}
               extraData={selected}
               keyExtractor={(language, index) => `${language.id}-${language.code}-${index}`}
-              renderItem={({ item }) => (
+              renderItem={({ item, index }) => (
                 <LanguageRow
                   language={item}
-                  selected={sameLanguage(item, selected)}
+                  selected={sameCode(item, selected)}
+                  tabStop={sameCode(item, selected) || (index === 0 && !state.allLanguages.some((language) => sameCode(language, selected)))}
                   onTap={() => {
-                    if (!sameLanguage(item, selectedRef.current)) setSelected(item);
+                    if (!sameCode(item, selectedRef.current)) setSelected(item);
+                  }}
+                  onArrow={(step) => {
+                    const count = state.allLanguages.length;
+                    const next = state.allLanguages[(index + step + count) % count];
+                    setSelected(next);
+                    focusRadio(next.code);
                   }}
                 />
               )}
@@ -152,18 +166,31 @@ export function ChangeLanguageScreen() {
   );
 }
 
+// The rows on screen by language code, so that an arrow key can move the focus with the choice.
+const radios = new Map<string, View>();
+
+function focusRadio(code: string): void {
+  // The row takes the focus once it is drawn as chosen (and so focusable).
+  requestAnimationFrame(() => (radios.get(code) as unknown as { focus?: () => void } | undefined)?.focus?.());
+}
+
 function LanguageRow({
   language,
   selected,
   onTap,
+  onArrow,
+  tabStop,
 }: {
   language: LanguageModel;
   selected: boolean;
+  tabStop: boolean;
   onTap: () => void;
+  onArrow: (step: 1 | -1) => void;
 }) {
   const theme = useAppTheme();
+  const direction = useLayoutDirection();
   // A language's name is in its own script; it still lines up at the start of the row.
-  const textAlign = useLayoutDirection() === 'rtl' ? 'right' : 'left';
+  const textAlign = direction === 'rtl' ? 'right' : 'left';
   // The chosen row is marked by its primary frame, tint and check mark; its name keeps the text
   // colour, as the brand red on the tint would read at 3:1.
   const color = theme.textStyles.bodyLarge.color;
@@ -173,7 +200,15 @@ function LanguageRow({
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
+      aria-label={language.name}
       onPress={onTap}
+      // One stop for Tab in the group (the chosen row); the arrows move the choice and the focus.
+      focusable={tabStop}
+      {...radioKeys(onTap, onArrow, direction)}
+      ref={(node) => {
+        if (node) radios.set(language.code, node);
+        else radios.delete(language.code);
+      }}
       style={[
         styles.row,
         selected

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { ScreenHeading } from '@/common/widgets/screen_heading';
 import { assetImage } from '@/common/widgets/asset_images';
 import { useSafeInsets } from '@/common/widgets/safe_insets';
 import { tr } from '@/localization/language';
@@ -17,9 +18,7 @@ export function MaintenanceScreen() {
       testID="maintenance-screen"
     >
       <Image source={assetImage('assets/image/maintenance.png')} style={styles.picture} />
-      <Text allowFontScaling={false} style={[rubik(700, 30), { color }, styles.centred]}>
-        {tr('maintenance_mode')}
-      </Text>
+      <ScreenHeading style={[rubik(700, 30), { color }, styles.centred]}>{tr('maintenance_mode')}</ScreenHeading>
       <Text allowFontScaling={false} style={[rubik(400, 14), { color }, styles.centred]}>
         {tr('maintenance_text')}
       </Text>

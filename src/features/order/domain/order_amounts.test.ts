@@ -22,20 +22,31 @@ const twoLines = (secondIncluded = false, firstIncluded = false) => [
 const amountsOf = (o: OrderModel, lines: OrderDetailsModel[] | null) => orderAmounts(o, lines, deliveryFeeOf(o));
 
 describe('orderAmounts', () => {
-  it.each<[string, OrderModel, OrderDetailsModel[] | null, Record<string, number | boolean>]>([
+  it.each<[string, OrderModel, OrderDetailsModel[] | null, Record<string, unknown>]>([
     [
       'sums price, discount and tax per unit times quantity',
       order(),
       twoLines(),
-      { itemsPrice: 25, discount: 2, tax: 2, subtotal: 27, total: 26, taxIncluded: false },
+      { itemsPrice: 25, discount: 2, tax: 2, taxAdded: 2, taxInPrice: 0, subtotal: 27, total: 26, taxForm: 'added' },
     ],
     [
-      'leaves tax out of the subtotal when the last line includes it, yet still shows it',
+      'adds only the tax of the lines that leave it out of their price (last line includes)',
       order(),
       twoLines(true),
-      { tax: 2, subtotal: 25, total: 24, taxIncluded: true },
+      { tax: 2, taxAdded: 1, taxInPrice: 1, subtotal: 26, total: 25, taxForm: 'mixed' },
     ],
-    ['lets the last line decide, not any earlier one', order(), twoLines(false, true), { subtotal: 27, taxIncluded: false }],
+    [
+      'adds only the tax of the lines that leave it out of their price (first line includes)',
+      order(),
+      twoLines(false, true),
+      { taxAdded: 1, taxInPrice: 1, subtotal: 26, total: 25, taxForm: 'mixed' },
+    ],
+    [
+      'adds no tax when every line includes it, and still shows it',
+      order(),
+      twoLines(true, true),
+      { tax: 2, taxAdded: 0, taxInPrice: 2, subtotal: 25, total: 24, taxForm: 'included' },
+    ],
     ['adds no fee for an order that is not a delivery', order({ order_type: 'self_pickup', delivery_charge: 5 }), twoLines(), { deliveryFee: 0, total: 23 }],
     ['takes a text extra discount off the total', order({ extra_discount: '4' }), twoLines(), { extraDiscount: 4, total: 22 }],
     ['counts an absent coupon as nothing', Object.assign(order(), { couponDiscountAmount: null }), twoLines(), { couponDiscount: 0, total: 28 }],

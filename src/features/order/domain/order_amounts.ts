@@ -5,12 +5,19 @@ import { OrderPartialPayment } from '@/common/models/order_model';
 import type { OrderModel } from '@/common/models/order_model';
 import type { OrderDetailsModel } from '@/features/order/domain/models/order_details_model';
 
+export type TaxForm = 'added' | 'included' | 'mixed';
+
 export interface OrderAmounts {
   itemsPrice: number;
   discount: number;
+  /** The tax of every line, added or included. */
   tax: number;
-  /** The flag of the last line: whether its tax is inside its price. */
-  taxIncluded: boolean;
+  /** The tax of the lines whose price leaves it out: it is added to the subtotal. */
+  taxAdded: number;
+  /** The tax of the lines whose price already holds it. */
+  taxInPrice: number;
+  /** How the tax row reads: every line adds its tax, every line includes it, or some of each. */
+  taxForm: TaxForm;
   extraDiscount: number;
   couponDiscount: number;
   deliveryFee: number;
@@ -45,19 +52,31 @@ export function orderAmounts(
   const extraDiscount = order.extraDiscount ?? 0;
   let itemsPrice = 0;
   let discount = 0;
-  let tax = 0;
-  let taxIncluded = false;
+  let taxAdded = 0;
+  let taxInPrice = 0;
+  let addingLines = 0;
+  let includingLines = 0;
   if (lines !== null && order.orderAmount !== null) {
+    // Each line's own flag decides whether its tax comes on top of its price: the store works
+    // its amount out line by line, so the sum must not depend on the order of the lines.
     for (const line of lines) {
       const quantity = lineQuantity(line);
       itemsPrice += line.price * quantity;
       discount += line.discountOnProduct * quantity;
-      tax += line.taxAmount * quantity;
-      taxIncluded = line.included;
+      if (line.included) {
+        taxInPrice += line.taxAmount * quantity;
+        includingLines++;
+      } else {
+        taxAdded += line.taxAmount * quantity;
+        addingLines++;
+      }
     }
   }
+  const taxForm: TaxForm =
+    includingLines > 0 && addingLines > 0 ? 'mixed' : includingLines > 0 ? 'included' : 'added';
+  const tax = taxAdded + taxInPrice;
   const couponDiscount = order.couponDiscountAmount ?? 0;
-  const subtotal = itemsPrice + (taxIncluded ? 0 : tax);
+  const subtotal = itemsPrice + taxAdded;
   const total = subtotal - discount + deliveryFee - couponDiscount - extraDiscount;
 
   const paymentRows = [...(order.partialPayment ?? [])];
@@ -73,7 +92,9 @@ export function orderAmounts(
     itemsPrice,
     discount,
     tax,
-    taxIncluded,
+    taxAdded,
+    taxInPrice,
+    taxForm,
     extraDiscount,
     couponDiscount,
     deliveryFee,

@@ -4,6 +4,7 @@ import type { ApiResponseModel } from '@/common/models/api_response_model';
 import { OrderModel } from '@/common/models/order_model';
 import { ResponseModel } from '@/common/models/response_model';
 import { ChangeNotifier } from '@/core/change_notifier';
+import { LatestByKey } from '@/core/latest_by_key';
 import { debugLog } from '@/core/logger';
 import { OrderDetailsModel } from '@/features/order/domain/models/order_details_model';
 import { ApiCheckerHelper } from '@/helper/api_checker_helper';
@@ -13,6 +14,15 @@ import { tr } from '@/localization/language';
 import type { OrderRepo } from '../domain/repositories/order_repo';
 
 const CURRENT_STATUSES = new Set(['processing', 'out_for_delivery']);
+
+/** What the store's refusal of a lookup (403, 404) says: the order is no longer this rider's. */
+export const NOT_HIS = 'not_assigned';
+
+interface StoreWord {
+  status: string | null;
+  /** When the answer's request went out (a lookup, a list) or came back (a status change). */
+  at: number;
+}
 
 function readList<T>(body: unknown, read: (json: unknown) => T): T[] {
   if (!Array.isArray(body)) throw new TypeError('the answer is not a list');
@@ -78,19 +88,113 @@ export class OrderProvider extends ChangeNotifier {
   currentOrdersStale = false;
   orderHistoryStale = false;
 
+  /**
+   * Each order's lines and record, kept per order id: several details screens can be open at
+   * once (one opened from a notification over another), and each draws its own order's entry.
+   * `orderDetails` and `orderModel` stay as the answers of the last load that ended.
+   */
+  private readonly linesByOrder = new LatestByKey<string, OrderDetailsModel[]>();
+  private readonly recordByOrder = new LatestByKey<string, OrderModel>();
+
+  /**
+   * Each order's status as the store last said it, from lists, lookups and status changes. An
+   * answer to a request sent before a newer word was heard never overrides that word (a list
+   * loaded together with a status change may come back after it with the old status).
+   */
+  private readonly word = new Map<number, StoreWord>();
+  private wordClock = 0;
+  private forgottenAt = 0;
+  /** Orders whose change to "delivered" is on its way: the rider has handed them over. */
+  private readonly handingOver = new Set<number>();
+
   constructor(private readonly orderRepo: OrderRepo) {
     super();
+  }
+
+  /** The orders on the rider's way as the store last said, less those being handed over. */
+  get ordersOnTheWay(): number[] {
+    const ids: number[] = [];
+    for (const [id, { status }] of this.word) {
+      if (status === 'out_for_delivery' && !this.handingOver.has(id)) ids.push(id);
+    }
+    return ids;
+  }
+
+  /** The order's status as the store last said it (NOT_HIS once it refused it to this rider). */
+  storeStatusOf(orderId: number): string | null {
+    return this.word.get(orderId)?.status ?? null;
+  }
+
+  /**
+   * Forgets what belongs to the session that ended: each order's lines, record and status.
+   * Answers to requests sent before this are not taken in.
+   */
+  forgetSession(): void {
+    this.linesByOrder.clear();
+    this.recordByOrder.clear();
+    this.word.clear();
+    this.handingOver.clear();
+    this.forgottenAt = ++this.wordClock;
+    this.notifyListeners();
+  }
+
+  /**
+   * The rider is handing `orderId` over: it is not counted as on his way until the returned
+   * release is called (once the store's answer, or a reload after a refusal, has settled it).
+   */
+  handOver(orderId: number): () => void {
+    this.handingOver.add(orderId);
+    this.notifyListeners();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.handingOver.delete(orderId);
+      this.notifyListeners();
+    };
+  }
+
+  private beginHearing(): number {
+    return ++this.wordClock;
+  }
+
+  private hear(orderId: number, status: string | null, at: number): void {
+    if (at <= this.forgottenAt) return;
+    const known = this.word.get(orderId);
+    if (known && known.at > at) return;
+    this.word.set(orderId, { status, at });
+  }
+
+  /** The lines of `orderId` from its newest load that answered, if any. */
+  detailsOf(orderId: string): OrderDetailsModel[] | null {
+    return this.linesByOrder.get(orderId) ?? null;
+  }
+
+  /** The record of `orderId` from its newest lookup that answered, if any. */
+  orderModelOf(orderId: string): OrderModel | null {
+    return this.recordByOrder.get(orderId) ?? null;
   }
 
   async getAllOrders(): Promise<void> {
     this.currentOrdersLoads++;
     this.notifyListeners();
+    const heard = this.beginHearing();
     const result = await this.orderRepo.getAllOrders();
     this.currentOrdersLoads--;
     let loaded = false;
     if (result.isOk) {
       const orders = readOrReport('getAllOrders', () => readEachOrder('getAllOrders', result.response!.data));
       if (orders) {
+        const listed = new Set<number>();
+        for (const order of orders) {
+          if (order.id === null) continue;
+          listed.add(order.id);
+          this.hear(order.id, order.orderStatus, heard);
+        }
+        // An order the store no longer lists as current is not on the rider's way.
+        for (const id of [...this.word.keys()]) {
+          if (!listed.has(id) && this.word.get(id)!.status === 'out_for_delivery') this.hear(id, null, heard);
+        }
         this.currentOrders = orders.filter((order) => CURRENT_STATUSES.has(order.orderStatus ?? '')).reverse();
         loaded = true;
       }
@@ -121,31 +225,56 @@ export class OrderProvider extends ChangeNotifier {
     return this.orderHistory;
   }
 
+  /**
+   * Loads the lines of `orderId`. Answers them, or, when a newer load of the same order was
+   * started meanwhile, what that order holds now; null when the load failed.
+   */
   async getOrderDetails(orderId: string): Promise<OrderDetailsModel[] | null> {
     this.orderDetails = null;
+    const ticket = this.linesByOrder.begin(orderId);
     const result = await this.orderRepo.getOrderDetails(orderId);
+    let lines: OrderDetailsModel[] | null = null;
     if (result.isOk) {
-      this.orderDetails =
+      lines =
         readOrReport('getOrderDetails', () =>
           readList(result.response!.data, (json) => OrderDetailsModel.fromJson(json)),
         ) ?? null;
     } else {
       await ApiCheckerHelper.checkApi(result);
     }
+    this.orderDetails = lines;
+    const current = this.linesByOrder.isCurrent(orderId, ticket);
+    if (lines !== null) this.linesByOrder.accept(orderId, ticket, lines);
     this.notifyListeners();
-    return this.orderDetails;
+    return current ? lines : this.detailsOf(orderId);
   }
 
-  async getOrderModel(orderId: string): Promise<OrderModel | null> {
+  /**
+   * Looks `orderId` up. Answers its record, or, when a newer lookup of the same order was
+   * started meanwhile, what that order holds now; null when the lookup failed.
+   */
+  async getOrderModel(orderId: string, { reportFailure = true }: { reportFailure?: boolean } = {}): Promise<OrderModel | null> {
     this.orderModel = null;
+    const ticket = this.recordByOrder.begin(orderId);
+    const heard = this.beginHearing();
     const result = await this.orderRepo.getOrderModel(orderId);
+    let record: OrderModel | null = null;
     if (result.isOk) {
-      this.orderModel = readOrReport('getOrderModel', () => OrderModel.fromJson(result.response!.data)) ?? null;
-    } else {
+      record = readOrReport('getOrderModel', () => OrderModel.fromJson(result.response!.data)) ?? null;
+    } else if (reportFailure || result.response?.statusCode === 401) {
       await ApiCheckerHelper.checkApi(result);
     }
+    this.orderModel = record;
+    const current = this.recordByOrder.isCurrent(orderId, ticket);
+    if (record !== null) {
+      this.recordByOrder.accept(orderId, ticket, record);
+      if (record.id !== null) this.hear(record.id, record.orderStatus, heard);
+    } else if (result.response?.statusCode === 403 || result.response?.statusCode === 404) {
+      // No longer this rider's order (reassigned or removed): it is not on his way.
+      this.hear(Number(orderId), NOT_HIS, heard);
+    }
     this.notifyListeners();
-    return this.orderModel;
+    return current ? record : this.orderModelOf(orderId);
   }
 
   async updateOrderStatus(orderId: number, status: string, token: string): Promise<StatusUpdateResult> {
@@ -153,8 +282,9 @@ export class OrderProvider extends ChangeNotifier {
     this.notifyListeners();
     const result = await this.orderRepo.updateOrderStatus(orderId, status, token);
     this.isLoading = false;
-    this.notifyListeners();
     const outcome = new StatusUpdateResult(result.isOk && hasReadableMessage(result), result);
+    if (outcome.isSuccess) this.hear(orderId, status, this.beginHearing());
+    this.notifyListeners();
     this.notifyListeners();
     return outcome;
   }

@@ -8,6 +8,8 @@ import { ActivityIndicator, Animated, Easing, FlatList, Pressable, StyleSheet, V
 import type { GestureResponderEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { CustomAppBarWidget } from '@/common/widgets/custom_app_bar_widget';
+import { useEscapeKey } from '@/common/widgets/dialog_focus';
+import { popRoute } from '@/core/navigation';
 import type { ImageViewParams } from '@/features/order/widgets/order_image_note_widget';
 import { OrderIcon } from '@/features/order/widgets/order_icons';
 import { tr } from '@/localization/language';
@@ -34,6 +36,8 @@ export function ImageViewScreen({ title, baseUrl, images }: ImageViewParams) {
   const offset = useRef(0);
   const scroller = useRef(new Animated.Value(0)).current;
   const [zoomed, setZoomed] = useState(false);
+  // Escape closes the viewer in the browser, as the back button does on the phone.
+  useEscapeKey(true, popRoute);
 
   useEffect(() => {
     const id = scroller.addListener(({ value }) => list.current?.scrollToOffset({ offset: value, animated: false }));

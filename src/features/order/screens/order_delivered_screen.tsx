@@ -1,9 +1,12 @@
 // The end of a delivery: a badge, the order number and the way back to a fresh dashboard.
 import { useRoute } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { announce } from '@/common/widgets/announce';
 import { assetImage } from '@/common/widgets/asset_images';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
+import { ScreenHeading } from '@/common/widgets/screen_heading';
 import { resetToRoute } from '@/core/navigation';
 import { Routes } from '@/helper/routes';
 import { tr } from '@/localization/language';
@@ -21,6 +24,8 @@ export function OrderDeliveredRoute() {
 
 export function OrderDeliveredScreen({ orderID }: { orderID: string }) {
   const theme = useAppTheme();
+  // Said once as the screen opens; the heading takes the focus as well.
+  useEffect(() => announce(tr('order_successfully_delivered')), []);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="order-delivered-screen">
       <Image
@@ -28,9 +33,9 @@ export function OrderDeliveredScreen({ orderID }: { orderID: string }) {
         style={[styles.badge, { tintColor: theme.colors.primary }]}
         resizeMode="contain"
       />
-      <Text allowFontScaling={false} style={[rubik(500, 18), styles.centred, { color: theme.textStyles.bodyLarge.color }]}>
+      <ScreenHeading testID="order-delivered-title" style={[rubik(500, 18), styles.centred, { color: theme.textStyles.bodyLarge.color }]}>
         {tr('order_successfully_delivered')}
-      </Text>
+      </ScreenHeading>
       <Text allowFontScaling={false} style={[rubik(400, 15), styles.centred, styles.number, { color: theme.colors.hint }]}>
         {`${tr('order_id')} #${orderID}`}
       </Text>

@@ -1,15 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
+import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_DEMO_EMAIL, startStoreServer } from '../../../../server/testing/start_store_server';
 import { TrackerProvider } from '@/common/providers/tracker_provider';
+import { DEFAULT_APP_TIMINGS, setAppTimings } from '@/core/app_timings';
 import { pushRoute, stackRouteNames } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
 import { snackBarHost } from '@/core/snack_bar_host';
+import { OrderProvider } from '@/features/order/providers/order_provider';
 import { Routes } from '@/helper/routes';
 import { PriceConverterHelper } from '@/helper/price_converter_helper';
 import { tr } from '@/localization/language';
 import { startApp } from '@/test_utils/app_harness';
 import type { StartedApp } from '@/test_utils/app_harness';
+import { dropFirst, startRecordingProxy } from '@/test_utils/recording_proxy';
+import type { RecordingProxy } from '@/test_utils/recording_proxy';
 import { storeRequest } from '@/test_utils/store_request';
 import { MaterialColors } from '@/theme/color';
 
@@ -218,6 +222,61 @@ describe('split payments', () => {
   });
 });
 
+describe('each details screen keeps its own order', () => {
+  it('after another order was opened over it and closed, shows and charges its own order', async () => {
+    await signedInApp();
+    const x = await anAssignedOrder({ status: 'out_for_delivery', lines: [{ product_id: 1, quantity: 1 }] });
+    const y = await anAssignedOrder({
+      status: 'out_for_delivery',
+      lines: [
+        { product_id: 2, quantity: 5 },
+        { product_id: 4, quantity: 3 },
+      ],
+    });
+    await openDetails(x.id);
+    expect(screen.getAllByTestId('order-line')).toHaveLength(1);
+    // Y opened over X, as a notification tap does, then closed.
+    act(() => pushRoute(Routes.orderDetails, { orderId: y.id }));
+    await waitFor(() => expect(screen.getAllByText(`${tr('order_id')} # ${y.id}`).length).toBeGreaterThan(0), { timeout: 10000 });
+    await waitFor(() => expect(screen.getAllByTestId('order-line', { includeHiddenElements: true })).toHaveLength(1 + 2));
+    fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!);
+    await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.orderDetails]));
+    expect(screen.getAllByTestId('order-line')).toHaveLength(1);
+    expect(amountText('total_amount')).toContain(PriceConverterHelper.convertPrice(x.order_amount));
+    await swipe();
+    await waitFor(() => expect(screen.getByTestId('delivery-dialog')).toBeTruthy());
+    expect(screen.getByTestId('amount-to-collect').props.children).toBe(PriceConverterHelper.convertPrice(x.order_amount));
+  });
+});
+
+describe('the tax of lines of both kinds', () => {
+  it("adds only the tax the prices leave out, shows the included part apart, and totals the store's amount", async () => {
+    // Seeded order 100003: its last line's price holds its tax, the others' do not.
+    const { token } = await storeRequest<{ token: string }>(server.url, 'POST', '/api/v1/auth/delivery-man/login', {
+      email: DEMO_EMAIL,
+      password: DEMO_PASSWORD,
+    });
+    rider = { email: DEMO_EMAIL, token };
+    await startApp({ apiBaseUrl: server.url, secrets: { token }, preferences: { location_checked: 'true' } });
+    await waitFor(() => expect(screen.getByTestId('dashboard-screen', { includeHiddenElements: true })).toBeTruthy(), {
+      timeout: 10000,
+    });
+    const order = await serverOrder(100003);
+    const lines = await storeRequest<(ServerLine & { vat_status: string })[]>(
+      server.url,
+      'POST',
+      `/api/v1/delivery-man/order-details?token=${token}&order_id=100003`,
+    );
+    const taxOf = (kind: string) =>
+      lines.filter((line) => line.vat_status === kind).reduce((sum, line) => sum + line.tax_amount * line.quantity, 0);
+    expect(taxOf('included')).toBeGreaterThan(0);
+    await openDetails(100003);
+    expect(amountText('tax')).toBe(`${tr('tax')}  | (+) ${PriceConverterHelper.convertPrice(taxOf('excluded'))}`);
+    expect(amountText('tax_included')).toBe(`${tr('tax')} ${tr('include')} |  ${PriceConverterHelper.convertPrice(taxOf('included'))}`);
+    expect(amountText('total_amount')).toContain(PriceConverterHelper.convertPrice(order.order_amount));
+  });
+});
+
 describe('starting a delivery', () => {
   it('records the start, sends a position and closes the details', async () => {
     await signedInApp();
@@ -369,5 +428,139 @@ describe('the cash question', () => {
     await waitFor(() => expect(screen.getByTestId('order-delivered-screen')).toBeTruthy());
     await expectRedBar();
     expect(await serverOrder(order.id)).toMatchObject({ order_status: 'delivered', payment_status: 'unpaid' });
+  });
+});
+
+describe('after a refused or unanswered change, the store decides', () => {
+  let proxy: RecordingProxy | null = null;
+  beforeEach(() => setAppTimings({ trackingPeriodMs: 300 }));
+  afterEach(async () => {
+    setAppTimings({ trackingPeriodMs: DEFAULT_APP_TIMINGS.trackingPeriodMs });
+    await proxy?.close();
+    proxy = null;
+  });
+
+  /** The rider signed in through a proxy that can drop an answer. */
+  async function throughProxy(): Promise<RecordingProxy> {
+    rider = await aFreshRider();
+    proxy = await startRecordingProxy(server.url);
+    await startApp({ apiBaseUrl: proxy.url, secrets: { token: rider.token }, preferences: { location_checked: 'true' } });
+    await waitFor(() => expect(screen.getByTestId('dashboard-screen', { includeHiddenElements: true })).toBeTruthy(), {
+      timeout: 10000,
+    });
+    return proxy;
+  }
+
+  const moreRecordsOf = async (id: number) => {
+    const before = (await locations(id)).length;
+    await waitFor(async () => expect((await locations(id)).length).toBeGreaterThan(before + 1));
+  };
+
+  it('a refused start of one order leaves another on its way recording', async () => {
+    await signedInApp();
+    const a = await anAssignedOrder({ status: 'out_for_delivery' });
+    const b = await anAssignedOrder({ status: 'processing' });
+    // The store tells the app that A is on its way (as the home list does).
+    await act(() => readProvider(OrderProvider).getAllOrders());
+    await openDetails(b.id);
+    await waitFor(() => expect(tracker().isRecording(a.id)).toBe(true));
+    await failNext(b.id, 'status');
+    await swipe();
+    await expectRedBar();
+    await moreRecordsOf(a.id);
+    expect(tracker().isRecording(a.id)).toBe(true);
+    expect(await locations(b.id)).toEqual([]);
+  });
+
+  it.each<[string, (id: number) => Promise<unknown>, string]>([
+    ['cancelled by the store', (id) => storeRequest(server.url, 'POST', `/dev/orders/${id}/status`, { status: 'canceled' }), 'order_cancelled_by_store'],
+    [
+      'reassigned by the store',
+      (id) => storeRequest(server.url, 'POST', `/dev/orders/${id}/assign`, { delivery_man_email: SECOND_DEMO_EMAIL }),
+      'order_no_longer_assigned',
+    ],
+  ])('an order %s meanwhile: the rider leaves it with a message, and it is no longer recorded', async (_case, change, message) => {
+    await signedInApp();
+    const order = await anAssignedOrder({ status: 'out_for_delivery', payment_status: 'paid' });
+    await openDetails(order.id);
+    await waitFor(() => expect(tracker().isRecording(order.id)).toBe(true));
+    await change(order.id);
+    await swipe();
+    await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]));
+    await waitFor(() => expect(within(screen.getByTestId('snack-bar')).getByText(tr(message))).toBeTruthy());
+    expect(tracker().isRecording(order.id)).toBe(false);
+    expect(tracker().active).toBe(false);
+    const recorded = (await locations(order.id)).length;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    expect(await locations(order.id)).toHaveLength(recorded);
+  });
+
+  it('still on its way after a refusal: the swipe is back at its start and recording goes on', async () => {
+    await signedInApp();
+    const order = await anAssignedOrder({ status: 'out_for_delivery', payment_status: 'paid' });
+    await openDetails(order.id);
+    await failNext(order.id, 'status');
+    await swipe();
+    await expectRedBar();
+    expect(await swipeButton('swip_to_confirm_order')).toBeTruthy();
+    await moreRecordsOf(order.id);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a paid order', { payment_status: 'paid' }],
+    ['a cash order', { payment_status: 'unpaid' }],
+  ])('%s whose delivery was recorded but its answer lost ends on the delivered screen', async (_case, fields) => {
+    const proxied = await throughProxy();
+    const order = await anAssignedOrder({ status: 'out_for_delivery', ...fields });
+    await openDetails(order.id);
+    await waitFor(() => expect(tracker().isRecording(order.id)).toBe(true));
+    proxied.drop = dropFirst('/api/v1/delivery-man/update-order-status');
+    await swipe();
+    if (fields.payment_status !== 'paid') {
+      await waitFor(() => expect(screen.getByTestId('delivery-dialog')).toBeTruthy());
+      fireEvent.press(screen.getByTestId('cash-yes'));
+    }
+    await waitFor(() => expect(screen.getByTestId('order-delivered-screen')).toBeTruthy(), { timeout: 10000 });
+    // The payment the rider confirmed is recorded too.
+    await waitFor(async () => expect(await serverOrder(order.id)).toMatchObject({ order_status: 'delivered', payment_status: 'paid' }));
+    expect(tracker().isRecording(order.id)).toBe(false);
+    const recorded = (await locations(order.id)).length;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    expect(await locations(order.id)).toHaveLength(recorded);
+  });
+});
+
+describe('when the session ends, recording stops first', () => {
+  beforeEach(() => setAppTimings({ trackingPeriodMs: 300 }));
+  afterEach(() => setAppTimings({ trackingPeriodMs: DEFAULT_APP_TIMINGS.trackingPeriodMs }));
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'an expired session',
+      async () => {
+        await storeRequest(server.url, 'POST', '/dev/sessions/expire', { delivery_man_email: rider.email });
+        // The next call of the app meets the expiry.
+        act(() => pushRoute(Routes.orderDetails, { orderId: 100001 }));
+      },
+    ],
+    [
+      'a sign-out',
+      async () => {
+        fireEvent.press(screen.getByTestId('tab-profile'));
+        fireEvent.press(await screen.findByTestId('sign-out', {}, { timeout: 10000 }));
+      },
+    ],
+  ])('%s: no position is sent afterwards, and the location service is off', async (_case, end) => {
+    const { platform } = await signedInApp();
+    const order = await anAssignedOrder({ status: 'out_for_delivery' });
+    await openDetails(order.id);
+    await waitFor(() => expect(tracker().isRecording(order.id)).toBe(true));
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    await end();
+    await waitFor(() => expect(stackRouteNames()).toEqual([Routes.login]));
+    expect(platform.location.updates).toBeNull();
+    const recorded = (await locations(order.id)).length;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    expect(await locations(order.id)).toHaveLength(recorded);
   });
 });

@@ -100,14 +100,15 @@ export function OrderDetailsScreen({ order: given }: { order: OrderModel }) {
       }
       setDeliveryFee(deliveryFeeOf(shown));
       const lines = await orders.getOrderDetails(String(shown.id));
-      if (live) setPhase(lines === null ? 'failed' : 'done');
+      if (live) setPhase(lines === null && orders.detailsOf(String(shown.id)) === null ? 'failed' : 'done');
     })();
     return () => {
       live = false;
     };
   }, [given, orders, attempt]);
 
-  const lines = orders.orderDetails;
+  // This screen's own order's lines: another details screen may be open over or under it.
+  const lines = order?.id != null ? orders.detailsOf(String(order.id)) : null;
   const ready = phase === 'done' && lines !== null && order !== null && order.orderAmount !== null;
 
   let body;
@@ -272,12 +273,21 @@ function OrderBody({
 
       <View style={styles.amounts} testID="order-amounts">
         <AmountRow label={tr('items_price')} value={price(amounts.itemsPrice)} theme={theme} testID="amount-items_price" />
-        <AmountRow
-          label={`${tr('tax')} ${amounts.taxIncluded ? tr('include') : ''}`}
-          value={`${amounts.taxIncluded ? '' : '(+)'} ${price(amounts.tax)}`}
-          theme={theme}
-          testID="amount-tax"
-        />
+        {/* The tax added on top of the prices, and the tax the prices already hold: with lines
+            of both kinds each part has its own row, so the rider can follow the sum. */}
+        {amounts.taxForm === 'included' ? (
+          <AmountRow label={`${tr('tax')} ${tr('include')}`} value={` ${price(amounts.taxInPrice)}`} theme={theme} testID="amount-tax" />
+        ) : (
+          <AmountRow label={`${tr('tax')} `} value={`(+) ${price(amounts.taxAdded)}`} theme={theme} testID="amount-tax" />
+        )}
+        {amounts.taxForm === 'mixed' && (
+          <AmountRow
+            label={`${tr('tax')} ${tr('include')}`}
+            value={` ${price(amounts.taxInPrice)}`}
+            theme={theme}
+            testID="amount-tax_included"
+          />
+        )}
         <CustomDividerWidget height={1} />
         <AmountRow label={tr('subtotal')} value={price(amounts.subtotal)} theme={theme} weight={500} testID="amount-subtotal" />
         <AmountRow label={tr('discount')} value={`(-) ${price(amounts.discount)}`} theme={theme} testID="amount-discount" />

@@ -1,6 +1,6 @@
 // The cash question before an unpaid order is marked delivered: the amount to collect, "no" to
 // go back to the order as it was, "yes" to record the delivery (and then the payment).
-import { CommonActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -42,12 +42,20 @@ function decline(order: OrderModel): void {
   );
 }
 
+/** The order is no longer the rider's to deliver: the question and the order's screen close. */
+function leave(): void {
+  const state = navigatorKey.isReady() ? navigatorKey.getRootState() : undefined;
+  const below = state && state.routes.length >= 2 ? state.routes[state.routes.length - 2].name : null;
+  if (below === Routes.orderDetails) navigatorKey.dispatch(StackActions.pop(2));
+  else popRoute();
+}
+
 export function DeliveryDialogWidget({ order, totalPrice }: DeliveryDialogWidgetProps) {
   const orders = useWatch(OrderProvider);
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const yes = () =>
-    void confirmCashCollected(order, () => replaceRoute(Routes.orderDelivered, { orderId: String(order.id ?? '') }));
+    void confirmCashCollected(order, () => replaceRoute(Routes.orderDelivered, { orderId: String(order.id ?? '') }), leave);
   return (
     <View testID="delivery-dialog" accessibilityViewIsModal style={[styles.outer, { width: Math.min(width - 40, 400) }]}>
       <ScrollView

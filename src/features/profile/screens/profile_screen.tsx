@@ -5,11 +5,13 @@ import { useCallback, useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { ScreenHeading } from '@/common/widgets/screen_heading';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
 import { StatusWidget } from '@/common/widgets/status_widget';
 import { popRoute, pushRoute, resetToRoute } from '@/core/navigation';
 import { useRead, useWatch } from '@/core/provider_host';
+import { sessionEnding } from '@/core/session_end';
 import { AuthProvider } from '@/features/auth/providers/auth_provider';
 import { SplashProvider } from '@/features/splash/providers/splash_provider';
 import { showDialogHelper } from '@/helper/dialog_helper';
@@ -51,6 +53,7 @@ export function ProfileScreen() {
   }, [profile, loadUser]);
 
   const signOut = async () => {
+    sessionEnding();
     await auth.clearSharedData();
     resetToRoute(Routes.login);
   };
@@ -62,9 +65,7 @@ export function ProfileScreen() {
   return (
     <ScrollView style={{ backgroundColor: theme.colors.background }} testID="profile-page">
       <View style={[styles.header, { backgroundColor: theme.colors.primary, paddingTop: (insets?.top ?? 0) + 20 }]}>
-        <Text allowFontScaling={false} style={[rubik(500, 18), styles.white]}>
-          {tr('my_profile')}
-        </Text>
+        <ScreenHeading style={[rubik(500, 18), styles.white]}>{tr('my_profile')}</ScreenHeading>
         <View style={styles.pictureRing}>
           <CustomImageWidget
             testID="profile-picture"

@@ -13,7 +13,8 @@
 // with their spread; figures are medians, ranges the lowest and highest.
 // Usage: npm run bench:scroll [-- --web-dir <folder> (measure that build as it is; otherwise the
 //        worktree's build, rebuilt when older than its sources) --compare <folder> --runs <n>
-//        --cpu <n> --seconds <n> (scrolling time per list, 6 unless given)]
+//        --cpu <n> --seconds <n> (scrolling time per list, 6 unless given)
+//        --only home|orders (only the home lists, or only the order details and chats)]
 import os from 'node:os';
 import path from 'node:path';
 
@@ -26,6 +27,7 @@ import { CPU_SLOWDOWN, PHONE, argument, buildIfStale, findChromium, median, pair
 
 const cpuSlowdown = Number(argument('cpu') ?? CPU_SLOWDOWN);
 const seconds = Number(argument('seconds') ?? 6);
+const only = argument('only');
 const SPEED_PX_PER_S = 4000;
 const ORDER_CARD = '[data-testid="current-order"]';
 const ORDER_LINE = '[data-testid="order-line"]';
@@ -304,8 +306,11 @@ const COLUMNS: Array<[string, string, number]> = [
 
 async function round(build: Build): Promise<void> {
   const push = (name: string, figures: Figures) => (build.runs[name] ??= []).push(figures);
-  push('home, 10 cards', await homeRun(build.contexts.ten, build.store.url));
-  push('home, 1,000 cards', await homeRun(build.contexts.many, build.store.url));
+  if (only !== 'orders') {
+    push('home, 10 cards', await homeRun(build.contexts.ten, build.store.url));
+    push('home, 1,000 cards', await homeRun(build.contexts.many, build.store.url));
+  }
+  if (only === 'home') return;
   const small = await orderRun(build.contexts.lines, build.store.url, build.store.smallOrder);
   const large = await orderRun(build.contexts.lines, build.store.url, build.store.largeOrder);
   push('order details, 1 line', small.details);
@@ -342,10 +347,11 @@ async function main(): Promise<void> {
       for (const build of order) await round(build);
       process.stderr.write(`round ${run + 1} of ${runs} done\n`);
     }
+    const measured = CASES.filter((name) => builds.some((build) => build.runs[name] !== undefined));
     for (const build of builds) console.log(`${build.label}: ${build.webDir}`);
     console.log(`${runs} rounds, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, CPU ${cpuSlowdown}× slower, ${seconds} s of scrolling at ${SPEED_PX_PER_S} px/s per list; times in ms`);
     console.log(['case'.padEnd(34), ...COLUMNS.map(([, title]) => title.padStart(12))].join(' '));
-    for (const name of CASES) {
+    for (const name of measured) {
       for (const build of builds) {
         const figures = build.runs[name] ?? [];
         const cells = COLUMNS.map(([key, , digits]) => {
@@ -357,14 +363,14 @@ async function main(): Promise<void> {
     }
     console.log('\nspread over the rounds, median (lowest–highest):');
     for (const build of builds) {
-      for (const name of CASES) {
+      for (const name of measured) {
         const figures = build.runs[name] ?? [];
         console.log(`  ${builds.length > 1 ? `${build.label}: ` : ''}${name}: longest frame ${spread(figures.map((f) => f.longestFrame))}, dropped % ${spread(figures.map((f) => f.dropped), 1)}`);
       }
     }
     console.log('\nlarge / small case, run for run, median (lowest–highest):');
     for (const build of builds) {
-      for (const [large, small] of PAIRS) {
+      for (const [large, small] of PAIRS.filter(([name]) => measured.includes(name as (typeof CASES)[number]))) {
         const a = build.runs[large] ?? [];
         const b = build.runs[small] ?? [];
         const keys = large.startsWith('order details') ? ['shown', 'settled', 'longestFrame'] : ['longestFrame', 'dropped'];
@@ -374,7 +380,7 @@ async function main(): Promise<void> {
     }
     if (builds.length === 2) {
       console.log('\nthis / compared, run for run, median (lowest–highest):');
-      for (const name of CASES) {
+      for (const name of measured) {
         const [other, self] = builds;
         const keys = name.startsWith('order details') ? ['shown', 'settled', 'longestTask', 'longestFrame'] : ['longestFrame', 'over50', 'dropped'];
         const figures = keys.map((key) => `${key} ${pairedRatio((self.runs[name] ?? []).map((f) => f[key]), (other.runs[name] ?? []).map((f) => f[key]))}`);

@@ -4,7 +4,7 @@
 import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { OrderModel } from '@/common/models/order_model';
@@ -26,10 +26,9 @@ import { MaterialColors } from '@/theme/color';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
-import type { Messages } from '../domain/models/chat_model';
 import { ChatProvider } from '../providers/chat_provider';
 import { CrossMark } from '../widgets/cross_mark';
-import { MessageBubbleWidget } from '../widgets/message_bubble_widget';
+import { MessageList } from '../widgets/message_list';
 
 export interface ChatRouteParams {
   orderId?: number;
@@ -152,15 +151,7 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
     conversation = (
       <>
         <ReloadStateWidget loading={chat.messageLoads > 0} stale={chat.messagesStale} testIDPrefix="chat" />
-        <FlatList<Messages>
-          testID="chat-messages"
-          data={chat.messages}
-          inverted
-          keyExtractor={(message, index) => `${message.id ?? 'x'}-${index}`}
-          renderItem={({ item }) => <MessageBubbleWidget message={item} />}
-          alwaysBounceVertical
-          style={styles.list}
-        />
+        <MessageList messages={chat.messages} style={styles.list} />
       </>
     );
   }

@@ -106,7 +106,8 @@ interface OpeningFigures {
   shown: number;
   /** Tap → the last change to the document once it has been still for a second. */
   settled: number;
-  longestTask: number;
+  /** The longest task from the tap until the screen has settled. */
+  openLongestTask: number;
   linesDrawn: number;
 }
 
@@ -265,7 +266,7 @@ async function orderRun(context: BrowserContext, url: string, orderId: number): 
       },
       [ORDER_LINE] as const,
     );
-    const openFigures: OpeningFigures = { shown: shown - opening.tapAt, settled: last - opening.tapAt, longestTask: opening.longestTask, linesDrawn: opening.linesDrawn };
+    const openFigures: OpeningFigures = { shown: shown - opening.tapAt, settled: last - opening.tapAt, openLongestTask: opening.longestTask, linesDrawn: opening.linesDrawn };
     const details = { ...openFigures, ...(await scroll(page, ORDER_LINE)) };
     await page.getByTestId('chat-button').click();
     await page.locator(MESSAGE).first().waitFor({ timeout: 60000 });
@@ -301,6 +302,7 @@ const COLUMNS: Array<[string, string, number]> = [
   ['longestTask', 'longest task', 0],
   ['shown', 'tap→lines', 0],
   ['settled', 'tap→settled', 0],
+  ['openLongestTask', 'opening task', 0],
   ['linesDrawn', 'lines drawn', 0],
 ];
 
@@ -373,7 +375,7 @@ async function main(): Promise<void> {
       for (const [large, small] of PAIRS.filter(([name]) => measured.includes(name as (typeof CASES)[number]))) {
         const a = build.runs[large] ?? [];
         const b = build.runs[small] ?? [];
-        const keys = large.startsWith('order details') ? ['shown', 'settled', 'longestFrame'] : ['longestFrame', 'dropped'];
+        const keys = large.startsWith('order details') ? ['shown', 'settled', 'longestFrame'] : ['longestFrame'];
         const figures = keys.map((key) => `${key} ${pairedRatio(a.map((f) => f[key]), b.map((f) => f[key]))}`);
         console.log(`  ${builds.length > 1 ? `${build.label}: ` : ''}${large}: ${figures.join(', ')}`);
       }
@@ -382,7 +384,7 @@ async function main(): Promise<void> {
       console.log('\nthis / compared, run for run, median (lowest–highest):');
       for (const name of measured) {
         const [other, self] = builds;
-        const keys = name.startsWith('order details') ? ['shown', 'settled', 'longestTask', 'longestFrame'] : ['longestFrame', 'over50', 'dropped'];
+        const keys = name.startsWith('order details') ? ['shown', 'settled', 'openLongestTask', 'longestFrame', 'dropped'] : ['longestFrame', 'over50', 'dropped'];
         const figures = keys.map((key) => `${key} ${pairedRatio((self.runs[name] ?? []).map((f) => f[key]), (other.runs[name] ?? []).map((f) => f[key]))}`);
         console.log(`  ${name}: ${figures.join(', ')}`);
       }

@@ -7,6 +7,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { startStoreServer } from '../server/testing/start_store_server';
+import { resetAppTimings, setAppTimings } from '@/core/app_timings';
 import { stackRouteNames } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
 import { sl } from '@/core/service_locator';
@@ -143,6 +144,31 @@ describe('main', () => {
     await sl(PreferencesStore).setString('token', 'stored-after-start');
     expect(sl(ApiClient).token).toBe('stored-after-start');
     expect(sl(ApiClient)).toBe(sl(ApiClient));
+  });
+
+  describe('with native steps that never answer', () => {
+    beforeEach(() => setAppTimings({ startupStepLimitMs: 200 }));
+    afterEach(() => resetAppTimings());
+
+    it('counts a push token request that never answers as failed once its time is up, and goes on in order', async () => {
+      const { platform, steps } = aRecordedPlatform('granted');
+      platform.pushMessaging.neverAnswers.add('getToken');
+      expect(await runMain(platform, steps)).not.toBeNull();
+      expect(steps).toEqual([
+        'push initialised',
+        'permission asked',
+        'token asked',
+        'storage opened',
+        'notifications initialised (registry ready: true)',
+        'mounted',
+      ]);
+    });
+
+    it.each(['initialize', 'getToken'] as const)('reaches the first screen when the push service’s %s never answers', async (call) => {
+      await startApp({ apiBaseUrl: 'http://127.0.0.1:9', configure: (platform) => platform.pushMessaging.neverAnswers.add(call) });
+      await waitFor(() => expect(screen.getByTestId('splash-screen')).toBeTruthy());
+      expect(stackRouteNames()).toEqual([Routes.splash]);
+    });
   });
 
   it.each<[string, (platform: FakePlatform) => void]>([

@@ -1,6 +1,6 @@
 // Start-up: the push service, the registry and local notifications, in that order, then the
-// screen tree. A step that fails is logged and start-up goes on, so the app always reaches a
-// screen.
+// screen tree. A step that fails, or gives no answer within its time limit, is logged and
+// start-up goes on, so the app always reaches a screen.
 //
 // The entry module must not wait for any of it: React Native runs the registered root as soon as
 // the bundle has been evaluated, and a push message that wakes a stopped app runs the background
@@ -13,7 +13,9 @@
 import { useSyncExternalStore } from 'react';
 import type { ComponentType } from 'react';
 
+import { appTimings } from '@/core/app_timings';
 import { debugLog } from '@/core/logger';
+import { withTimeLimit } from '@/core/time_limit';
 import { init } from '@/di_container';
 import { SplashLook } from '@/features/splash/screens/splash_look';
 import { myBackgroundMessageHandler, NotificationHelper } from '@/helper/notification_helper';
@@ -25,9 +27,10 @@ import { lightTheme } from '@/theme/light_theme';
 // Where a platform has no downloads, a notification picture cannot be fetched and the text is shown.
 const noDownloads: FileDownloader = { download: async () => Promise.reject(new Error('no downloads on this platform')) };
 
+/** One awaited step: a native call that never answers counts as failed once its time limit has passed. */
 async function step(name: string, run: () => Promise<unknown>): Promise<void> {
   try {
-    await run();
+    await withTimeLimit(run(), appTimings.startupStepLimitMs, `Start-up: ${name}`);
   } catch (error) {
     debugLog(`Start-up: ${name} failed: ${String(error)}`);
   }

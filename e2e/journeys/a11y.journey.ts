@@ -41,6 +41,8 @@ export const FIXED_CONTRAST: ReadonlyArray<{ selector: string; fg: string; bg?: 
   { selector: '[data-testid="snack-bar"]', fg: WHITE, bg: '#f44336', what: 'error snack bar: white on Material red' },
   { selector: '[data-testid="snack-bar"]', fg: WHITE, bg: '#4caf50', what: 'success snack bar: white on Material green (2.78:1)' },
   { selector: '[data-testid="join-link"]', fg: '#9b9b9b', what: 'registration link: "join_as_a" in the disabled colour' },
+  { selector: '[data-testid="order-line"]', fg: PRIMARY, bg: '#fafafa', what: 'order line: the quantity in the primary colour on the light page (3.5:1)' },
+  { selector: '[data-testid="order-status-badge"]', fg: '#252525', bg: PRIMARY, what: 'status badge, dark theme: the dark card colour on the brand red (4.18:1)' },
 ];
 
 /**
@@ -50,6 +52,8 @@ export const FIXED_CONTRAST: ReadonlyArray<{ selector: string; fg: string; bg?: 
  */
 const DRAWING_ARTEFACTS: ReadonlyArray<{ rule: string; selector: string }> = [
   { rule: 'label-content-name-mismatch', selector: '[data-testid="slider-button"]' },
+  // The shimmer's white copy shows only where the sweep passes, over the red label.
+  { rule: 'own contrast', selector: '[data-testid="slider-button"] [aria-hidden="true"]' },
 ];
 
 interface Finding {
@@ -113,43 +117,108 @@ async function audit(page: Page, where: string): Promise<AuditResult> {
 const MIN_TARGET = 48;
 
 /**
- * Every control a finger can hit, measured as laid out with the hit slop its pressable adds on the
- * phone (the browser itself ignores hit slop, so it is read from the pressable's own props).
- * Links inside running text are left out: they sit in a line of text by nature.
+ * Every control a finger can hit, measured as laid out. The browser ignores hit slop, so it is not
+ * counted: a web touch target gets its 48 × 48 from its layout. Links inside running text are left
+ * out: they sit in a line of text by nature.
  */
 async function smallTargets(page: Page, where: string): Promise<Finding[]> {
   const found = await page.evaluate((min) => {
-    type Slop = number | { top?: number; bottom?: number; left?: number; right?: number } | null | undefined;
-    type Fiber = { return: Fiber | null; memoizedProps?: { hitSlop?: Slop; onPress?: unknown } };
     const selector = 'button, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="link"], [role="menuitem"], a[href], input, textarea';
     const small: { target: string; summary: string }[] = [];
     for (const element of Array.from(document.querySelectorAll(selector))) {
       if (element.closest('[data-testid="html-viewer-page"]') && element.getAttribute('role') === 'link') continue;
-      if (element.getAttribute('aria-hidden') === 'true' || element.closest('[aria-hidden="true"]')) continue;
+      if (element.getAttribute('aria-hidden') === 'true' || element.closest('[aria-hidden="true"]') || element.closest('[inert]')) continue;
       const rect = element.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
-      // The nearest pressable above the element holds its hit slop (no named helper here: the
-      // function is sent to the page as it is written).
-      const slop = { x: 0, y: 0 };
-      const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
-      let fiber = key ? ((element as unknown as Record<string, Fiber>)[key] ?? null) : null;
-      for (let depth = 0; fiber && depth < 8; depth++, fiber = fiber.return) {
-        const given: Slop = fiber.memoizedProps?.hitSlop;
-        if (given === undefined || given === null) continue;
-        if (typeof given === 'number') Object.assign(slop, { x: 2 * given, y: 2 * given });
-        else Object.assign(slop, { x: (given.left ?? 0) + (given.right ?? 0), y: (given.top ?? 0) + (given.bottom ?? 0) });
-        break;
-      }
-      const width = Math.round(rect.width + slop.x);
-      const height = Math.round(rect.height + slop.y);
+      const width = Math.round(rect.width);
+      const height = Math.round(rect.height);
       if (width >= min && height >= min) continue;
       const name = element.getAttribute('aria-label') ?? (element.textContent ?? '').trim().slice(0, 30);
       const id = element.getAttribute('data-testid');
-      small.push({ target: `${element.tagName.toLowerCase()}${id ? `[data-testid="${id}"]` : ''} «${name}»`, summary: `${width} × ${height} with hit slop` });
+      small.push({ target: `${element.tagName.toLowerCase()}${id ? `[data-testid="${id}"]` : ''} «${name}»`, summary: `${width} × ${height}` });
     }
     return small;
   }, MIN_TARGET);
   return found.map((entry) => ({ where, rule: 'touch target under 48 × 48', impact: 'serious', ...entry }));
+}
+
+/**
+ * The contrast of every text on the page, measured here rather than by axe (which measures none on
+ * Arabic text): each visible text node's computed colour against the background drawn behind it
+ * (the nearest filled ancestors, blended), held to 4.5:1, or 3:1 for large text (24 px, or 18.66 px
+ * bold). A pair listed in FIXED_CONTRAST, where it is drawn, is skipped and reported as such.
+ */
+async function ownContrast(page: Page, where: string): Promise<AuditResult> {
+  // The journey's compiler names the helpers below with a call of its own, which the page lacks.
+  await page.evaluate('window.__name = window.__name || ((f) => f)');
+  return page.evaluate(
+    ({ where, skip, artefacts }) => {
+      type Rgba = [number, number, number, number];
+      const parse = (css: string): Rgba => {
+        const parts = (css.match(/[\d.]+/g) ?? []).map(Number);
+        return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts.length > 3 ? parts[3] : 1];
+      };
+      const over = (top: Rgba, below: Rgba): Rgba => {
+        const a = top[3];
+        return [top[0] * a + below[0] * (1 - a), top[1] * a + below[1] * (1 - a), top[2] * a + below[2] * (1 - a), 1];
+      };
+      const hex = (c: Rgba) => `#${c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+      const luminance = (c: Rgba) => {
+        const [r, g, b] = c.slice(0, 3).map((v) => {
+          const x = v / 255;
+          return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      // The background behind an element: its filled ancestors from the page down, blended.
+      const backgroundOf = (element: Element): Rgba => {
+        const layers: Rgba[] = [];
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          const colour = parse(getComputedStyle(node).backgroundColor);
+          if (colour[3] > 0) layers.push(colour);
+          if (colour[3] >= 1) break;
+        }
+        let result: Rgba = [255, 255, 255, 1];
+        for (const layer of layers.reverse()) result = over(layer, result);
+        return result;
+      };
+      const findings: Finding[] = [];
+      const skipped: Finding[] = [];
+      const seen = new Set<Element>();
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const element = node.parentElement;
+        if (!element || seen.has(element) || (node.textContent ?? '').trim() === '') continue;
+        seen.add(element);
+        if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const rect = element.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0 || rect.bottom < 0 || rect.top > innerHeight) continue;
+        // The announcer and other visually hidden texts draw nothing.
+        if (getComputedStyle(element).clipPath === 'inset(50%)' || element.closest('[data-testid="announcer"]')) continue;
+        // A disabled control's text is held to no minimum.
+        if (element.closest('[aria-disabled="true"], [disabled]')) continue;
+        const style = getComputedStyle(element);
+        const background = backgroundOf(element);
+        const foreground = over(parse(style.color), background);
+        const light = Math.max(luminance(foreground), luminance(background));
+        const dark = Math.min(luminance(foreground), luminance(background));
+        const ratio = Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100;
+        const size = parseFloat(style.fontSize);
+        const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+        if (ratio >= (large ? 3 : 4.5)) continue;
+        const fg = hex(foreground);
+        const bg = hex(background);
+        const text = (element.textContent ?? '').trim().slice(0, 30);
+        const id = element.closest('[data-testid]')?.getAttribute('data-testid');
+        const finding = { where, rule: 'own contrast', impact: 'serious', target: `${id ? `[data-testid="${id}"] ` : ''}«${text}»`, summary: `${fg} on ${bg} = ${ratio}:1` };
+        if (artefacts.some((entry) => entry.rule === 'own contrast' && element.closest(entry.selector) !== null)) continue;
+        const fixed = skip.some((entry) => element.closest(entry.selector) !== null && fg === entry.fg && (entry.bg === undefined || bg === entry.bg));
+        (fixed ? skipped : findings).push(finding);
+      }
+      return { findings, skipped };
+    },
+    { where, skip: FIXED_CONTRAST.map(({ selector, fg, bg }) => ({ selector, fg, bg })), artefacts: DRAWING_ARTEFACTS },
+  );
 }
 
 /** Collects the findings of several audits and fails once, listing all of them. */
@@ -162,7 +231,9 @@ class Auditor {
   async check(where: string): Promise<void> {
     const name = `${this.label} ${where}`;
     const result = await audit(this.page, name);
-    result.findings.push(...(await smallTargets(this.page, name)));
+    const contrast = await ownContrast(this.page, name);
+    result.findings.push(...contrast.findings, ...(await smallTargets(this.page, name)));
+    result.skipped.push(...contrast.skipped);
     this.findings.push(...result.findings);
     this.skipped.push(...result.skipped);
     if (result.findings.length > 0) await screenshot(this.page, `a11y ${name}`);
@@ -271,6 +342,17 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
       await auditor.checkDocument(lang, dir, text('app_name'));
       assert.equal(await focusedHeading(page), text('login'));
       await auditor.check('sign-in');
+      // The own contrast check catches a pair that is on no list, in Arabic script as in Latin.
+      await page.evaluate(() => {
+        const probe = document.createElement('div');
+        probe.id = 'contrast-probe';
+        probe.style.cssText = 'position:fixed;top:0;left:0;background:#ffffff;color:#8a8a8a;font-size:14px';
+        probe.textContent = 'تم تسليم الطلب Probe';
+        document.body.appendChild(probe);
+      });
+      const probed = await ownContrast(page, 'probe');
+      await page.evaluate(() => document.getElementById('contrast-probe')?.remove());
+      assert.deepEqual(probed.findings.map((finding) => finding.summary), ['#8a8a8a on #ffffff = 3.45:1']);
       // The keyboard walks the form in reading order, and back the same way.
       const order = ['login-email', 'login-password', 'login-password-eye', 'remember-me', 'login-button', 'join-link'];
       await page.getByTestId('login-email').focus();
@@ -427,6 +509,15 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
         await page.getByTestId('html-viewer-page').waitFor({ timeout: 15000 });
         await auditor.check('terms page, dark theme');
         await back(page, 'html-viewer-screen');
+        // The other tabs in the dark theme too.
+        await page.getByTestId('tab-home').click();
+        await page.getByTestId('current-order').first().waitFor({ timeout: 15000 });
+        await auditor.check('home, dark theme');
+        await page.getByTestId('tab-order_history').click();
+        await page.getByTestId('history-order-card').first().waitFor({ timeout: 15000 });
+        await auditor.check('order history, dark theme');
+        await page.getByTestId('tab-profile').click();
+        await page.getByTestId('profile-name').waitFor({ timeout: 15000 });
         await page.getByTestId('theme-switch').click();
         await page.getByText(text('light'), { exact: true }).waitFor();
         // Opened from the keyboard: the dialog takes the focus, and gives it back when it closes.

@@ -15,6 +15,14 @@ export interface AppTimings {
   trackingNotifyDelayMs: number;
   /** How long a picture upload may go without an answer before it counts as failed. */
   uploadTimeLimitMs: number;
+  /** How long each awaited native step of start-up may take before it counts as failed. */
+  startupStepLimitMs: number;
+  /** How long one notification picture download may take before the text form is shown. */
+  pictureDownloadLimitMs: number;
+  /** How long dropping the push token may take, and how long a sign-in waits for it. */
+  pushTokenDeletionLimitMs: number;
+  /** How often the maintenance screen asks whether maintenance is over. */
+  maintenanceRecheckMs: number;
 }
 
 export const DEFAULT_APP_TIMINGS: Readonly<AppTimings> = Object.freeze({
@@ -25,6 +33,10 @@ export const DEFAULT_APP_TIMINGS: Readonly<AppTimings> = Object.freeze({
   trackingPeriodMs: 30000,
   trackingNotifyDelayMs: 100,
   uploadTimeLimitMs: 120000,
+  startupStepLimitMs: 5000,
+  pictureDownloadLimitMs: 10000,
+  pushTokenDeletionLimitMs: 5000,
+  maintenanceRecheckMs: 30000,
 });
 
 /** The waits in force; read at the moment a wait starts, never copied at import time. */

@@ -32,6 +32,28 @@ class ProviderRegistry {
     for (const instance of this.instances.values()) instance.dispose();
     this.instances.clear();
   }
+
+  created(): ChangeNotifier[] {
+    return [...this.instances.values()];
+  }
+}
+
+/** A state object that holds what belongs to the signed-in rider (orders, a conversation, a profile). */
+export interface HoldsRiderState {
+  /** Empties it, and refuses answers to loads begun before, so the next rider sees none of it. */
+  forgetRider(): void;
+}
+
+function holdsRiderState(value: object): value is HoldsRiderState {
+  return typeof (value as Partial<HoldsRiderState>).forgetRider === 'function';
+}
+
+/**
+ * Empties every state object that holds the rider's data (sign-out, account deletion, an
+ * expired session). Objects not created yet hold nothing.
+ */
+export function forgetRiderState(): void {
+  for (const instance of activeRegistry?.created() ?? []) if (holdsRiderState(instance)) instance.forgetRider();
 }
 
 const HostContext = createContext<ProviderRegistry | null>(null);

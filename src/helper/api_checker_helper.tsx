@@ -6,7 +6,7 @@ import type { ApiResponseModel } from '@/common/models/api_response_model';
 import { ErrorResponseModel, Errors } from '@/common/models/error_response_model';
 import { debugLog } from '@/core/logger';
 import { resetToRoute } from '@/core/navigation';
-import { readProvider } from '@/core/provider_host';
+import { forgetRiderState, readProvider } from '@/core/provider_host';
 import { sessionEnding } from '@/core/session_end';
 import { responseText } from '@/data/datasource/remote/api_client';
 import type { ApiResponse } from '@/data/datasource/remote/api_client';
@@ -53,6 +53,7 @@ export const ApiCheckerHelper = {
         debugLog(`checkApi - the store could not be emptied: ${String(error)}`);
       }
       resetToRoute(Routes.login);
+      forgetRiderState();
       return;
     }
     showCustomSnackBarHelper(first.message ?? tr('error_occurred'));

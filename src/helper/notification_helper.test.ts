@@ -1,17 +1,23 @@
+import { URL as NodeUrl } from 'node:url';
+
 import { act, waitFor } from '@testing-library/react-native';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/testing/start_store_server';
+import { resetAppTimings, setAppTimings } from '@/core/app_timings';
 import { navigatorKey, stackRouteNames } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
 import { setLogSink } from '@/core/logger';
 import { snackBarHost } from '@/core/snack_bar_host';
 import { ChatProvider } from '@/features/chat/providers/chat_provider';
 import { FakeFileDownloader } from '@/platform/file_downloader/fake';
+import { createFileDownloader } from '@/platform/file_downloader/index.web';
+import type { ObjectUrls } from '@/platform/file_downloader/index.web';
 import { FakeLocalNotifications } from '@/platform/local_notifications/fake';
 import type { PushMessage } from '@/platform/push_messaging/types';
 import { startApp } from '@/test_utils/app_harness';
 import type { StartedApp } from '@/test_utils/app_harness';
 import { resetAndSignIn } from '@/test_utils/store_request';
+import { startRecordingProxy } from '@/test_utils/recording_proxy';
 import { storeWithProxy } from '@/test_utils/store_with_proxy';
 
 import { myBackgroundMessageHandler, NOTIFICATION_CHANNEL, NotificationHelper } from './notification_helper';
@@ -107,6 +113,23 @@ describe('showing a push message', () => {
     expect(f.notifications.visible.map((n) => [n.title, n.body, n.payload, n.style.kind])).toEqual([
       ['<b>New order</b>', 'Order #100017', '100017', 'bigText'],
     ]);
+  });
+
+  it('shows the text form when a picture host takes the connection and never answers', async () => {
+    // The proxy takes every request and never passes it on.
+    const host = await startRecordingProxy('http://127.0.0.1:9');
+    host.hold = () => new Promise<void>(() => undefined);
+    setAppTimings({ pictureDownloadLimitMs: 300 });
+    try {
+      const notifications = new FakeLocalNotifications();
+      const environment = { apiBaseUrl: host.url, fileDownloader: createFileDownloader((input, init) => fetch(input, init), NodeUrl as unknown as ObjectUrls) };
+      await NotificationHelper.showNotification(aMessage({}, { android: { imageUrl: 'abc.png' } }), notifications, environment);
+      expect(host.seen.map((request) => request.url)).toEqual([`/storage/app/public/notification/abc.png`]);
+      expect(notifications.visible.map((n) => [n.title, n.body, n.style.kind])).toEqual([['<b>New order</b>', 'Order #100017', 'bigText']]);
+    } finally {
+      resetAppTimings();
+      await host.close();
+    }
   });
 
   it('shows nothing for a message without a notification part, and a title alone without a body', async () => {

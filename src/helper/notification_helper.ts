@@ -3,9 +3,11 @@
 // Messages that arrive in the background are shown by the push service itself and only logged.
 import { StackActions } from '@react-navigation/native';
 
+import { appTimings } from '@/core/app_timings';
 import { debugLog } from '@/core/logger';
 import { Get, navigatorKey } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
+import { withTimeLimit } from '@/core/time_limit';
 import { ChatProvider } from '@/features/chat/providers/chat_provider';
 import { OrderProvider } from '@/features/order/providers/order_provider';
 import type { FileDownloader } from '@/platform/file_downloader/types';
@@ -162,8 +164,12 @@ export const NotificationHelper = {
     localNotifications: LocalNotificationService,
     fileDownloader: FileDownloader,
   ): Promise<void> {
-    const largeIconPath = await fileDownloader.download(pictureUrl, 'largeIcon');
-    const picturePath = await fileDownloader.download(pictureUrl, 'bigPicture');
+    // A picture host that takes the connection and never answers would hold the notification for
+    // ever: each download has a time limit, after which the text form is shown instead.
+    const download = (fileName: string) =>
+      withTimeLimit(fileDownloader.download(pictureUrl, fileName), appTimings.pictureDownloadLimitMs, `The ${fileName} download`);
+    const largeIconPath = await download('largeIcon');
+    const picturePath = await download('bigPicture');
     await localNotifications.show(
       aNotification(title, body, payload, { kind: 'bigPicture', picturePath, largeIconPath, hideLargeIconWhenExpanded: true }),
     );

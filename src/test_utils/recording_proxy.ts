@@ -20,6 +20,11 @@ export interface RecordingProxy {
   /** Holds a request until the promise it returns settles (a slow answer); null holds nothing. */
   hold: ((request: SeenRequest) => Promise<void> | null) | null;
   /**
+   * Holds the server's answer to a request, already made, until the promise it returns settles
+   * (a request that reached the server first but is answered late); null holds nothing.
+   */
+  holdAnswer: ((request: SeenRequest) => Promise<void> | null) | null;
+  /**
    * Drops the answer where it returns true: the request reaches the server, which acts on it, and
    * the caller's connection is cut once the server has answered (a lost answer on a weak signal).
    */
@@ -58,8 +63,20 @@ export async function startRecordingProxy(target: string, answer: ProxyAnswer | 
         reply.on('end', () => res.destroy());
         return;
       }
-      res.writeHead(reply.statusCode ?? 502, reply.headers);
-      reply.pipe(res);
+      const late = proxy.holdAnswer?.(request);
+      if (!late) {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(res);
+        return;
+      }
+      const body: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => body.push(chunk));
+      reply.on('end', () => {
+        void late.then(() => {
+          res.writeHead(reply.statusCode ?? 502, reply.headers);
+          res.end(Buffer.concat(body));
+        });
+      });
     });
     upstream.on('error', () => res.destroy());
     upstream.end(Buffer.concat(chunks));
@@ -70,6 +87,7 @@ export async function startRecordingProxy(target: string, answer: ProxyAnswer | 
     seen,
     answer,
     hold: null,
+    holdAnswer: null,
     drop: null,
     last: (path) => [...seen].reverse().find((request) => request.url.startsWith(path)),
     close: () =>

@@ -72,13 +72,13 @@ describe('StatusWidget', () => {
   it('shows the light form and switches to dark on a tap', async () => {
     const provider = await renderSwitch({});
     const pill = screen.getByRole('switch');
-    expect(pill).toHaveStyle({ width: 74, height: 29, backgroundColor: darkTheme.colors.hint });
+    expect(screen.getByTestId('theme-switch-pill')).toHaveStyle({ width: 74, height: 29, backgroundColor: darkTheme.colors.hint });
     expect(screen.getByText(tr('light'))).toBeOnTheScreen();
 
     fireEvent.press(pill);
 
     expect(provider.darkTheme).toBe(true);
-    expect(screen.getByRole('switch')).toHaveStyle({ backgroundColor: darkTheme.colors.primary });
+    expect(screen.getByTestId('theme-switch-pill')).toHaveStyle({ backgroundColor: darkTheme.colors.primary });
     expect(screen.getByRole('switch')).toBeChecked();
     expect(screen.getByText(tr('dark'))).toBeOnTheScreen();
   });
@@ -87,7 +87,7 @@ describe('StatusWidget', () => {
     await renderSwitch({ theme: 'true' });
     const childIds = () =>
       screen
-        .getByRole('switch')
+        .getByTestId('theme-switch-pill')
         .children.map((child: string | { props: { testID?: string } }) =>
           typeof child === 'string' ? child : child.props.testID,
         );

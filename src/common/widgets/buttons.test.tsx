@@ -70,7 +70,7 @@ describe('MainButton', () => {
     expect(onPress).not.toHaveBeenCalled();
     expect(screen.queryByText('ok')).toBeNull();
     expect(screen.getByTestId('main-circular-progress')).toHaveStyle({ width: 20, height: 20 });
-    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: '#FF3131' });
+    expect(screen.getByTestId('main-button-surface')).toHaveStyle({ backgroundColor: '#FF3131' });
   });
 
   it('runs its action on a tap', () => {
@@ -82,7 +82,7 @@ describe('MainButton', () => {
 
   it('without an action is grey and disabled', () => {
     render(<MainButton buttonText="ok" color="#FF3131" />);
-    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: MaterialColors.grey400 });
+    expect(screen.getByTestId('main-button-surface')).toHaveStyle({ backgroundColor: MaterialColors.grey400 });
     expect(screen.getByRole('button')).toBeDisabled();
   });
 
@@ -91,7 +91,7 @@ describe('MainButton', () => {
     ['rounded', false, 10],
   ])('has %s corners', (_, isPill, radius) => {
     render(<MainButton onPress={() => {}} buttonText="ok" isPill={isPill} />);
-    expect(screen.getByRole('button')).toHaveStyle({ borderRadius: radius });
+    expect(screen.getByTestId('main-button-surface')).toHaveStyle({ borderRadius: radius });
   });
 
   it.each<[string, boolean, 'stretch' | 'center']>([

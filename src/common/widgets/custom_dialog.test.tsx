@@ -103,10 +103,7 @@ describe('showCustomDialog', () => {
 
 it('DialogButton is a pill MainButton in the brand colour with the small label', () => {
   render(<DialogButton buttonText="Yes" onPress={() => {}} />);
-  expect(screen.getByRole('button')).toHaveStyle({
-    borderRadius: 100,
-    backgroundColor: '#FF3131',
-    alignSelf: 'center',
-  });
+  expect(screen.getByRole('button')).toHaveStyle({ alignSelf: 'center' });
+  expect(screen.getByTestId('main-button-surface')).toHaveStyle({ borderRadius: 100, backgroundColor: '#FF3131' });
   expect(screen.getByText('Yes')).toHaveStyle({ fontSize: 13.5 });
 });

@@ -13,6 +13,7 @@ import { useAppTheme } from '@/theme/theme_context';
 
 import type { FocusHandle } from './focus_handle';
 import { MaterialIcon } from './material_icon';
+import { touchTarget } from './touch_target';
 import type { TextEditingController } from './text_editing_controller';
 
 export type Capitalization = NonNullable<TextInputProps['autoCapitalize']>;
@@ -145,9 +146,9 @@ export function CustomTextFieldWidget({
             testID={testID ? `${testID}-eye` : 'text-field-eye'}
             accessibilityRole="button"
             accessibilityLabel={tr(obscureText ? 'show_password' : 'hide_password')}
-            hitSlop={13}
+            hitSlop={EYE_TARGET.hitSlop}
             onPress={() => setObscureText((value) => !value)}
-            style={styles.eye}
+            style={[styles.eye, EYE_TARGET.style]}
           >
             <MaterialIcon
               name={obscureText ? 'visibility_off' : 'visibility'}
@@ -171,6 +172,9 @@ function useControllerText(controller: TextEditingController): string {
   );
   return useSyncExternalStore(subscribe, () => controller.text);
 }
+
+// The eye is drawn 46 × 22 (its icon and side padding) and hit over 48 × 48.
+const EYE_TARGET = touchTarget(46, 22);
 
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },

@@ -1,11 +1,12 @@
 // The raised button of dialogs and the language screen. While busy it shows a spinner in place
 // of the label and ignores taps but keeps its fill.
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialColors } from '@/theme/color';
 import { rubik } from '@/theme/fonts';
 
 import { MainCircularProgress } from './main_circular_progress_adaptive';
+import { MIN_TOUCH, touchTarget } from './touch_target';
 
 export interface MainButtonProps {
   onPress?: (() => void) | null;
@@ -21,6 +22,8 @@ export interface MainButtonProps {
 // Material's resting and pressed elevations for a raised button.
 const RESTING_ELEVATION = 2;
 const PRESSED_ELEVATION = 5;
+// Drawn 36 high as a material button is; its tap area reaches 48 high.
+const TARGET = touchTarget(MIN_TOUCH, 36);
 
 export function MainButton({
   onPress,
@@ -41,28 +44,34 @@ export function MainButton({
       // aria-* rather than accessibilityState: the browser build turns only these into ARIA.
       aria-disabled={!enabled || isLoading}
       aria-busy={isLoading}
-      // Drawn 36 high as a material button is; its tap area is padded to 48.
-      hitSlop={{ top: 6, bottom: 6 }}
+      hitSlop={TARGET.hitSlop}
       disabled={!enabled}
       onPress={() => {
         if (!isLoading) onPress?.();
       }}
-      style={({ pressed }) => [
-        styles.button,
-        fullWidth ? styles.fullWidth : styles.natural,
-        {
-          backgroundColor: enabled ? color : MaterialColors.grey400,
-          borderRadius: radius,
-          ...elevation(pressed && enabled && !isLoading ? PRESSED_ELEVATION : RESTING_ELEVATION),
-        },
-      ]}
+      style={[TARGET.style, fullWidth ? styles.fullWidth : styles.natural]}
     >
-      {isLoading ? (
-        <MainCircularProgress color="#FFFFFF" strokeWidth={3} size={20} />
-      ) : (
-        <Text allowFontScaling={false} style={[rubik(700, fontSize), styles.label]}>
-          {buttonText}
-        </Text>
+      {({ pressed }) => (
+        <View
+          testID="main-button-surface"
+          style={[
+            styles.button,
+            fullWidth && styles.fullWidth,
+            {
+              backgroundColor: enabled ? color : MaterialColors.grey400,
+              borderRadius: radius,
+              ...elevation(pressed && enabled && !isLoading ? PRESSED_ELEVATION : RESTING_ELEVATION),
+            },
+          ]}
+        >
+          {isLoading ? (
+            <MainCircularProgress color="#FFFFFF" strokeWidth={3} size={20} />
+          ) : (
+            <Text allowFontScaling={false} style={[rubik(700, fontSize), styles.label]}>
+              {buttonText}
+            </Text>
+          )}
+        </View>
       )}
     </Pressable>
   );

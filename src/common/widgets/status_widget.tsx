@@ -9,10 +9,12 @@ import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
 import { spaceActivates } from './key_activation';
+import { touchTarget } from './touch_target';
 
 const WIDTH = 74;
 const HEIGHT = 29;
 const KNOB = 21;
+const TARGET = touchTarget(WIDTH, HEIGHT);
 
 export function StatusWidget() {
   const themeProvider = useWatch(ThemeProvider);
@@ -31,22 +33,24 @@ export function StatusWidget() {
       aria-checked={dark}
       accessibilityLabel={tr('dark_theme')}
       // The pill keeps its 74 × 29 drawing; the finger's area reaches 48 high.
-      hitSlop={{ top: 10, bottom: 10 }}
+      hitSlop={TARGET.hitSlop}
       onPress={() => themeProvider.toggleTheme()}
       {...spaceActivates(() => themeProvider.toggleTheme())}
-      style={[styles.pill, { backgroundColor: dark ? theme.colors.primary : theme.colors.hint }]}
+      style={TARGET.style}
     >
-      {dark ? (
-        <>
-          {label}
-          {knob}
-        </>
-      ) : (
-        <>
-          {knob}
-          {label}
-        </>
-      )}
+      <View testID="theme-switch-pill" style={[styles.pill, { backgroundColor: dark ? theme.colors.primary : theme.colors.hint }]}>
+        {dark ? (
+          <>
+            {label}
+            {knob}
+          </>
+        ) : (
+          <>
+            {knob}
+            {label}
+          </>
+        )}
+      </View>
     </Pressable>
   );
 }

@@ -1,3 +1,7 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { storeWithProxy } from '@/test_utils/store_with_proxy';
+
 import { createDevPushChannel, DEVICE_TOKEN_PATTERN, RECONNECT_DELAYS_MS } from './dev_channel';
 import type { DevChannelDeps, EventSourceLike } from './dev_channel';
 import type { PushMessage } from './types';
@@ -286,5 +290,60 @@ describe('createDevPushChannel', () => {
     channel.stop();
     await jest.advanceTimersByTimeAsync(60_000);
     expect(latest()).toBe(last);
+  });
+});
+
+describe('the channel against the development store server', () => {
+  const servers = storeWithProxy();
+
+  it('registers and listens with the new token after a sign-out and sign-in while the first registration was on its way', async () => {
+    // The first registration is held at the proxy; the ones after it pass.
+    let release: () => void = () => undefined;
+    let heldOne = false;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    servers.proxy.hold = (request) => {
+      if (heldOne || !request.url.startsWith('/dev/push/register')) return null;
+      heldOne = true;
+      return held;
+    };
+    const streams: FakeStream[] = [];
+    const storage = new Map<string, string>();
+    const channel = createDevPushChannel({
+      baseUrl: () => servers.proxy.url,
+      storage: {
+        getItem: (key) => storage.get(key) ?? null,
+        setItem: (key, value) => void storage.set(key, value),
+        removeItem: (key) => void storage.delete(key),
+      },
+      fetch: (input, init) => fetch(input, init),
+      openStream: (url) => {
+        const stream = new FakeStream(url);
+        streams.push(stream);
+        return stream;
+      },
+      isHidden: () => false,
+      requestNotificationPermission: async () => true,
+      randomBytes: (bytes) => {
+        for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+      },
+    });
+    try {
+      await channel.initialize(options);
+      const first = await channel.getToken();
+      await waitFor(() => expect(heldOne).toBe(true));
+
+      await channel.deleteToken(); // sign-out
+      const second = await channel.getToken(); // the next sign-in
+      expect(second).not.toBe(first);
+      release();
+
+      await waitFor(() => expect(streams.map((stream) => stream.url)).toEqual([`${servers.proxy.url}/dev/push/stream?token=${second}`]));
+      const registrations = servers.proxy.seen.filter((request) => request.url.startsWith('/dev/push/register'));
+      expect(registrations.map((request) => (JSON.parse(request.body) as { token: string }).token)).toEqual([first, second]);
+    } finally {
+      servers.proxy.hold = null;
+      release();
+      channel.stop();
+    }
   });
 });

@@ -104,12 +104,16 @@ export function createDevPushChannel(deps: DevChannelDeps): PushMessagingService
 
   // Registers the token (once per token; the server takes a repeat as the same registration),
   // then opens the stream. Every failure is retried later with a growing delay.
+  // One connection attempt at a time per token: dropping the token forgets the attempt under way
+  // (it stops at its next step), so that the next token starts its own.
   let connecting: Promise<void> | null = null;
   const connect = (): Promise<void> => {
-    connecting ??= tryConnect().finally(() => {
-      connecting = null;
+    if (connecting) return connecting;
+    const attemptRun: Promise<void> = tryConnect().finally(() => {
+      if (connecting === attemptRun) connecting = null;
     });
-    return connecting;
+    connecting = attemptRun;
+    return attemptRun;
   };
   const tryConnect = async (): Promise<void> => {
     const mine = generation;
@@ -165,6 +169,7 @@ export function createDevPushChannel(deps: DevChannelDeps): PushMessagingService
     },
     async deleteToken() {
       generation++;
+      connecting = null;
       const old = stream;
       stream = null;
       old?.close();

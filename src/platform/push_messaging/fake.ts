@@ -14,6 +14,7 @@ export class FakePushMessaging implements PushMessagingService {
   private readonly opened = new Set<PushListener>();
 
   async initialize(options: PushProjectOptions) {
+    if (this.neverAnswers.has('initialize')) await new Promise(() => undefined);
     if (this.failInitialize) throw new Error('push service cannot start');
     this.initializedWith = options;
   }
@@ -23,7 +24,11 @@ export class FakePushMessaging implements PushMessagingService {
     return this.permissionGranted;
   }
 
+  /** Calls that never answer, as a push service that does not respond. */
+  readonly neverAnswers = new Set<'initialize' | 'getToken' | 'deleteToken'>();
+
   async getToken() {
+    if (this.neverAnswers.has('getToken')) await new Promise(() => undefined);
     if (this.failGetToken) throw new Error('push service has no token');
     return this.token;
   }
@@ -31,8 +36,12 @@ export class FakePushMessaging implements PushMessagingService {
   /** The tokens dropped so far; the next read gives a new token, as the real services do. */
   readonly deletedTokens: Array<string | null> = [];
   failDeleteToken = false;
+  /** How many times a drop was asked, answered or not. */
+  deleteCalls = 0;
 
   async deleteToken() {
+    this.deleteCalls++;
+    if (this.neverAnswers.has('deleteToken')) await new Promise(() => undefined);
     await new Promise((resolve) => setTimeout(resolve, 0));
     if (this.failDeleteToken) throw new Error('push service cannot drop its token');
     this.deletedTokens.push(this.token);

@@ -7,7 +7,7 @@ import { ResponseModel } from '@/common/models/response_model';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { debugLog } from '@/core/logger';
 import { popRoute, resetToRoute } from '@/core/navigation';
-import { readProvider } from '@/core/provider_host';
+import { forgetRiderState, readProvider } from '@/core/provider_host';
 import { sessionEnding } from '@/core/session_end';
 import { SplashProvider } from '@/features/splash/providers/splash_provider';
 import { ApiCheckerHelper } from '@/helper/api_checker_helper';
@@ -47,32 +47,36 @@ function signInRefusal(result: ApiResponseModel): string | null {
 /** The identity documents an applicant can show, sent as they stand and shown translated. */
 export const IDENTITY_TYPES: readonly string[] = Object.freeze(['passport', 'driving_license', 'nid', 'restaurant_id']);
 
-/** The largest picture the store server takes (its MAX_UPLOAD_BYTES default). */
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-
 const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/jpg', 'image/gif', 'image/webp']);
 const PICTURE_EXTENSIONS = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp']);
 
-/** Why a picked file cannot be uploaded as a picture (a message key), or null when it can. */
-export async function pictureProblem(file: PickedFile): Promise<string | null> {
+/**
+ * Why a picked file cannot be uploaded as a picture (a message key), or null when it can. Its
+ * size is the store's to judge: a picture it finds too large is refused when the form is sent.
+ */
+export function pictureProblem(file: PickedFile): string | null {
   const type = file.mimeType?.toLowerCase() ?? null;
   const extension = file.name.includes('.') ? file.name.slice(file.name.lastIndexOf('.') + 1).toLowerCase() : '';
   const isPicture = type ? PICTURE_TYPES.has(type) : PICTURE_EXTENSIONS.has(extension);
-  if (!isPicture) return 'picture_must_be_an_image';
-  const size = file.size ?? (await file.readBytes()).length;
-  return size > MAX_PICTURE_BYTES ? 'picture_too_large' : null;
+  return isPicture ? null : 'picture_must_be_an_image';
 }
 
 /**
- * What a refused application shows: the first message of the server's error body, else the
- * body's own text (decoded by the charset its content type names, Latin-1 when it names none).
+ * What a refused application shows: that a picture is too large when the store refused the size
+ * of what was sent (413, or an error entry saying so), else the first message of the server's
+ * error body, else the body's own text (decoded by the charset its content type names, Latin-1
+ * when it names none).
  */
 export function registrationRefusal(response: MultipartResponse): string {
+  if (response.statusCode === 413) return tr('this_picture_is_too_large');
   const contentType = Object.entries(response.headers).find(([key]) => key.toLowerCase() === 'content-type')?.[1];
   const text = decodeText(response.bodyBytes, charsetOf(contentType) ?? 'iso-8859-1');
   try {
     const body: unknown = JSON.parse(text);
     const first = (body as { errors?: unknown }).errors;
+    if (Array.isArray(first) && (first[0] as { code?: unknown } | undefined)?.code === 'file_too_large') {
+      return tr('this_picture_is_too_large');
+    }
     const message = Array.isArray(first) ? (first[0] as { message?: unknown } | undefined)?.message : undefined;
     if (typeof message === 'string') return message;
     throw new Error('the body has no error entries');
@@ -141,7 +145,7 @@ export class AuthProvider extends ChangeNotifier {
       return;
     }
     if (picked) {
-      const problem = await pictureProblem(picked);
+      const problem = pictureProblem(picked);
       if (problem) {
         showCustomSnackBarHelper(tr(problem));
         return;
@@ -250,6 +254,7 @@ export class AuthProvider extends ChangeNotifier {
       void readProvider(SplashProvider).removeSharedData();
       showCustomSnackBarHelper(tr('your_account_remove_successfully'));
       resetToRoute(Routes.login);
+      forgetRiderState();
     } else {
       popRoute();
       await ApiCheckerHelper.checkApi(result);

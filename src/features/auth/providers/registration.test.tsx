@@ -18,7 +18,7 @@ import { MaterialColors } from '@/theme/color';
 
 import { DeliveryManBodyModel } from '../domain/models/delivery_man_body_model';
 
-import { AuthProvider, MAX_PICTURE_BYTES, registrationRefusal } from './auth_provider';
+import { AuthProvider, registrationRefusal } from './auth_provider';
 
 jest.setTimeout(60000);
 
@@ -167,6 +167,23 @@ describe('registering against the store server', () => {
     expect(auth.deliveryManImage?.name).toBe('me-again.png');
   });
 
+  it('sends a picture the store finds too large, says so and keeps everything picked', async () => {
+    const auth = await onRegistration();
+    const big = new Uint8Array(6 * 1024 * 1024);
+    big.set(PNG);
+    await pick(auth, true, aPickedFile('/pics/me.png', big));
+    await pick(auth, false, aPicture('/pics/id.png'));
+    expect(auth.deliveryManImage?.name).toBe('me.png');
+
+    await act(() => auth.registerDeliveryMan(aBody()));
+
+    expect(proxy!.last(REGISTER)).toBeDefined();
+    expectBar(MaterialColors.red, tr('this_picture_is_too_large'));
+    expect(stackRouteNames()).toEqual([Routes.login, Routes.signUp]);
+    expect([auth.deliveryManImage?.name, auth.identityImages.map((file) => file.name), auth.isLoading]).toEqual(['me.png', ['id.png'], false]);
+    expect(await applicants()).not.toContainEqual(expect.objectContaining({ email: 'samir@quellaro.test' }));
+  });
+
   it('gives up an upload that gets no answer in time, ends the busy state and keeps the form', async () => {
     const auth = await onRegistration();
     await pick(auth, true, aPicture('/pics/me.png'));
@@ -204,9 +221,8 @@ describe('picking pictures', () => {
   it.each([
     ['a PDF', aPickedFile('/docs/id.pdf', PNG), 'picture_must_be_an_image'],
     ['a HEIC the server cannot read', aPickedFile('/pics/id.heic', PNG, { mimeType: 'image/heic' }), 'picture_must_be_an_image'],
-    ['a picture one byte over the limit', aPickedFile('/pics/big.jpg', PNG, { size: MAX_PICTURE_BYTES + 1 }), 'picture_too_large'],
-    ['a picture of unknown size whose bytes are over the limit', aPickedFile('/pics/big.png', new Uint8Array(MAX_PICTURE_BYTES + 1), { size: null }), 'picture_too_large'],
-    ['a picture exactly at the limit', aPickedFile('/pics/edge.jpg', PNG, { size: MAX_PICTURE_BYTES }), null],
+    // How large a picture may be is the store's to say, when the form is sent.
+    ['a picture of 6 MB', aPickedFile('/pics/big.jpg', PNG, { size: 6 * 1024 * 1024 }), null],
     ['a file without a type but named .jpeg', aPickedFile('/pics/x.jpeg', PNG, { mimeType: null }), null],
   ])('%s', async (_name, file, problem) => {
     const auth = await onRegistration();
@@ -228,6 +244,10 @@ describe('the message of a refused registration', () => {
     return { statusCode: 422, statusMessage: '', bodyBytes: bytes, body: '', headers: contentType ? { 'content-type': contentType } : {} };
   };
 
+  it('reads a 413 as a picture too large, whatever its body', () => {
+    expect(registrationRefusal({ ...answer('Payload Too Large', 'text/plain'), statusCode: 413 })).toBe(tr('this_picture_is_too_large'));
+  });
+
   it.each([
     ['the first entry of an error body', answer('{"errors":[{"code":"email","message":"Taken"},{"code":"phone","message":"Also taken"}]}', 'application/json'), 'Taken'],
     ['an Arabic message in UTF-8', answer('{"errors":[{"message":"البريد مستخدم"}]}', 'application/json; charset=utf-8'), 'البريد مستخدم'],
@@ -235,7 +255,8 @@ describe('the message of a refused registration', () => {
     ['Latin-1 when no charset is named', answer(new Uint8Array([0x63, 0x61, 0x66, 0xe9])), 'café'],
     ['a JSON body without entries as its text', answer('{"errors":[]}', 'application/json'), '{"errors":[]}'],
     ['an empty body as the general failure', answer(''), 'error_occurred'],
+    ['a file the store found too large', answer('{"errors":[{"code":"file_too_large","message":"request file too large"}]}', 'application/json'), 'this_picture_is_too_large'],
   ])('%s', (_name, response, expected) => {
-    expect(registrationRefusal(response)).toBe(expected === 'error_occurred' ? tr('error_occurred') : expected);
+    expect(registrationRefusal(response)).toBe(expected.includes('_') ? tr(expected) : expected);
   });
 });

@@ -2,6 +2,7 @@
 // identity pictures with a delete mark on each and an add tile at the end.
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { touchTarget } from '@/common/widgets/touch_target';
 import { assetImage } from '@/common/widgets/asset_images';
 import { tr } from '@/localization/language';
 import type { PickedFile } from '@/platform/image_picker/types';
@@ -60,8 +61,8 @@ export function IdentityImagesWidget({
             accessibilityRole="button"
             accessibilityLabel={`${tr('identity_images')} ${index + 1} ×`}
             onPress={() => onRemove(index)}
-            hitSlop={8}
-            style={styles.delete}
+            hitSlop={DELETE_TARGET.hitSlop}
+            style={[styles.delete, DELETE_TARGET.style]}
             testID={`identity-image-${index}-delete`}
           >
             <DeleteIcon color={MaterialColors.red} />
@@ -82,6 +83,9 @@ export function IdentityImagesWidget({
     </ScrollView>
   );
 }
+
+// The 22 × 22 delete mark is hit over 48 × 48.
+const DELETE_TARGET = touchTarget(22);
 
 const styles = StyleSheet.create({
   tile: { width: WIDTH, height: HEIGHT, borderRadius: 10, overflow: 'hidden' },

@@ -16,7 +16,7 @@ import { tr } from '@/localization/language';
 import { MaterialColors } from '@/theme/color';
 
 import { ChatRepo, SEND_MESSAGE_PATH } from '../domain/repositories/chat_repo';
-import { ChatProvider, MAX_PICTURE_BYTES } from './chat_provider';
+import { ChatProvider } from './chat_provider';
 
 jest.setTimeout(60000);
 
@@ -31,6 +31,28 @@ beforeEach(async () => {
   token = await resetAndSignIn(servers.store.url, DEMO_EMAIL, DEMO_PASSWORD);
   servers.proxy.seen.length = 0;
 });
+afterEach(() => {
+  servers.proxy.hold = null;
+  servers.proxy.holdAnswer = null;
+  servers.proxy.answer = null;
+});
+
+const GET_MESSAGE = '/api/v1/delivery-man/message/get-message';
+
+/** Holds the answer to the next conversation load matching `which` until the returned release runs. */
+function holdNextLoadAnswer(which: (body: string) => boolean = () => true): { release: () => void; reached: Promise<void> } {
+  let release: () => void = () => undefined;
+  let reached: () => void = () => undefined;
+  const reachedPromise = new Promise<void>((resolve) => (reached = resolve));
+  servers.proxy.holdAnswer = (request) => {
+    if (!request.url.startsWith(GET_MESSAGE) || !which(request.body)) return null;
+    servers.proxy.holdAnswer = null;
+    reached();
+    return new Promise<void>((resolve) => (release = resolve));
+  };
+  return { release: () => release(), reached: reachedPromise };
+}
+const forOrder = (orderId: number) => (body: string) => (JSON.parse(body) as { order_id: number }).order_id === orderId;
 afterEach(() => snackBarHost.hide());
 
 /** A chat state object on a fresh client, signed in as Karim, talking to `baseUrl`. */
@@ -95,7 +117,48 @@ describe('loading a conversation', () => {
     expect(shownBar()).toBeTruthy();
   });
 
-  it('leaves out a message it cannot read and shows the rest', async () => {
+  it('keeps each order its own conversation: a late answer for another order leaves it as it was', async () => {
+    const { chat } = await aChat();
+    await chat.getChatMessages(100002);
+    const late = holdNextLoadAnswer(forOrder(PROCESSING_WITH_CHAT));
+    const other = chat.getChatMessages(PROCESSING_WITH_CHAT);
+    await late.reached;
+    late.release();
+    await other;
+    expect(chat.conversationOf(100002)).toEqual([]);
+    expect(chat.conversationOf(PROCESSING_WITH_CHAT)?.length).toBeGreaterThan(0);
+  });
+
+  it('never lets an older answer replace a newer one for the same order', async () => {
+    const { chat } = await aChat();
+    await chat.getChatMessages(PROCESSING_WITH_CHAT);
+    // A reload reaches the server before the send and is answered after the send's own reload.
+    const late = holdNextLoadAnswer();
+    const olderReload = chat.getChatMessages(PROCESSING_WITH_CHAT);
+    await late.reached;
+    const response = await chat.sendMessage('At your door', [], PROCESSING_WITH_CHAT);
+    expect(response?.statusCode).toBe(200);
+    expect(chat.conversationOf(PROCESSING_WITH_CHAT)?.[0].message).toBe('At your door');
+    late.release();
+    await olderReload;
+    expect(chat.conversationOf(PROCESSING_WITH_CHAT)?.[0].message).toBe('At your door');
+    expect(chat.isStale(PROCESSING_WITH_CHAT)).toBe(false);
+  });
+
+  it('forgets every conversation and what was picked when the rider leaves, and refuses answers begun before', async () => {
+    const { chat, picker } = await aChat();
+    await chat.getChatMessages(PROCESSING_WITH_CHAT);
+    await pick(chat, picker, [aPng('/p/a.png', [1])]);
+    const late = holdNextLoadAnswer();
+    const reload = chat.getChatMessages(PROCESSING_WITH_CHAT);
+    await late.reached;
+    chat.forgetRider();
+    late.release();
+    await reload;
+    expect([chat.conversationOf(PROCESSING_WITH_CHAT), chat.messages, chat.pickedImages, chat.isSendButtonActive]).toEqual([undefined, [], [], false]);
+  });
+
+  it('shows a message it cannot read as one that cannot be shown, in its place', async () => {
     servers.proxy.answer = (request) =>
       request.url.startsWith('/api/v1/delivery-man/message/get-message')
         ? {
@@ -115,9 +178,10 @@ describe('loading a conversation', () => {
     try {
       const { chat } = await aChat();
       await chat.getChatMessages(PROCESSING_WITH_CHAT);
-      expect(chat.messages.map((message) => [message.id, message.conversationId])).toEqual([
-        [3, 100003],
-        [1, 100003],
+      expect(chat.messages.map((message) => [message.id, message.conversationId, message.unreadable])).toEqual([
+        [3, 100003, false],
+        [2, null, true],
+        [1, 100003, false],
       ]);
       expect(shownBar()).toBeNull();
     } finally {
@@ -158,6 +222,44 @@ describe('sending', () => {
     const parts = [...form.matchAll(/name="([^"]+)"(?:; filename="([^"]+)")?/g)].map((m) => (m[2] ? `${m[1]}:${m[2]}` : m[1]));
     expect(parts).toEqual(['image[]:c.png', 'image[]:a.png', 'image[]:b.png', 'message', 'token', 'order_id']);
     expect(form.match(/Content-Type: application\/octet-stream/gi)).toHaveLength(3);
+  });
+
+  it('takes off only the pictures sent: one picked while the send is on its way stays', async () => {
+    const { chat, picker } = await aChat();
+    const a = aPng('/data/picked/a.png', [1]);
+    const b = aPng('/data/picked/b.png', [2]);
+    await pick(chat, picker, [a]);
+    let release: () => void = () => undefined;
+    let reached: () => void = () => undefined;
+    const atServer = new Promise<void>((resolve) => (reached = resolve));
+    servers.proxy.hold = (request) => {
+      if (!request.url.startsWith(SEND_MESSAGE_PATH)) return null;
+      reached();
+      return new Promise<void>((resolve) => (release = resolve));
+    };
+    const sending = chat.sendMessage('Here', chat.pickedImages, PROCESSING_WITH_CHAT);
+    await atServer;
+    await pick(chat, picker, [b]);
+    release();
+    expect((await sending)?.statusCode).toBe(200);
+    expect(chat.pickedImages).toEqual([b]);
+    expect(chat.messages[0].attachment).toHaveLength(1);
+  });
+
+  it('sends a picture over 5 MB, and tells a size the store refuses as a picture too large, keeping it', async () => {
+    const { chat, picker } = await aChat();
+    const big = new Uint8Array(6 * 1024 * 1024);
+    big.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    await pick(chat, picker, [aPickedFile('/p/big.png', big)]);
+    expect(chat.pickedImages).toHaveLength(1);
+    const picked = chat.pickedImages;
+
+    const response = await chat.sendMessage('Look', picked, PROCESSING_WITH_CHAT);
+
+    expect(response?.statusCode).toBe(413);
+    expect(servers.proxy.last(SEND_MESSAGE_PATH)).toBeDefined();
+    expect(shownBar()).toBe(tr('this_picture_is_too_large'));
+    expect(chat.pickedImages).toEqual(picked);
   });
 
   it('sends pictures without text', async () => {
@@ -219,8 +321,6 @@ describe('picking pictures', () => {
   it.each([
     ['a document', aPickedFile('/p/terms.pdf', new Uint8Array([0x25, 0x50, 0x44, 0x46])), 'only_images_allowed'],
     ['an unnamed file that is no picture', aPickedFile('/p/blob', new Uint8Array([1, 2, 3]), { mimeType: null, size: null }), 'only_images_allowed'],
-    ['a picture over the size limit', aPickedFile('/p/big.png', new Uint8Array([0x89]), { size: MAX_PICTURE_BYTES + 1 }), 'image_too_large'],
-    ['a picture of unknown size over the limit', aPickedFile('/p/big.jpg', new Uint8Array(MAX_PICTURE_BYTES + 1), { size: null }), 'image_too_large'],
   ])('refuses %s with a red bar and never sends it', async (_case, file, message) => {
     const { chat, picker } = await aChat();
     const good = aPng('/p/good.png', [1]);

@@ -3,6 +3,8 @@
 // share it.
 import { ApiResponseModel } from '@/common/models/api_response_model';
 import { ChangeNotifier } from '@/core/change_notifier';
+import { LatestByKey } from '@/core/latest_by_key';
+import type { HoldsRiderState } from '@/core/provider_host';
 import { debugLog } from '@/core/logger';
 import { ApiErrorHandler } from '@/data/datasource/remote/exception/api_error_handler';
 import { ApiCheckerHelper } from '@/helper/api_checker_helper';
@@ -14,11 +16,6 @@ import { ChatModel } from '../domain/models/chat_model';
 import type { Messages } from '../domain/models/chat_model';
 import { NoSessionError } from '../domain/repositories/chat_repo';
 import type { ChatRepo, SendResponse } from '../domain/repositories/chat_repo';
-
-/** The server refuses pictures over this size (its MAX_UPLOAD_BYTES default). */
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-
-type PictureCheck = 'ok' | 'not_an_image' | 'too_large';
 
 // The kinds the store accepts, by their first bytes, for pictures whose type the platform did not say.
 function looksLikeImage(bytes: Uint8Array): boolean {
@@ -32,45 +29,93 @@ function looksLikeImage(bytes: Uint8Array): boolean {
   );
 }
 
-async function checkPicture(file: PickedFile, maxBytes: number): Promise<PictureCheck> {
-  if (file.mimeType && !file.mimeType.toLowerCase().startsWith('image/')) return 'not_an_image';
-  if (file.size !== null && file.size > maxBytes) return 'too_large';
-  if (file.mimeType && file.size !== null) return 'ok';
-  const bytes = await file.readBytes();
-  if (bytes.length > maxBytes) return 'too_large';
-  return file.mimeType || looksLikeImage(bytes) ? 'ok' : 'not_an_image';
+/**
+ * Whether a picked file is a picture. Its size is not judged here: how large a picture the store
+ * takes is the store's own setting, and a refusal is told when the send is answered.
+ */
+async function isPicture(file: PickedFile): Promise<boolean> {
+  if (file.mimeType) return file.mimeType.toLowerCase().startsWith('image/');
+  return looksLikeImage(await file.readBytes());
 }
 
-export class ChatProvider extends ChangeNotifier {
+/** Whether a refused send was refused for the size of what it carried. */
+function refusedAsTooLarge(response: SendResponse): boolean {
+  if (response.statusCode === 413) return true;
+  try {
+    const body = JSON.parse(response.body) as { errors?: { code?: unknown }[] };
+    return body.errors?.[0]?.code === 'file_too_large';
+  } catch {
+    return false;
+  }
+}
+
+type OrderKey = number | null;
+
+export class ChatProvider extends ChangeNotifier implements HoldsRiderState {
+  /** The conversation of the order loaded last, from any caller (a chat screen draws its own order's). */
   messages: Messages[] = [];
   isSendButtonActive = false;
   pickedImages: PickedFile[] = [];
   isSending = false;
-  /** Loads of the conversation in flight, for a sign of a slow reload over the messages shown. */
-  messageLoads = 0;
-  /** Set when a load failed, so the messages shown may be out of date; cleared by the next load that succeeds. */
-  messagesStale = false;
+  /**
+   * Each order's conversation, kept by order id: a push for one order reloads that order's entry
+   * only, and an answer older than the newest load of the same order is never kept.
+   */
+  private readonly conversations = new LatestByKey<OrderKey, Messages[]>();
+  /** Loads in flight per order, for a sign of a slow reload over the messages shown. */
+  private readonly loads = new Map<OrderKey, number>();
+  /** Orders whose newest load failed, so what is shown may be out of date. */
+  private readonly stale = new Set<OrderKey>();
 
   constructor(
     private readonly chatRepo: ChatRepo,
     private readonly imagePicker: ImagePicker | null,
-    private readonly maxPictureBytes: number = MAX_PICTURE_BYTES,
   ) {
     super();
   }
 
-  /** Loads the order's conversation; resolves with whether it was loaded. */
+  /** The conversation of `orderId` as last loaded, or undefined before it has come once. */
+  conversationOf(orderId: OrderKey): Messages[] | undefined {
+    return this.conversations.get(orderId);
+  }
+
+  /** Whether a load of `orderId`'s conversation is on its way. */
+  isLoading(orderId: OrderKey): boolean {
+    return (this.loads.get(orderId) ?? 0) > 0;
+  }
+
+  /** Whether the newest answered load of `orderId` failed, so its conversation may be out of date. */
+  isStale(orderId: OrderKey): boolean {
+    return this.stale.has(orderId);
+  }
+
+  /**
+   * Loads the order's conversation. Resolves with whether the order's conversation is now the
+   * server's (by this load, or by a newer one that answered first).
+   */
   async getChatMessages(orderId: number | null): Promise<boolean> {
-    this.messageLoads++;
+    const ticket = this.conversations.begin(orderId);
+    this.loads.set(orderId, (this.loads.get(orderId) ?? 0) + 1);
     this.notifyListeners();
-    const result = await this.chatRepo.getMessage(orderId).finally(() => this.messageLoads--);
+    const result = await this.chatRepo.getMessage(orderId).finally(() => {
+      const left = (this.loads.get(orderId) ?? 1) - 1;
+      if (left > 0) this.loads.set(orderId, left);
+      else this.loads.delete(orderId);
+    });
+    if (!this.conversations.isCurrent(orderId, ticket)) {
+      // A newer load of this order was started since (or the rider signed out): its answer decides.
+      this.notifyListeners();
+      return this.conversations.has(orderId) && !this.stale.has(orderId);
+    }
     let loaded = false;
     if (result.isOk) {
       try {
-        const page = ChatModel.readLeniently(result.response!.data, (index, error) =>
-          debugLog(`getChatMessages: message ${index} of order ${orderId} left out: ${error.message}`),
+        const page = ChatModel.readKeepingPlaces(result.response!.data, (index, error) =>
+          debugLog(`getChatMessages: message ${index} of order ${orderId} cannot be read: ${error.message}`),
         );
-        this.messages = page.messages ?? [];
+        const messages = page.messages ?? [];
+        this.conversations.accept(orderId, ticket, messages);
+        this.messages = messages;
         loaded = true;
       } catch (error) {
         debugLog(`getChatMessages: the answer is not a chat page: ${String(error)}`);
@@ -79,15 +124,29 @@ export class ChatProvider extends ChangeNotifier {
     } else {
       await ApiCheckerHelper.checkApi(result);
     }
-    this.messagesStale = !loaded;
+    if (loaded) this.stale.delete(orderId);
+    else this.stale.add(orderId);
     this.notifyListeners();
     return loaded;
   }
 
+  /** Forgets every conversation and everything picked (sign-out): nothing of this rider is left. */
+  forgetRider(): void {
+    this.conversations.clear();
+    this.loads.clear();
+    this.stale.clear();
+    this.messages = [];
+    this.pickedImages = [];
+    this.isSendButtonActive = false;
+    this.notifyListeners();
+  }
+
   /**
-   * Sends the text and pictures. On 200 the pictures are cleared and the chat reloaded; on any
-   * other answer, or none, the pictures stay and the failure is told: the bare status code, or
-   * the reason no answer came. Resolves with the answer, or null when none came.
+   * Sends the text and pictures. On 200 the pictures sent are taken off the picked ones (those
+   * picked while the send was on its way stay) and the chat reloaded; on any other answer, or
+   * none, the pictures stay and the failure is told: that a picture is too large when the store
+   * refused the size, otherwise the bare status code, or the reason no answer came. Resolves with
+   * the answer, or null when none came.
    */
   async sendMessage(message: string, images: readonly PickedFile[], orderId: number | null): Promise<SendResponse | null> {
     this.isSending = true;
@@ -96,8 +155,11 @@ export class ChatProvider extends ChangeNotifier {
     try {
       response = await this.chatRepo.sendMessage(message, images, orderId);
       if (response.statusCode === 200) {
-        this.pickedImages = [];
+        const sent = new Set(images);
+        this.pickedImages = this.pickedImages.filter((file) => !sent.has(file));
         await this.getChatMessages(orderId);
+      } else if (images.length > 0 && refusedAsTooLarge(response)) {
+        showCustomSnackBarHelper(tr('this_picture_is_too_large'));
       } else {
         showCustomSnackBarHelper(String(response.statusCode));
       }
@@ -120,14 +182,13 @@ export class ChatProvider extends ChangeNotifier {
     try {
       const picked = this.imagePicker ? await this.imagePicker.pickFromGallery({ multiple: true }) : [];
       const accepted: PickedFile[] = [];
-      let refusal: PictureCheck = 'ok';
+      let refused = false;
       for (const file of picked) {
-        const check = await checkPicture(file, this.maxPictureBytes);
-        if (check === 'ok') accepted.push(file);
-        else refusal = check;
+        if (await isPicture(file)) accepted.push(file);
+        else refused = true;
       }
       this.pickedImages = [...this.pickedImages, ...accepted];
-      if (refusal !== 'ok') showCustomSnackBarHelper(tr(refusal === 'too_large' ? 'image_too_large' : 'only_images_allowed'));
+      if (refused) showCustomSnackBarHelper(tr('only_images_allowed'));
     } catch (error) {
       debugLog(`onPickImage: the picker failed: ${String(error)}`);
       showCustomSnackBarHelper(tr('error_occurred'));

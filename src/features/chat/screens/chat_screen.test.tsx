@@ -28,6 +28,7 @@ let app: StartedApp;
 
 beforeEach(async () => {
   servers.proxy.answer = null;
+  servers.proxy.seen.length = 0;
   const token = await resetAndSignIn(servers.store.url, DEMO_EMAIL, DEMO_PASSWORD);
   // The first-time location notice is settled, so that the dashboard stays alone on the stack.
   app = await startApp({ apiBaseUrl: servers.proxy.url, secrets: { token }, preferences: { location_checked: 'true' } });
@@ -157,6 +158,38 @@ describe('reloading over the messages shown', () => {
   });
 });
 
+describe('a push for another order while a chat is open', () => {
+  it('keeps the open chat on its own order’s conversation when the other order’s reload answers late', async () => {
+    await openChat(ORDER_WITHOUT_CHAT);
+    expect(messagesOnScreen()).toBe(0);
+    // The other order's reload is answered 400 ms after the server made its answer.
+    let answered = false;
+    servers.proxy.holdAnswer = (request) =>
+      request.url.startsWith(GET_MESSAGE) && request.body.includes(String(ORDER_WITH_CHAT))
+        ? new Promise<void>((resolve) => {
+            answered = true;
+            setTimeout(resolve, 400);
+          })
+        : null;
+    try {
+      act(() => app.platform.pushMessaging.emitForeground({ data: { type: 'message', order_id: String(ORDER_WITH_CHAT) } }));
+      await waitFor(() => expect(answered).toBe(true), { timeout: 10000 });
+      await waitFor(() => expect(readProvider(ChatProvider).conversationOf(ORDER_WITH_CHAT)?.length ?? 0).toBeGreaterThan(0), { timeout: 10000 });
+      await waitFor(() => expect(readProvider(ChatProvider).isLoading(ORDER_WITHOUT_CHAT)).toBe(false));
+      expect(messagesOnScreen()).toBe(0);
+      expect(screen.getByText('Lina Haddad')).toBeTruthy();
+
+      // What the rider sends from this screen goes to this screen's order.
+      fireEvent.changeText(screen.getByTestId('chat-input'), 'Hello');
+      fireEvent.press(screen.getByTestId('chat-send'));
+      await waitFor(() => expect(messagesOnScreen()).toBe(1), { timeout: 10000 });
+      expect(sends()[0].body).toMatch(new RegExp(`name="order_id"\\r\\n\\r\\n${ORDER_WITHOUT_CHAT}\\r\\n`));
+    } finally {
+      servers.proxy.holdAnswer = null;
+    }
+  });
+});
+
 describe('arming the send button', () => {
   it.each([
     ['blanks alone do not arm', ['   '], false],
@@ -209,6 +242,29 @@ describe('sending', () => {
     expect(armed()).toBe(false);
   });
 
+  it('keeps what the rider typed and picked while the send was on its way', async () => {
+    await openChat(ORDER_WITH_CHAT);
+    let release: () => void = () => undefined;
+    servers.proxy.hold = (request) => (request.url.startsWith(SEND_MESSAGE_PATH) ? new Promise<void>((resolve) => (release = resolve)) : null);
+    try {
+      fireEvent.changeText(screen.getByTestId('chat-input'), 'At your door');
+      fireEvent.press(screen.getByTestId('chat-send'));
+      await waitFor(() => expect(sends()).toHaveLength(1));
+      fireEvent.changeText(screen.getByTestId('chat-input'), 'At your door. Gate code?');
+      app.platform.imagePicker.next = [aPickedFile('/p/b.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))];
+      fireEvent.press(screen.getByTestId('chat-attach'));
+      await screen.findByTestId('picked-picture');
+      release();
+      await screen.findByText('At your door', {}, { timeout: 10000 });
+      await screen.findByTestId('chat-send', {}, { timeout: 10000 });
+      await waitFor(() => expect(screen.getByTestId('chat-input').props.value).toBe('. Gate code?'));
+      expect(screen.getAllByTestId('picked-picture')).toHaveLength(1);
+      expect(armed()).toBe(true);
+    } finally {
+      servers.proxy.hold = null;
+    }
+  });
+
   it.each([
     ['refused', () => ({ status: 500, body: { errors: [] } }), '500'],
     ['never answered', null, null],
@@ -241,13 +297,30 @@ describe('MessageBubbleWidget', () => {
   const at = '2024-03-05T15:15:00Z';
   /** The chat screen of an order without messages, showing just this one. */
   async function renderBubble(message: Messages) {
+    servers.proxy.answer = (request) =>
+      request.url.startsWith(GET_MESSAGE) ? { status: 200, body: { total_size: 1, limit: 100, offset: 1, messages: [message.toJson()] } } : null;
     await openChat(ORDER_WITHOUT_CHAT);
-    const chat = readProvider(ChatProvider);
-    act(() => {
-      chat.messages = [message];
-      chat.notifyListeners();
-    });
   }
+
+  it('draws a message it cannot read as a bubble saying so, in its place among the others', async () => {
+    servers.proxy.answer = (request) =>
+      request.url.startsWith(GET_MESSAGE)
+        ? {
+            status: 200,
+            body: {
+              messages: [
+                { id: 3, customer_id: { name: 'Lina', image: null }, message: 'third', created_at: at },
+                { id: 2, customer_id: 'Lina', message: 'second', created_at: at },
+                { id: 1, customer_id: { name: 'Lina', image: null }, message: 'first', created_at: at },
+              ],
+            },
+          }
+        : null;
+    await openChat(ORDER_WITH_CHAT);
+    const rows = screen.getAllByTestId(/^(customer-message|rider-message|unreadable-message)$/);
+    expect(rows.map((row) => row.props.testID)).toEqual(['customer-message', 'unreadable-message', 'customer-message']);
+    expect(within(rows[1]).getByText(tr('message_cannot_be_shown'))).toBeTruthy();
+  });
 
   it('draws a customer message at the start with an empty name line when the name is missing', async () => {
     await renderBubble(new Messages({ customerId: new CustomerId({ name: null }), message: 'Hello', createdAt: at }));

@@ -8,6 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { OrderModel } from '@/common/models/order_model';
+import { touchTarget } from '@/common/widgets/touch_target';
 import { ScreenHeading } from '@/common/widgets/screen_heading';
 import { assetImage } from '@/common/widgets/asset_images';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
@@ -65,14 +66,15 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
   const [text, setText] = useState('');
   const textRef = useRef(text);
   textRef.current = text;
-  // Until this order's conversation has come once, the provider may hold another order's.
-  const [phase, setPhase] = useState<LoadPhase>('loading');
+  // The conversation drawn is this order's own: a push for another order, or an older answer
+  // for this one, never reaches it. Until it has come once, the screen shows its loading state.
+  const conversation = chat.conversationOf(orderId);
+  const [failed, setFailed] = useState(false);
   const open = useRef(true);
 
   const load = useCallback(async () => {
     const loaded = await chat.getChatMessages(orderId);
-    if (!open.current) return;
-    setPhase((current) => (loaded ? 'done' : current === 'done' ? 'done' : 'failed'));
+    if (open.current) setFailed(!loaded);
   }, [chat, orderId]);
 
   useEffect(() => {
@@ -87,6 +89,7 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
       stopOpened();
     };
   }, [load]);
+  const phase: LoadPhase = conversation !== undefined ? 'done' : failed && !chat.isLoading(orderId) ? 'failed' : 'loading';
 
   const onTextChanged = (value: string) => {
     setText(value);
@@ -99,14 +102,24 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
       showCustomSnackBarHelper(tr('write_some_thing'));
       return;
     }
-    const sending = chat.sendMessage(text.trim(), chat.pickedImages, orderId);
+    const typed = text;
+    const sending = chat.sendMessage(typed.trim(), chat.pickedImages, orderId);
     chat.onChangeSendButtonStatus();
     const response = await sending;
     if (!open.current) return;
     if (response?.statusCode === 200) {
-      setText('');
+      // Only what was sent leaves the field: text typed on while the send was on its way stays.
+      const rest = () => {
+        const now = textRef.current;
+        const left = now.startsWith(typed) ? now.slice(typed.length).trimStart() : now;
+        if (left !== now) setText(left);
+        return left;
+      };
+      rest();
       await chat.getChatMessages(orderId);
-      if (open.current) setText('');
+      if (!open.current) return;
+      const left = rest();
+      if ((left.trim() !== '' || chat.pickedImages.length > 0) && !chat.isSendButtonActive) chat.onChangeSendButtonStatus();
       return;
     }
     // A failed send keeps the text and the pictures for another try, so the button is armed again.
@@ -122,15 +135,15 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const hint = theme.colors.hint;
 
-  let conversation;
+  let body;
   if (phase === 'loading') {
-    conversation = (
+    body = (
       <View style={styles.centre} testID="chat-loading">
         <MainCircularProgress color={theme.colors.primary} size={30} />
       </View>
     );
   } else if (phase === 'failed') {
-    conversation = (
+    body = (
       <View style={styles.centre} testID="chat-failed">
         <Text allowFontScaling={false} style={[rubik(400, 14), { color: theme.textStyles.bodyLarge.color }, styles.failedText]}>
           {tr('failed_to_load_data_try_again')}
@@ -139,7 +152,7 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
           testID="chat-try-again"
           buttonText={tr('try_again')}
           onPress={() => {
-            setPhase('loading');
+            setFailed(false);
             void load();
           }}
           style={styles.retry}
@@ -148,10 +161,10 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
     );
   } else {
     // A reload (a push message, a send, a retry) keeps the messages readable under its signs.
-    conversation = (
+    body = (
       <>
-        <ReloadStateWidget loading={chat.messageLoads > 0} stale={chat.messagesStale} testIDPrefix="chat" />
-        <MessageList messages={chat.messages} style={styles.list} />
+        <ReloadStateWidget loading={chat.isLoading(orderId)} stale={chat.isStale(orderId)} testIDPrefix="chat" />
+        <MessageList messages={conversation} style={styles.list} />
       </>
     );
   }
@@ -160,7 +173,7 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="chat-screen">
       <View style={{ backgroundColor: theme.colors.primary, paddingTop: insets?.top ?? 0 }}>
         <View style={styles.bar}>
-          <Pressable testID="chat-back" accessibilityRole="button" accessibilityLabel={tr('back')} hitSlop={12} onPress={popRoute} style={styles.back}>
+          <Pressable testID="chat-back" accessibilityRole="button" accessibilityLabel={tr('back')} hitSlop={BACK_TARGET.hitSlop} onPress={popRoute} style={[styles.back, BACK_TARGET.style]}>
             <MaterialIcon name="arrow_back_ios" size={22} color="#FFFFFF" />
           </Pressable>
           <ScreenHeading numberOfLines={1} style={[rubik(500, 16), styles.title]} testID="chat-title">
@@ -171,7 +184,7 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
           </View>
         </View>
       </View>
-      <View style={styles.body}>{conversation}</View>
+      <View style={styles.body}>{body}</View>
       <View style={[styles.panel, { backgroundColor: theme.colors.card, paddingBottom: 8 + (insets?.bottom ?? 0) }]}>
         {chat.pickedImages.length > 0 && (
           <ScrollView horizontal style={styles.strip} testID="picked-pictures" contentContainerStyle={styles.stripContent}>
@@ -182,18 +195,20 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
                   testID="remove-picked-picture"
                   accessibilityRole="button"
                   accessibilityLabel={tr('remove_picture')}
-                  hitSlop={16}
+                  hitSlop={REMOVE_TARGET.hitSlop}
                   onPress={() => chat.removeImage(index)}
-                  style={styles.remove}
+                  style={[styles.removeSpot, REMOVE_TARGET.style]}
                 >
-                  <CrossMark size={15} color={MaterialColors.red} />
+                  <View style={styles.remove}>
+                    <CrossMark size={15} color={MaterialColors.red} />
+                  </View>
                 </Pressable>
               </View>
             ))}
           </ScrollView>
         )}
         <View style={styles.inputRow}>
-          <Pressable testID="chat-attach" accessibilityRole="button" accessibilityLabel={tr('attach_pictures')} hitSlop={12} onPress={() => void chat.onPickImage()}>
+          <Pressable testID="chat-attach" accessibilityRole="button" accessibilityLabel={tr('attach_pictures')} hitSlop={ICON_TARGET.hitSlop} style={ICON_TARGET.style} onPress={() => void chat.onPickImage()}>
             <Image source={assetImage('assets/image/image.png')} style={styles.icon} tintColor={theme.textStyles.bodyLarge.color} accessibilityLabel="" />
           </Pressable>
           <View style={[styles.divider, { backgroundColor: hint }]} />
@@ -221,7 +236,8 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
               testID="chat-send"
               accessibilityRole="button"
               accessibilityLabel={tr('send')}
-              hitSlop={12}
+              hitSlop={ICON_TARGET.hitSlop}
+              style={ICON_TARGET.style}
               accessibilityState={{ disabled: !chat.isSendButtonActive }}
               onPress={() => void onSend()}
             >
@@ -239,6 +255,12 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
   );
 }
 
+// The back arrow's 40 × 40 box and the 25 × 25 icons are hit over 48 × 48.
+const BACK_TARGET = touchTarget(40);
+const ICON_TARGET = touchTarget(25);
+// The remove mark is its 15 × 15 cross on a white square with 2 around it.
+const REMOVE_TARGET = touchTarget(19);
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
@@ -255,7 +277,8 @@ const styles = StyleSheet.create({
   stripContent: { alignItems: 'center' },
   pickedBox: { width: 100, height: 100, marginEnd: 8, borderRadius: 15, backgroundColor: '#FFFFFF' },
   picked: { width: 100, height: 100, borderRadius: 15 },
-  remove: { position: 'absolute', top: 4, end: 4, padding: 2, borderRadius: 6, backgroundColor: '#FFFFFF' },
+  removeSpot: { position: 'absolute', top: 4, end: 4 },
+  remove: { padding: 2, borderRadius: 6, backgroundColor: '#FFFFFF' },
   inputRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   icon: { width: 25, height: 25 },
   divider: { width: 1, height: 25, marginStart: 10, marginEnd: 15 },

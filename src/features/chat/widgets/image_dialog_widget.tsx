@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 
+import { touchTarget } from '@/common/widgets/touch_target';
 import { assetImage, DEFAULT_PLACEHOLDER } from '@/common/widgets/asset_images';
 import { openDialogRoute } from '@/common/widgets/dialog_route_screen';
 import { popRoute } from '@/core/navigation';
@@ -21,7 +22,7 @@ export function ImageDialogWidget({ imageUrl }: { imageUrl: string }) {
     <View style={[styles.dialog, { backgroundColor: theme.colors.dialog, maxHeight: height * 0.9 }]} testID="image-dialog">
       <ScrollView>
         <View style={styles.closeRow}>
-          <Pressable testID="image-dialog-close" accessibilityRole="button" accessibilityLabel={tr('close')} hitSlop={14} onPress={popRoute}>
+          <Pressable testID="image-dialog-close" accessibilityRole="button" accessibilityLabel={tr('close')} hitSlop={CLOSE_TARGET.hitSlop} style={CLOSE_TARGET.style} onPress={popRoute}>
             <CrossMark size={24} color={theme.textStyles.bodyLarge.color} />
           </Pressable>
         </View>
@@ -64,6 +65,9 @@ export function showImageDialog(imageUrl: string): void {
     label: tr('customer_picture'),
   });
 }
+
+// The 24 × 24 cross is hit over 48 × 48.
+const CLOSE_TARGET = touchTarget(24);
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 10, marginHorizontal: 20, overflow: 'hidden' },

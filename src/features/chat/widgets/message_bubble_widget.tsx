@@ -7,6 +7,7 @@ import { parseIsoDateTime } from '@/common/models/json_read';
 import { useWatch } from '@/core/provider_host';
 import { SplashProvider } from '@/features/splash/providers/splash_provider';
 import { DateConverterHelper } from '@/helper/date_converter_helper';
+import { tr } from '@/localization/language';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
@@ -48,7 +49,26 @@ function PicturesGrid({ urls, belowText, sender }: { urls: readonly string[]; be
   );
 }
 
+/** A message the server sent that the app cannot read: the rider still sees that one was written there. */
+function UnreadableBubble() {
+  const theme = useAppTheme();
+  return (
+    <View testID="unreadable-message" style={[styles.message, styles.start]}>
+      <View style={[styles.bubble, styles.unreadable, { borderColor: theme.colors.hint }]}>
+        <Text allowFontScaling={false} style={[rubik(400, 14), styles.italic, { color: theme.textStyles.bodyLarge.color }]}>
+          {tr('message_cannot_be_shown')}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
 export function MessageBubbleWidget({ message }: { message: Messages }) {
+  if (message.unreadable) return <UnreadableBubble />;
+  return <ReadMessageBubble message={message} />;
+}
+
+function ReadMessageBubble({ message }: { message: Messages }) {
   const theme = useAppTheme();
   const baseUrls = useWatch(SplashProvider).baseUrls;
   const fromRider = message.isFromDeliveryman;
@@ -131,4 +151,6 @@ const styles = StyleSheet.create({
   belowText: { marginTop: 10 },
   cell: { borderRadius: 5 },
   time: { marginTop: 10 },
+  unreadable: { borderWidth: 1, borderStyle: 'dashed', marginTop: 10 },
+  italic: { fontStyle: 'italic' },
 });

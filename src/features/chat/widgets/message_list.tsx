@@ -15,11 +15,13 @@ const Bubble = memo(MessageBubbleWidget);
 const renderMessage: ListRenderItem<Messages> = ({ item }) => <Bubble message={item} />;
 const messageKey = (message: Messages, index: number) => `${message.id ?? 'x'}-${index}`;
 
-export function MessageList({ messages, style }: { messages: readonly Messages[]; style?: StyleProp<ViewStyle> }) {
+const NO_MESSAGES: readonly Messages[] = [];
+
+export function MessageList({ messages, style }: { messages: readonly Messages[] | undefined; style?: StyleProp<ViewStyle> }) {
   return (
     <MeasuredList<Messages>
       testID="chat-messages"
-      data={messages}
+      data={messages ?? NO_MESSAGES}
       inverted
       keyExtractor={messageKey}
       renderItem={renderMessage}

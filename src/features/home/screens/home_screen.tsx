@@ -17,6 +17,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { OrderModel } from '@/common/models/order_model';
 import { TrackerProvider } from '@/common/providers/tracker_provider';
+import { touchTarget } from '@/common/widgets/touch_target';
 import { ScreenHeading } from '@/common/widgets/screen_heading';
 import { usePullToRefresh } from '@/common/widgets/use_pull_to_refresh';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
@@ -167,9 +168,9 @@ function OrdersAction() {
       testID="home-refresh"
       accessibilityRole="button"
       accessibilityLabel={tr('refresh')}
-      hitSlop={8}
+      hitSlop={ACTION_TARGET.hitSlop}
       onPress={() => void orders.refresh()}
-      style={styles.action}
+      style={[styles.action, ACTION_TARGET.style]}
     >
       <HomeIcon name="refresh" color={theme.textStyles.bodyLarge.color} />
     </Pressable>
@@ -187,9 +188,9 @@ function HomeMenu() {
         testID="home-menu"
         accessibilityRole="button"
         accessibilityLabel={tr('change_language')}
-        hitSlop={8}
+        hitSlop={ACTION_TARGET.hitSlop}
         onPress={() => setOpen(true)}
-        style={styles.action}
+        style={[styles.action, ACTION_TARGET.style]}
       >
         <HomeIcon name="more_vert" color={color} />
       </Pressable>
@@ -229,6 +230,9 @@ function HomeMenu() {
     </>
   );
 }
+
+// The bar's 40 × 40 buttons are hit over 48 × 48.
+const ACTION_TARGET = touchTarget(40);
 
 const NO_ORDERS: readonly OrderModel[] = [];
 // An order card as drawn on a phone, with the space above it for its status badge.

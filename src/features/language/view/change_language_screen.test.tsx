@@ -117,6 +117,34 @@ describe('ChangeLanguageScreen', () => {
     expect(saveEnabled()).toBe(false);
   });
 
+  it('tells the server the language saved, and the rows take no taps while the save is on its way', async () => {
+    let release: () => void = () => undefined;
+    let heldTexts = false;
+    await openScreen({
+      beforeOpen: () => {
+        proxy!.hold = (request) => {
+          if (heldTexts || !request.url.startsWith('/api/v1/translations')) return null;
+          heldTexts = true;
+          return new Promise<void>((resolve) => (release = resolve));
+        };
+      },
+    });
+    fireEvent.press(screen.getByTestId('language-en'));
+    fireEvent.press(screen.getByTestId('change-language-save'));
+    await waitFor(() => expect(heldTexts).toBe(true));
+    // A tap on Arabic while the English texts load.
+    fireEvent.press(screen.getByTestId('language-ar'));
+    expect([checked('en'), checked('ar')]).toEqual([true, false]);
+    expect(screen.getByTestId('language-ar').props.accessibilityState?.disabled).toBe(true);
+    release();
+
+    await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]));
+    expect(direction()).toBe('ltr');
+    await waitFor(() => expect(proxy!.last(CHANGE)).toBeDefined());
+    expect(JSON.parse(proxy!.last(CHANGE)!.body)).toEqual({ language_code: 'en', token });
+    await waitFor(async () => expect(await serverLanguage()).toBe('en'));
+  });
+
   it('disables saving again when the current language is picked back', async () => {
     await openScreen();
     fireEvent.press(screen.getByTestId('language-en'));

@@ -2,7 +2,7 @@
 // apply the language's texts; once the app speaks it (texts merged and the language stored), the
 // screen confirms, tells the server, and closes.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LocalizationProvider } from '@/common/providers/localization_provider';
@@ -58,20 +58,32 @@ export function ChangeLanguageScreen() {
   selectedRef.current = selected;
   const shown = useRef(true);
   const finished = useRef(false);
+  // The language of the save under way: the one the server is told once it has been applied,
+  // whatever is tapped meanwhile (the rows take no taps until the save has ended).
+  const saving = useRef<LanguageModel | null>(null);
+  const [isSaving, setIsSaving] = useState(false);
 
   const react = useCallback(
     (next: LanguageState) => {
       if (!shown.current || finished.current) return;
       debugLog(`>> appLangStatus: ${next.appLangStatus}`);
       debugLog(`>> translationStatus: ${next.translationStatus}`);
+      if (next.appLangStatus === 'error') {
+        // The language could not be stored: the save has ended, and may be tried again.
+        saving.current = null;
+        setIsSaving(false);
+      }
       if (next.translationStatus === 'success' && next.appLangStatus === 'success') {
         finished.current = true;
         debugLog('success get app translations');
         SnkBar.show(tr('language_changed_success'));
-        const chosen = selectedRef.current ?? next.appLanguage;
+        const chosen = saving.current ?? next.appLanguage;
+        saving.current = null;
         if (chosen !== null) localization.setLanguage(new LanguageLocale(chosen.code));
         if (shown.current && navigation.canGoBack()) navigation.goBack();
       } else if (next.translationStatus === 'error') {
+        saving.current = null;
+        setIsSaving(false);
         // One failure dialog at a time: states published while it is open do not stack more.
         if (stackRouteNames().at(-1) === DIALOG_ROUTE) return;
         showCustomDialog(tr(SET_LANGUAGE_FAILED_KEY), { title: tr('error_occurred') });
@@ -92,9 +104,14 @@ export function ChangeLanguageScreen() {
   }, [bloc]);
 
   const busy = state.appLangStatus === 'loading' || state.translationStatus === 'loading';
+  const rowsLocked = busy || isSaving;
+  const rowState = useMemo(() => ({ selected, rowsLocked }), [selected, rowsLocked]);
   const canSave = selected !== null && !sameLanguage(selected, state.appLanguage);
   const save = () => {
-    if (selected !== null) void bloc.add(new GetLanguageTranslationsEvent(selected));
+    if (selected === null || saving.current !== null) return;
+    saving.current = selected;
+    setIsSaving(true);
+    void bloc.add(new GetLanguageTranslationsEvent(selected));
   };
 
   return (
@@ -132,17 +149,19 @@ export function ChangeLanguageScreen() {
               accessibilityRole="radiogroup"
               aria-label={tr('select_language')}
               data={state.allLanguages}
-              extraData={selected}
+              extraData={rowState}
               keyExtractor={(language, index) => `${language.id}-${language.code}-${index}`}
               renderItem={({ item, index }) => (
                 <LanguageRow
                   language={item}
                   selected={sameCode(item, selected)}
+                  disabled={rowsLocked}
                   tabStop={sameCode(item, selected) || (index === 0 && !state.allLanguages.some((language) => sameCode(language, selected)))}
                   onTap={() => {
-                    if (!sameCode(item, selectedRef.current)) setSelected(item);
+                    if (saving.current === null && !sameCode(item, selectedRef.current)) setSelected(item);
                   }}
                   onArrow={(step) => {
+                    if (saving.current !== null) return;
                     const count = state.allLanguages.length;
                     const next = state.allLanguages[(index + step + count) % count];
                     setSelected(next);
@@ -158,7 +177,7 @@ export function ChangeLanguageScreen() {
           buttonText={tr('save')}
           fullWidth
           color={theme.colors.primary}
-          isLoading={busy}
+          isLoading={rowsLocked}
           onPress={canSave ? save : null}
         />
       </View>
@@ -177,12 +196,14 @@ function focusRadio(code: string): void {
 function LanguageRow({
   language,
   selected,
+  disabled,
   onTap,
   onArrow,
   tabStop,
 }: {
   language: LanguageModel;
   selected: boolean;
+  disabled: boolean;
   tabStop: boolean;
   onTap: () => void;
   onArrow: (step: 1 | -1) => void;
@@ -198,8 +219,9 @@ function LanguageRow({
     <Pressable
       testID={`language-${language.code}`}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      accessibilityState={{ checked: selected, disabled }}
       aria-checked={selected}
+      disabled={disabled}
       aria-label={language.name}
       onPress={onTap}
       // One stop for Tab in the group (the chosen row); the arrows move the choice and the focus.

@@ -226,11 +226,11 @@ describe('failed loads', () => {
     ['history', (orders: OrderProvider) => orders.getOrderHistory()],
     ['order lines', (orders: OrderProvider) => orders.getOrderDetails('100003')],
     ['one order', (orders: OrderProvider) => orders.getOrderModel('100003')],
-  ])('an expired session while loading %s empties the store and leaves the sign-in screen alone', async (_, load) => {
+  ])('an expired session while loading %s empties the store, the orders held, and leaves the sign-in screen alone', async (_, load) => {
     const { app, orders } = await karimSignedIn();
     await app.preferences.setString('userEmail', DEMO_EMAIL);
     await act(() => orders.getAllOrders());
-    const before = orders.currentOrders;
+    expect(orders.currentOrders).not.toBeNull();
     await dev('POST', '/dev/sessions/expire', { delivery_man_email: DEMO_EMAIL });
 
     await act(async () => {
@@ -242,7 +242,7 @@ describe('failed loads', () => {
     expect(app.platform.protectedStore.entries.size).toBe(0);
     expect(app.platform.preferencesBackend.entries.size).toBe(0);
     expect(stackRouteNames()).toEqual([Routes.login]);
-    expect(orders.currentOrders).toBe(before);
+    expect(orders.currentOrders).toBeNull();
   });
 
   const wrongShapes: [string, string, unknown, (orders: OrderProvider) => Promise<unknown>, (orders: OrderProvider) => unknown][] = [

@@ -6,6 +6,7 @@ import { ResponseModel } from '@/common/models/response_model';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { LatestByKey } from '@/core/latest_by_key';
 import { debugLog } from '@/core/logger';
+import type { HoldsRiderState } from '@/core/provider_host';
 import { OrderDetailsModel } from '@/features/order/domain/models/order_details_model';
 import { ApiCheckerHelper } from '@/helper/api_checker_helper';
 import { showCustomSnackBarHelper } from '@/helper/show_custom_snackbar_helper';
@@ -75,7 +76,7 @@ export class StatusUpdateResult extends ResponseModel {
   }
 }
 
-export class OrderProvider extends ChangeNotifier {
+export class OrderProvider extends ChangeNotifier implements HoldsRiderState {
   currentOrders: OrderModel[] | null = null;
   orderHistory: OrderModel[] | null = null;
   orderDetails: OrderDetailsModel[] | null = null;
@@ -106,6 +107,8 @@ export class OrderProvider extends ChangeNotifier {
   private forgottenAt = 0;
   /** Orders whose change to "delivered" is on its way: the rider has handed them over. */
   private readonly handingOver = new Set<number>();
+  /** Bumped when the session ends, so that answers to list loads begun before are dropped. */
+  private session = 0;
 
   constructor(private readonly orderRepo: OrderRepo) {
     super();
@@ -130,11 +133,24 @@ export class OrderProvider extends ChangeNotifier {
    * Answers to requests sent before this are not taken in.
    */
   forgetSession(): void {
+    this.session++;
     this.linesByOrder.clear();
     this.recordByOrder.clear();
     this.word.clear();
     this.handingOver.clear();
     this.forgottenAt = ++this.wordClock;
+    this.notifyListeners();
+  }
+
+  /** Empties the orders held (sign-out): the next rider on this phone sees none of them. */
+  forgetRider(): void {
+    this.forgetSession();
+    this.currentOrders = null;
+    this.orderHistory = null;
+    this.orderDetails = null;
+    this.orderModel = null;
+    this.currentOrdersStale = false;
+    this.orderHistoryStale = false;
     this.notifyListeners();
   }
 
@@ -179,8 +195,10 @@ export class OrderProvider extends ChangeNotifier {
     this.currentOrdersLoads++;
     this.notifyListeners();
     const heard = this.beginHearing();
+    const session = this.session;
     const result = await this.orderRepo.getAllOrders();
     this.currentOrdersLoads--;
+    if (session !== this.session) return;
     let loaded = false;
     if (result.isOk) {
       const orders = readOrReport('getAllOrders', () => readEachOrder('getAllOrders', result.response!.data));
@@ -208,8 +226,10 @@ export class OrderProvider extends ChangeNotifier {
   async getOrderHistory(): Promise<OrderModel[] | null> {
     this.orderHistoryLoads++;
     this.notifyListeners();
+    const session = this.session;
     const result = await this.orderRepo.getAllOrderHistory();
     this.orderHistoryLoads--;
+    if (session !== this.session) return null;
     let loaded = false;
     if (result.isOk) {
       const orders = readOrReport('getOrderHistory', () => readEachOrder('getOrderHistory', result.response!.data));

@@ -9,6 +9,7 @@ import type { GestureResponderEvent, NativeScrollEvent, NativeSyntheticEvent } f
 
 import { CustomAppBarWidget } from '@/common/widgets/custom_app_bar_widget';
 import { useEscapeKey } from '@/common/widgets/dialog_focus';
+import { touchTarget } from '@/common/widgets/touch_target';
 import { popRoute } from '@/core/navigation';
 import type { ImageViewParams } from '@/features/order/widgets/order_image_note_widget';
 import { OrderIcon } from '@/features/order/widgets/order_icons';
@@ -16,6 +17,8 @@ import { tr } from '@/localization/language';
 import { useAppTheme } from '@/theme/theme_context';
 
 export const PAGE_ANIMATION_MS = 500;
+// The 40 × 40 arrows are hit over 48 × 48.
+const ARROW_TARGET = touchTarget(40);
 const MAX_WIDTH = 1170;
 const MAX_ZOOM = 4;
 const DOUBLE_TAP_MS = 300;
@@ -120,16 +123,20 @@ function ArrowButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={tr(side === 'left' ? 'previous_picture' : 'next_picture')}
-      hitSlop={4}
-      onPress={onPress}
-      style={[styles.arrow, side === 'left' ? { left: 8 } : { right: 8 }]}
-    >
-      <OrderIcon name={icon} size={22} color="#FFFFFF" />
-    </Pressable>
+    <View style={[styles.arrowSpot, side === 'left' ? { left: 8 } : { right: 8 }]} pointerEvents="box-none">
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={tr(side === 'left' ? 'previous_picture' : 'next_picture')}
+        hitSlop={ARROW_TARGET.hitSlop}
+        onPress={onPress}
+        style={ARROW_TARGET.style}
+      >
+        <View style={styles.arrow}>
+          <OrderIcon name={icon} size={22} color="#FFFFFF" />
+        </View>
+      </Pressable>
+    </View>
   );
 }
 
@@ -271,10 +278,9 @@ const styles = StyleSheet.create({
   // Each segment is a full-height bar whose top end shows: turned about the ring's centre.
   segment: { position: 'absolute', top: 0, width: 3, height: 32 },
   tick: { width: 3, height: 9, borderRadius: 1.5 },
+  // The arrow sits halfway down the gallery.
+  arrowSpot: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   arrow: {
-    position: 'absolute',
-    top: '50%',
-    marginTop: -20,
     width: 40,
     height: 40,
     borderRadius: 20,

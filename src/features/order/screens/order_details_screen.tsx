@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { OrderModel } from '@/common/models/order_model';
 import type { OrderPartialPayment } from '@/common/models/order_model';
+import { touchTarget } from '@/common/widgets/touch_target';
 import { CustomAppBarWidget } from '@/common/widgets/custom_app_bar_widget';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
@@ -168,6 +169,9 @@ export function OrderDetailsScreen({ order: given }: { order: OrderModel }) {
   );
 }
 
+// The 40 × 40 call button is hit over 48 × 48.
+const CALL_TARGET = touchTarget(40);
+
 function Label({ text, style }: { text: string; style?: object }) {
   return (
     <Text allowFontScaling={false} style={style}>
@@ -245,11 +249,13 @@ function OrderBody({
               testID="call-customer"
               accessibilityRole="button"
               accessibilityLabel={number}
-              hitSlop={4}
+              hitSlop={CALL_TARGET.hitSlop}
               onPress={() => void sl(Platform).urlLauncher?.launch(`tel:${number}`)}
-              style={[styles.call, { backgroundColor: withOpacity(primary, 0.12) }]}
+              style={CALL_TARGET.style}
             >
-              <OrderIcon name="phone" size={20} color={primary} />
+              <View style={[styles.call, { backgroundColor: withOpacity(primary, 0.12) }]}>
+                <OrderIcon name="phone" size={20} color={primary} />
+              </View>
             </Pressable>
           )}
         </View>

@@ -7,6 +7,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import type { OrderModel } from '@/common/models/order_model';
 import { assetImage } from '@/common/widgets/asset_images';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
+import { touchTarget } from '@/common/widgets/touch_target';
 import { navigatorKey, parkRouteValue, popRoute, replaceRoute } from '@/core/navigation';
 import { useWatch } from '@/core/provider_host';
 import { confirmCashCollected } from '@/features/order/delivery_actions';
@@ -86,15 +87,20 @@ export function DeliveryDialogWidget({ order, totalPrice }: DeliveryDialogWidget
         testID="cash-close"
         accessibilityRole="button"
         accessibilityLabel={tr('close')}
-        hitSlop={9}
+        hitSlop={CLOSE_TARGET.hitSlop}
         onPress={() => decline(order)}
-        style={[styles.close, { backgroundColor: theme.colors.card, borderColor: theme.colors.primary }]}
+        style={[styles.closeSpot, CLOSE_TARGET.style]}
       >
-        <OrderIcon name="close" size={16} color={theme.colors.primary} />
+        <View style={[styles.close, { backgroundColor: theme.colors.card, borderColor: theme.colors.primary }]}>
+          <OrderIcon name="close" size={16} color={theme.colors.primary} />
+        </View>
       </Pressable>
     </View>
   );
 }
+
+// The 30 × 30 close button is hit over 48 × 48.
+const CLOSE_TARGET = touchTarget(30);
 
 const styles = StyleSheet.create({
   outer: { borderRadius: 20, paddingTop: 12, paddingEnd: 12 },
@@ -106,10 +112,8 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 10, alignSelf: 'stretch' },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   busy: { height: 50 },
+  closeSpot: { position: 'absolute', top: 0, end: 0 },
   close: {
-    position: 'absolute',
-    top: 0,
-    end: 0,
     width: 30,
     height: 30,
     borderRadius: 15,

@@ -4,20 +4,25 @@
 import { JsonReadError } from '@/common/models/json_read';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { debugLog } from '@/core/logger';
+import type { HoldsRiderState } from '@/core/provider_host';
 import { ApiCheckerHelper } from '@/helper/api_checker_helper';
 
 import { UserInfoModel } from '../domain/models/user_info_model';
 import type { ProfileRepo } from '../domain/repositories/profile_repo';
 
-export class ProfileProvider extends ChangeNotifier {
+export class ProfileProvider extends ChangeNotifier implements HoldsRiderState {
   userInfoModel: UserInfoModel | null = null;
+  /** Bumped when the rider leaves, so that an answer to a load begun before is dropped. */
+  private session = 0;
 
   constructor(private readonly profileRepo: ProfileRepo) {
     super();
   }
 
   async getUserInfo(): Promise<void> {
+    const session = this.session;
     const result = await this.profileRepo.getUserInfo();
+    if (session !== this.session) return;
     if (result.isOk) {
       let read: UserInfoModel;
       try {
@@ -31,6 +36,12 @@ export class ProfileProvider extends ChangeNotifier {
     } else {
       await ApiCheckerHelper.checkApi(result);
     }
+    this.notifyListeners();
+  }
+
+  forgetRider(): void {
+    this.session++;
+    this.userInfoModel = null;
     this.notifyListeners();
   }
 }

@@ -229,14 +229,14 @@ describe('ProfileProvider against the store server', () => {
     expect(profile.userInfoModel?.phone).toBe('+966501234567');
   });
 
-  it('signs out on an expired session and keeps the record in memory', async () => {
+  it('signs out on an expired session and forgets the record', async () => {
     await profileTab();
     const profile = readProvider(ProfileProvider);
     await waitFor(() => expect(profile.userInfoModel).not.toBeNull());
     await storeRequest(store.url, 'POST', '/dev/sessions/expire', { delivery_man_email: DEMO_EMAIL });
     await act(() => profile.getUserInfo());
     await waitFor(() => expect(stackRouteNames()).toEqual([Routes.login]));
-    expect(profile.userInfoModel?.fName).toBe('Karim');
+    expect(profile.userInfoModel).toBeNull();
   });
 
   it('sends the stored token in the query and never stores the record', async () => {

@@ -10,7 +10,7 @@ import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
 import { StatusWidget } from '@/common/widgets/status_widget';
 import { popRoute, pushRoute, resetToRoute } from '@/core/navigation';
-import { useRead, useWatch } from '@/core/provider_host';
+import { forgetRiderState, useRead, useWatch } from '@/core/provider_host';
 import { sessionEnding } from '@/core/session_end';
 import { AuthProvider } from '@/features/auth/providers/auth_provider';
 import { SplashProvider } from '@/features/splash/providers/splash_provider';
@@ -56,6 +56,7 @@ export function ProfileScreen() {
     sessionEnding();
     await auth.clearSharedData();
     resetToRoute(Routes.login);
+    forgetRiderState();
   };
   const askToDelete = () =>
     showDialogHelper(<DeleteAccountQuestion onConfirm={() => void auth.deleteUser()} />, tr('are_you_sure_to_delete_account'));

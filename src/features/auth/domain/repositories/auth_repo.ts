@@ -1,6 +1,7 @@
 import { ApiResponseModel } from '@/common/models/api_response_model';
 import { appTimings } from '@/core/app_timings';
 import { debugLog } from '@/core/logger';
+import { withTimeLimit } from '@/core/time_limit';
 import type { ApiClient, MultipartBody, MultipartResponse } from '@/data/datasource/remote/api_client';
 import { ApiErrorHandler } from '@/data/datasource/remote/exception/api_error_handler';
 import type { PreferencesStore } from '@/platform/preferences/preferences_store';
@@ -43,7 +44,8 @@ export class AuthRepo {
 
   async updateToken(): Promise<ApiResponseModel> {
     try {
-      // A token being dropped (a sign-out just before) must be gone before the new one is read.
+      // A token being dropped (a sign-out just before) must be gone before the new one is read;
+      // a deletion that does not answer in time is left behind (it is owed to the next sign-out).
       await this.pushTokenDeletion;
       const pushToken = await this.pushMessaging.getToken();
       const response = await this.apiClient.post('/api/v1/delivery-man/update-fcm-token', {
@@ -94,12 +96,15 @@ export class AuthRepo {
   /**
    * Drops this device's push token, so that a rider who signed out (or deleted his account) no
    * longer gets his customers' messages here; the next sign-in sends the new token as usual.
-   * Started, not waited for: leaving the session never hangs on the push service.
+   * Started, not waited for: leaving the session never hangs on the push service. Each deletion
+   * has a time limit, so neither the next sign-in nor the next deletion waits on one that never
+   * answers; one that failed is logged and tried again at the next sign-out.
    */
   deletePushToken(): Promise<void> {
-    this.pushTokenDeletion = this.pushTokenDeletion
-      .then(() => this.pushMessaging.deleteToken())
-      .catch((error: unknown) => debugLog(`The push token could not be dropped: ${String(error)}`));
+    const previous = this.pushTokenDeletion;
+    this.pushTokenDeletion = previous
+      .then(() => withTimeLimit(this.pushMessaging.deleteToken(), appTimings.pushTokenDeletionLimitMs, 'Dropping the push token'))
+      .catch((error: unknown) => debugLog(`The push token could not be dropped, tried again at the next sign-out: ${String(error)}`));
     return this.pushTokenDeletion;
   }
 

@@ -65,6 +65,12 @@ function readOptionalTextList(map: JsonMap, key: string): string[] | null {
 
 export type MessagesInit = Partial<Omit<Messages, 'toJson' | 'isFromDeliveryman'>>;
 
+/** What a message that cannot be read keeps: its place, and its id when that much was readable. */
+function idOf(item: unknown): number | null {
+  const id = isJsonMap(item) ? item.id : null;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+}
+
 export class Messages {
   id: number | null;
   conversationId: number | null;
@@ -75,6 +81,8 @@ export class Messages {
   attachment: string[] | null;
   createdAt: string | null;
   updatedAt: string | null;
+  /** Set on a message the server sent but the app could not read: it is drawn as such, in its place. */
+  unreadable: boolean;
 
   constructor(init: MessagesInit = {}) {
     this.id = init.id ?? null;
@@ -85,6 +93,7 @@ export class Messages {
     this.attachment = init.attachment ?? null;
     this.createdAt = init.createdAt ?? null;
     this.updatedAt = init.updatedAt ?? null;
+    this.unreadable = init.unreadable ?? false;
   }
 
   /** A message carrying the delivery man's profile is his; every other one is the customer's. */
@@ -145,10 +154,27 @@ export class ChatModel {
    * an object, counters of the wrong kind, "messages" not a list) still fails.
    */
   static readLeniently(json: unknown, skipped: (index: number, error: JsonReadError) => void): ChatModel {
-    return ChatModel.read(json, skipped);
+    return ChatModel.read(json, (index, error) => {
+      skipped(index, error);
+      return null;
+    });
   }
 
-  private static read(json: unknown, onBadMessage: (index: number, error: JsonReadError) => void): ChatModel {
+  /**
+   * Reads a page and keeps, in place of each message that cannot be read, one marked unreadable,
+   * so the conversation shows that the customer wrote something there. `skipped` is told why.
+   */
+  static readKeepingPlaces(json: unknown, skipped: (index: number, error: JsonReadError) => void): ChatModel {
+    return ChatModel.read(json, (index, error, item) => {
+      skipped(index, error);
+      return new Messages({ id: idOf(item), unreadable: true });
+    });
+  }
+
+  private static read(
+    json: unknown,
+    onBadMessage: (index: number, error: JsonReadError, item: unknown) => Messages | null,
+  ): ChatModel {
     const map = asJsonMap(json, 'chat page');
     const page = new ChatModel({
       totalSize: readInt(map, 'total_size'),
@@ -165,7 +191,8 @@ export class ChatModel {
         messages.push(Messages.fromJson(item));
       } catch (error) {
         if (!(error instanceof JsonReadError)) throw error;
-        onBadMessage(index, error);
+        const stand = onBadMessage(index, error, item);
+        if (stand) messages.push(stand);
       }
     });
     page.messages = messages;

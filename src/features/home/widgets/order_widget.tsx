@@ -104,7 +104,7 @@ export const OrderWidget = memo(function OrderWidget({ orderModel }: { orderMode
       <View style={styles.row}>
         {/* expo-image: the browser build's own image measures its layout once per picture, which
             stalls a list drawing many cards. */}
-        <Image source={assetImage('assets/icon/location.png')} style={styles.pin} contentFit="contain" />
+        <Image source={assetImage('assets/icon/location.png')} style={styles.pin} contentFit="contain" accessibilityLabel="" />
         <Text allowFontScaling={false} numberOfLines={2} style={[rubik(400, 13), styles.shrink, textColor(theme.colors.hint)]}>
           {address ? address : tr('address_not_found')}
         </Text>

@@ -27,6 +27,7 @@ import { LanguageBloc } from '@/features/language/bloc/language_bloc';
 import { StartupInitLanguageEvent } from '@/features/language/bloc/language_event';
 import type { LanguageState } from '@/features/language/bloc/language_state';
 import { MaintenanceScreen } from '@/features/maintenance/screens/maintenance_screen';
+import { useMaintenanceWatch } from '@/features/maintenance/maintenance_watch';
 import { OrderProvider } from '@/features/order/providers/order_provider';
 import { TrackingRule } from '@/features/order/tracking_rule';
 import { ProfileProvider } from '@/features/profile/providers/profile_provider';
@@ -75,6 +76,7 @@ function HtmlViewerRoute({ route }: { route: { params?: { isPrivacyPolicy?: bool
 export function MyApp({ onBuild }: { onBuild?: () => void }) {
   const themeProvider = useWatch(ThemeProvider);
   const language = useBlocState(useBloc(LanguageBloc), languageSettled);
+  useMaintenanceWatch();
   onBuild?.();
   const appLanguage = language.appLanguage;
   const direction = appLanguage === null || appLanguage.isRtl ? 'rtl' : 'ltr';

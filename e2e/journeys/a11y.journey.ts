@@ -231,6 +231,14 @@ class Auditor {
   async check(where: string): Promise<void> {
     const name = `${this.label} ${where}`;
     const result = await audit(this.page, name);
+    // A progress indicator says what it is.
+    for (const unnamed of await this.page.evaluate(() =>
+      Array.from(document.querySelectorAll('[role="progressbar"]'))
+        .filter((element) => !element.closest('[inert], [aria-hidden="true"]') && !(element.getAttribute('aria-label') ?? '').trim())
+        .map((element) => element.getAttribute('data-testid') ?? element.outerHTML.slice(0, 80)),
+    )) {
+      result.findings.push({ where: name, rule: 'unnamed progress indicator', impact: 'serious', target: unnamed, summary: '' });
+    }
     const contrast = await ownContrast(this.page, name);
     result.findings.push(...contrast.findings, ...(await smallTargets(this.page, name)));
     result.skipped.push(...contrast.skipped);
@@ -386,6 +394,13 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
       await page.getByTestId('country-code-picker').click();
       await page.getByTestId('country-list').waitFor();
       await auditor.check('registration country list');
+      // The list's dialog is named by its title, and the current choice is exposed as selected.
+      const sheet = await page.evaluate(() => ({
+        dialog: document.querySelector('[role="dialog"][aria-modal="true"]')?.getAttribute('aria-label') ?? null,
+        selected: document.querySelectorAll('[role="listbox"] [role="option"][aria-selected="true"]').length,
+      }));
+      assert.ok(sheet.dialog, 'the country list has no name');
+      assert.equal(sheet.selected, 1, 'the current country is not marked selected');
       await page.keyboard.press('Escape');
       await page.getByTestId('country-list').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => page.getByTestId('country-list-item-SA').click());
       await page.getByTestId('sign-up-branch').click();
@@ -424,6 +439,10 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
         assert.equal(await focusedHeading(page), (await page.getByTestId('home-title').textContent()) ?? '');
         await auditor.checkDocument(lang, dir, text('app_name'));
         await auditor.check('home');
+        // Each card's buttons name their order; the menu button says it opens a menu.
+        const named = await page.getByRole('button', { name: new RegExp(`# ${processing}$`) }).count();
+        assert.equal(named, 2, `buttons naming order ${processing}`);
+        assert.equal(await page.getByTestId('home-menu').getAttribute('aria-haspopup'), 'menu');
         await page.getByTestId('home-menu').click();
         await page.getByTestId('home-menu-change-language').waitFor();
         await auditor.check('home menu');
@@ -461,6 +480,8 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
         await back(page, 'order-details-screen');
 
         await openOrder(page, 100003);
+        // The order's pictures are buttons named in the interface's language.
+        await page.getByRole('button', { name: `${text('order_pictures')} 1/`, exact: false }).first().waitFor({ timeout: 5000 });
         await page.getByTestId('order-image').first().click();
         await page.getByTestId('image-view-screen').waitFor({ timeout: 10000 });
         assert.equal(await focusedHeading(page), (await page.getByTestId('image-view-screen').getByTestId('app-bar-title').textContent()) ?? '');

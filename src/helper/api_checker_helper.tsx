@@ -4,6 +4,7 @@
 // the rider can do something about a weak signal.
 import type { ApiResponseModel } from '@/common/models/api_response_model';
 import { ErrorResponseModel, Errors } from '@/common/models/error_response_model';
+import { failedCalls } from '@/core/failed_calls';
 import { debugLog } from '@/core/logger';
 import { resetToRoute } from '@/core/navigation';
 import { forgetRiderState, readProvider } from '@/core/provider_host';
@@ -57,5 +58,6 @@ export const ApiCheckerHelper = {
       return;
     }
     showCustomSnackBarHelper(first.message ?? tr('error_occurred'));
+    failedCalls.report();
   },
 };

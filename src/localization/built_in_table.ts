@@ -200,6 +200,8 @@ export const BUILT_IN_TRANSLATIONS: ReadonlyArray<readonly [string, string]> = [
   ['hide_password', 'إخفاء كلمة المرور'],
   ['rider_picture', 'صورة المندوب'],
   ['customer_picture', 'صورة العميل'],
+  ['order_pictures', 'صور الطلب'],
+  ['more_options', 'المزيد من الخيارات'],
   ['product_picture', 'صورة المنتج'],
   // Shown to the rider after an account deletion and an expired session; without a text of
   // their own the bare keys would show.

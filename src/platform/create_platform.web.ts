@@ -1,4 +1,5 @@
 // The browser's adapters for every port.
+import { createAppLifecycle } from './app_lifecycle/index.web';
 import { createBackAction } from './back_action/index.web';
 import { apiBaseUrl, isDevelopmentBuild, pushProjectOptions } from './build_settings';
 import { createDeviceLocale } from './device_locale/index.web';
@@ -30,6 +31,7 @@ export function createPlatform(): PlatformServices {
     imagePicker: createImagePicker(),
     fileDownloader: createFileDownloader(),
     networkState: createNetworkState(),
+    appLifecycle: createAppLifecycle(),
     backAction: createBackAction(),
   };
 }

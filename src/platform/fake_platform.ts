@@ -1,4 +1,5 @@
 // Every port as its test fake, for suites that run the app's start-up or screens.
+import { FakeAppLifecycle } from './app_lifecycle/fake';
 import { FakeBackAction } from './back_action/fake';
 import { FakeDeviceLocale } from './device_locale/fake';
 import { FakeFileDownloader } from './file_downloader/fake';
@@ -26,6 +27,7 @@ export interface FakePlatform extends PlatformServices {
   fileDownloader: FakeFileDownloader;
   vibrator: FakeVibrator;
   networkState: FakeNetworkState;
+  appLifecycle: FakeAppLifecycle;
 }
 
 export function createFakePlatform(overrides: { apiBaseUrl?: string; preferences?: Record<string, string> } = {}): FakePlatform {
@@ -45,5 +47,6 @@ export function createFakePlatform(overrides: { apiBaseUrl?: string; preferences
     fileDownloader: new FakeFileDownloader(),
     vibrator: new FakeVibrator(),
     networkState: new FakeNetworkState(),
+    appLifecycle: new FakeAppLifecycle(),
   };
 }

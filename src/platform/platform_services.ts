@@ -1,5 +1,6 @@
 // Everything the app needs from the device, as one value: start-up gets the real adapters,
 // tests get fakes.
+import type { AppLifecycle } from './app_lifecycle/types';
 import type { BackAction } from './back_action/types';
 import type { DeviceLocale } from './device_locale/types';
 import type { FileDownloader } from './file_downloader/types';
@@ -29,4 +30,5 @@ export interface PlatformServices {
   fileDownloader?: FileDownloader;
   vibrator?: Vibrator;
   networkState?: NetworkState;
+  appLifecycle?: AppLifecycle;
 }

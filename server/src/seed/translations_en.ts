@@ -193,6 +193,8 @@ export const ENGLISH_TRANSLATIONS: Record<string, string> = {
   hide_password: 'Hide password',
   rider_picture: "Delivery man's picture",
   customer_picture: "Customer's picture",
+  order_pictures: 'Order pictures',
+  more_options: 'More options',
   product_picture: 'Product picture',
   your_account_remove_successfully: 'Your account has been removed',
   login_again: 'Your session has ended: sign in again',

@@ -22,6 +22,8 @@ export interface CustomButtonWidgetProps {
   transparent?: boolean;
   /** Lets a parent narrow the button (side-by-side pairs). */
   style?: StyleProp<ViewStyle>;
+  /** The name read out, when the label alone does not say which one (it starts with the label). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -32,6 +34,7 @@ export function CustomButtonWidget({
   isLoading = false,
   transparent = false,
   style,
+  accessibilityLabel,
   testID,
 }: CustomButtonWidgetProps) {
   const theme = useAppTheme();
@@ -46,6 +49,7 @@ export function CustomButtonWidget({
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       // aria-* rather than accessibilityState: the browser build turns only these into ARIA.
       aria-disabled={!enabled || isLoading}
       aria-busy={isLoading}

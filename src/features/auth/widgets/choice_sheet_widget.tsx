@@ -42,7 +42,8 @@ export function ChoiceSheetWidget<T>({
   const direction = useLayoutDirection();
   const textColor = theme.textStyles.bodyLarge.color;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    // The browser draws the modal as a dialog: it is named by the sheet's title.
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} {...({ 'aria-label': title } as object)}>
       {/* In the browser a modal is drawn outside the app's root, so it takes the direction itself. */}
       <View style={[styles.backdrop, { direction }]} {...({ dir: direction } as object)}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel={tr('close')} focusable={false} testID={`${testID}-backdrop`} />
@@ -64,6 +65,8 @@ export function ChoiceSheetWidget<T>({
             />
           )}
           <FlatList
+            // A list of choices, one of them chosen (roles React Native's types do not list).
+            {...({ role: 'listbox', 'aria-label': title } as object)}
             data={items}
             keyExtractor={keyOf}
             keyboardShouldPersistTaps="handled"
@@ -80,7 +83,7 @@ export function ChoiceSheetWidget<T>({
               const selected = keyOf(item) === selectedKey;
               return (
                 <Pressable
-                  accessibilityRole="button"
+                  {...({ role: 'option', 'aria-selected': selected } as object)}
                   accessibilityState={{ selected }}
                   onPress={() => onSelect(item)}
                   style={[styles.row, selected && { backgroundColor: withOpacity(theme.colors.primary, 0.1) }]}

@@ -54,7 +54,7 @@ export function CountryCodePickerWidget({ countries, onRetry, search, selected, 
             {tr('try_again')}
           </Text>
         ) : (
-          <ActivityIndicator size="small" color={theme.colors.primary} />
+          <ActivityIndicator accessibilityLabel={tr('loading')} size="small" color={theme.colors.primary} />
         )}
         <DropDownArrow color={theme.colors.hint} />
       </Pressable>

@@ -209,7 +209,7 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
         )}
         <View style={styles.inputRow}>
           <Pressable testID="chat-attach" accessibilityRole="button" accessibilityLabel={tr('attach_pictures')} hitSlop={ICON_TARGET.hitSlop} style={ICON_TARGET.style} onPress={() => void chat.onPickImage()}>
-            <Image source={assetImage('assets/image/image.png')} style={styles.icon} tintColor={theme.textStyles.bodyLarge.color} accessibilityLabel="" />
+            <Image source={assetImage('assets/image/image.png')} style={styles.icon} tintColor={theme.textStyles.bodyLarge.color} aria-hidden />
           </Pressable>
           <View style={[styles.divider, { backgroundColor: hint }]} />
           <TextInput
@@ -245,7 +245,8 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
                 source={assetImage('assets/image/send.png')}
                 style={styles.icon}
                 tintColor={chat.isSendButtonActive ? theme.colors.primary : hint}
-                accessibilityLabel=""
+                // The button is named; the drawing inside it is not read on its own.
+                aria-hidden
               />
             </Pressable>
           )}

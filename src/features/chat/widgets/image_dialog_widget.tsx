@@ -39,7 +39,8 @@ export function ImageDialogWidget({ imageUrl }: { imageUrl: string }) {
             <Image
               testID="image-dialog-picture"
               source={{ uri: imageUrl }}
-              alt=""
+              alt={tr('customer_picture')}
+              accessibilityLabel={tr('customer_picture')}
               placeholder={assetImage(DEFAULT_PLACEHOLDER)}
               contentFit="contain"
               transition={300}

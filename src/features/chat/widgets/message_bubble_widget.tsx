@@ -35,7 +35,7 @@ function PicturesGrid({ urls, belowText, sender }: { urls: readonly string[]; be
             <Pressable
               key={`${r}-${c}`}
               testID="message-picture"
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel={`${sender} ${r * 3 + c + 1}/${urls.length}`}
               onPress={() => showImageDialog(url)}
               style={[c > 0 && { marginStart: GAP }, belowText && r === 0 && styles.belowText]}

@@ -187,7 +187,10 @@ function HomeMenu() {
       <Pressable
         testID="home-menu"
         accessibilityRole="button"
-        accessibilityLabel={tr('change_language')}
+        // It opens a menu (whose one item today is the language): named for what it is.
+        accessibilityLabel={tr('more_options')}
+        aria-haspopup="menu"
+        aria-expanded={open}
         hitSlop={ACTION_TARGET.hitSlop}
         onPress={() => setOpen(true)}
         style={[styles.action, ACTION_TARGET.style]}
@@ -273,7 +276,7 @@ function OrderList({ loadFailed, getData }: { loadFailed: boolean; getData: () =
   } else if (current === null) {
     empty = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="home-loading" color={theme.colors.primary} size="large" />
+        <ActivityIndicator accessibilityLabel={tr('loading')} testID="home-loading" color={theme.colors.primary} size="large" />
       </View>
     );
   } else {

@@ -114,6 +114,8 @@ export const OrderWidget = memo(function OrderWidget({ orderModel }: { orderMode
         <CustomButtonWidget
           testID="order-view-details"
           buttonText={tr('view_details')}
+          // Five cards have the same two buttons: each name says which order it is for.
+          accessibilityLabel={`${tr('view_details')}, ${tr('order_id')} # ${orderModel.id ?? ''}`}
           transparent
           onPress={() => openOrderDetails(orderModel)}
           style={styles.half}
@@ -121,6 +123,7 @@ export const OrderWidget = memo(function OrderWidget({ orderModel }: { orderMode
         <CustomButtonWidget
           testID="order-direction"
           buttonText={tr('direction')}
+          accessibilityLabel={`${tr('direction')}, ${tr('order_id')} # ${orderModel.id ?? ''}`}
           onPress={() => void openDirection(orderModel)}
           style={styles.half}
         />

@@ -130,7 +130,7 @@ export function ChangeLanguageScreen() {
         <View style={styles.list}>
           {state.allLanguagesStatus === 'loading' ? (
             <View style={styles.centre}>
-              <ActivityIndicator testID="languages-loading" color={theme.colors.primary} />
+              <ActivityIndicator accessibilityLabel={tr('loading')} testID="languages-loading" color={theme.colors.primary} />
             </View>
           ) : state.allLanguagesStatus === 'error' && state.allLanguages.length === 0 ? (
             // Nothing to pick from: say so and offer the load again (the app bar leads back).

@@ -247,7 +247,7 @@ function ZoomablePicture({ uri, label, onZoomChange }: { uri: string; label: str
  * the size there is no share to show, so the ring spins instead.
  */
 export function ProgressCircle({ fraction, color }: { fraction: number | null; color: string }) {
-  if (fraction === null) return <ActivityIndicator testID="image-progress-unknown" color={color} />;
+  if (fraction === null) return <ActivityIndicator accessibilityLabel={tr('loading')} testID="image-progress-unknown" color={color} />;
   const lit = Math.round(Math.min(1, Math.max(0, fraction)) * PROGRESS_SEGMENTS);
   const size = 32;
   return (

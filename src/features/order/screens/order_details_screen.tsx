@@ -139,7 +139,7 @@ export function OrderDetailsScreen({ order: given }: { order: OrderModel }) {
   } else {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="order-details-loading" color={theme.colors.primary} size="large" />
+        <ActivityIndicator accessibilityLabel={tr('loading')} testID="order-details-loading" color={theme.colors.primary} size="large" />
       </View>
     );
   }
@@ -516,11 +516,10 @@ function ActionArea({ order, moves, theme }: { order: OrderModel; moves: Deliver
         </View>
       )}
       {swipe !== null && (
-        <View
-          style={[styles.swipeBar, { backgroundColor: theme.colors.background, borderColor: withOpacity(theme.colors.divider, 0.4) }]}
-        >
+        // The control is drawn as one piece: the bar around it adds only its margin.
+        <View style={styles.swipeBar}>
           {busy ? (
-            <ActivityIndicator testID="status-update-busy" color={theme.colors.primary} style={styles.busy} />
+            <ActivityIndicator accessibilityLabel={tr('loading')} testID="status-update-busy" color={theme.colors.primary} style={styles.busy} />
           ) : (
             <SliderButtonWidget label={swipe.label} mirrored={mirrored} action={swipe.run} />
           )}
@@ -562,8 +561,7 @@ const styles = StyleSheet.create({
   swipeBar: {
     minHeight: 50,
     margin: 10,
-    borderWidth: 1,
-    borderRadius: 10,
+    alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -74,7 +74,7 @@ function HistoryBody({ loadFailed, onRetry }: { loadFailed: boolean; onRetry: ()
     if (!loadFailed) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator testID="history-loading" color={theme.colors.primary} size="large" />
+          <ActivityIndicator accessibilityLabel={tr('loading')} testID="history-loading" color={theme.colors.primary} size="large" />
         </View>
       );
     }

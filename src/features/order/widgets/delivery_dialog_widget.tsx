@@ -76,7 +76,7 @@ export function DeliveryDialogWidget({ order, totalPrice }: DeliveryDialogWidget
           </View>
           <View style={styles.half}>
             {orders.isLoading ? (
-              <ActivityIndicator testID="cash-busy" color={theme.colors.primary} style={styles.busy} />
+              <ActivityIndicator accessibilityLabel={tr('loading')} testID="cash-busy" color={theme.colors.primary} style={styles.busy} />
             ) : (
               <CustomButtonWidget testID="cash-yes" buttonText={tr('yes')} onPress={yes} />
             )}

@@ -8,8 +8,12 @@ import { pushRoute } from '@/core/navigation';
 import { useWatch } from '@/core/provider_host';
 import { SplashProvider } from '@/features/splash/providers/splash_provider';
 import { Routes } from '@/helper/routes';
+import { tr } from '@/localization/language';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
+
+// What the store's configuration says when nobody changed it.
+const STORE_DEFAULT_LABEL = 'Order pictures';
 
 /** The params of the picture viewer. */
 export interface ImageViewParams {
@@ -23,7 +27,10 @@ export function OrderImageNoteWidget({ order }: { order: OrderModel }) {
   const theme = useAppTheme();
   const pictures = order.orderImage ?? [];
   if (pictures.length === 0) return null;
-  const label = splash.configModel?.orderImageLabelName ?? '';
+  // The store names the pictures in its own words; the app's own words in the rider's language
+  // when the store gives none or gives its English default.
+  const stored = splash.configModel?.orderImageLabelName ?? '';
+  const label = stored.trim() === '' || stored === STORE_DEFAULT_LABEL ? tr('order_pictures') : stored;
   const root = splash.baseUrls?.orderImageUrl ?? '';
   return (
     <View testID="order-image-note" style={[styles.card, { backgroundColor: theme.colors.card }]}>
@@ -39,8 +46,8 @@ export function OrderImageNoteWidget({ order }: { order: OrderModel }) {
             <Pressable
               key={`${index}-${name}`}
               testID="order-image"
-              accessibilityRole="imagebutton"
-              accessibilityLabel={label}
+              accessibilityRole="button"
+              accessibilityLabel={`${label} ${index + 1}/${pictures.length}`}
               onPress={() => pushRoute(Routes.imageView, params)}
               style={styles.thumb}
             >

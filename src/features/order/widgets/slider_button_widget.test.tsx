@@ -6,7 +6,7 @@ import { Platform } from '@/di_container';
 import { createFakePlatform } from '@/platform/fake_platform';
 import type { FakePlatform } from '@/platform/fake_platform';
 
-import { SWIPE_AREA_WIDTH, SliderButtonWidget } from './slider_button_widget';
+import { SWIPE_AREA_WIDTH, SliderButtonWidget, swipeAreaWidth } from './slider_button_widget';
 
 let platform: FakePlatform;
 beforeEach(() => {
@@ -84,6 +84,34 @@ describe('SliderButtonWidget', () => {
     expect(StyleSheet.flatten(label.props.style).transform).toContainEqual({ rotate: '180deg' });
   });
 
+  it('takes the width it is given: the half-way mark follows the narrower track', async () => {
+    const action = mount();
+    fireEvent(screen.getByTestId('slider-button-place'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 70 } } });
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'swipe me' }).props.style).width).toBe(200);
+    const narrowHalf = swipeAreaWidth(200) / 2;
+    await drag(0, narrowHalf - 1);
+    expect(action).not.toHaveBeenCalled();
+    await drag(0, narrowHalf + 1);
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it('is never drawn wider than its track, however much room it is given', () => {
+    mount();
+    fireEvent(screen.getByTestId('slider-button-place'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 900, height: 70 } } });
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'swipe me' }).props.style).width).toBe(250);
+  });
+
+  it('names nothing inside the control but the control itself, and its shimmer keeps the letters', () => {
+    mount();
+    expect(screen.queryByLabelText('Text to announce in accessibility modes')).toBeNull();
+    const copies = screen.getAllByText('swipe me', { includeHiddenElements: true });
+    expect(copies).toHaveLength(2);
+    const [label, sweep] = copies.map((node) => StyleSheet.flatten(node.props.style).color as string);
+    // The sweeping copy lightens the label; it is never the white of a white track.
+    expect(sweep).not.toBe(label);
+    expect(sweep.toUpperCase()).not.toBe('#FFFFFF');
+  });
+
   it('is not turned in other languages', () => {
     mount(false);
     const track = screen.getByRole('button', { name: 'swipe me' });
@@ -91,10 +119,10 @@ describe('SliderButtonWidget', () => {
   });
 
   describe('without swiping', () => {
-    it.each(['activate', 'longpress'])('the screen reader action %s runs the swipe action', async (actionName) => {
+    it('the screen reader action activate runs the swipe action', async () => {
       const action = mount();
       fireEvent(screen.getByRole('button', { name: 'swipe me' }), 'accessibilityAction', {
-        nativeEvent: { actionName },
+        nativeEvent: { actionName: 'activate' },
       });
       await act(async () => {
         await new Promise((resolve) => setTimeout(resolve, 5));
@@ -102,27 +130,43 @@ describe('SliderButtonWidget', () => {
       expect(action).toHaveBeenCalledTimes(1);
     });
 
-    it('a long press on the track runs it', async () => {
-      const action = mount();
-      fireEvent(screen.getByRole('button', { name: 'swipe me' }), 'longPress');
-      await act(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      });
-      expect(action).toHaveBeenCalledTimes(1);
-    });
-
-    it('a finger held still on the handle runs it once, and letting go adds nothing', async () => {
+    it.each<[string, () => void]>([
+      [
+        'a long press on the track',
+        () => fireEvent(screen.getByRole('button', { name: 'swipe me' }), 'longPress'),
+      ],
+      [
+        'the long-press action of a screen reader',
+        () =>
+          fireEvent(screen.getByRole('button', { name: 'swipe me' }), 'accessibilityAction', {
+            nativeEvent: { actionName: 'longpress' },
+          }),
+      ],
+      [
+        'a finger held still on the handle, then lifted',
+        () => {
+          const area = screen.getByTestId('slider-swipe-area');
+          fireEvent(area, 'responderGrant', at(10));
+          act(() => jest.advanceTimersByTime(2000));
+          fireEvent(area, 'responderRelease', at(10));
+        },
+      ],
+      [
+        'a finger held still on the handle, never lifted',
+        () => {
+          fireEvent(screen.getByTestId('slider-swipe-area'), 'responderGrant', at(10));
+          act(() => jest.advanceTimersByTime(2000));
+        },
+      ],
+    ])('%s does nothing', async (_case, gesture) => {
       jest.useFakeTimers();
       try {
         const action = mount();
-        const area = screen.getByTestId('slider-swipe-area');
-        fireEvent(area, 'responderGrant', at(10));
-        act(() => jest.advanceTimersByTime(700));
-        fireEvent(area, 'responderRelease', at(10));
+        gesture();
         await act(async () => {
           await jest.runOnlyPendingTimersAsync();
         });
-        expect(action).toHaveBeenCalledTimes(1);
+        expect(action).not.toHaveBeenCalled();
       } finally {
         jest.useRealTimers();
       }

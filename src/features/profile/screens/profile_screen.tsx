@@ -87,7 +87,7 @@ export function ProfileScreen() {
       </View>
       <View style={styles.body}>
         {user === null && load === 'loading' && (
-          <ActivityIndicator testID="profile-loading" color={theme.colors.primary} />
+          <ActivityIndicator accessibilityLabel={tr('loading')} testID="profile-loading" color={theme.colors.primary} />
         )}
         {user === null && load === 'failed' && (
           <>

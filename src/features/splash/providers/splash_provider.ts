@@ -1,4 +1,5 @@
-// The store's configuration for the whole app, loaded once by the splash screen.
+// The store's configuration for the whole app: loaded by the splash screen, and asked for again
+// while the app runs so that the store's maintenance switch reaches riders already in it.
 import type { BaseUrls} from '@/common/models/config_model';
 import { ConfigModel } from '@/common/models/config_model';
 import { ChangeNotifier } from '@/core/change_notifier';
@@ -33,6 +34,26 @@ export class SplashProvider extends ChangeNotifier {
     }
     await ApiCheckerHelper.checkApi(result);
     return false;
+  }
+
+  /**
+   * Asks for the configuration again without telling the rider anything: answers the fresh
+   * configuration (kept, as the app's), or null when none could be had this time.
+   */
+  async recheckConfig(): Promise<ConfigModel | null> {
+    const result = await this.splashRepo.getConfig();
+    if (!result.isOk) return null;
+    let config: ConfigModel;
+    try {
+      config = ConfigModel.fromJson(result.response!.data);
+    } catch (error) {
+      debugLog(`recheckConfig - the configuration could not be read: ${String(error)}`);
+      return null;
+    }
+    this.configModel = config;
+    this.baseUrls = config.baseUrls;
+    this.notifyListeners();
+    return config;
   }
 
   initSharedData(): Promise<boolean> {

@@ -55,7 +55,9 @@ describe('the hardware back button on the phone', () => {
     await expectRoutes([Routes.login]);
   });
 
-  it('leaves the first-time notice open (it asks for an answer), and the dashboard keeps it', async () => {
+  it('leaves the first-time notice open (it asks for an answer), and closes the permission dialog', async () => {
+    // The rider refuses the location once: the dialog that explains it comes up over home.
+    phone.location.answer = 'denied';
     fireEvent.changeText(screen.getByTestId('login-email'), rider.email);
     fireEvent.changeText(screen.getByTestId('login-password'), rider.password);
     fireEvent.press(screen.getByTestId('login-button'));
@@ -63,8 +65,12 @@ describe('the hardware back button on the phone', () => {
     expect(await back()).toBe(false);
     expect(screen.getByTestId('custom-dialog')).toBe(notice);
     fireEvent.press(within(notice).getByText(tr('ok')));
-    await waitFor(() => expect(screen.queryByTestId('custom-dialog')).toBeNull());
+    await waitFor(() => expect(screen.getByTestId('permission-dialog')).toBeTruthy(), { timeout: 10000 });
+    expect(await back()).toBe(false);
+    await waitFor(() => expect(screen.queryByTestId('permission-dialog')).toBeNull());
     await expectRoutes([Routes.dashboard]);
+    // Asked again later, he allows it.
+    phone.location.answer = 'granted';
   });
 
   it('on an inner tab goes to the home tab first, and on the home tab leaves the app', async () => {

@@ -79,6 +79,8 @@ async function expectRecords(ids: number[], before: number[], expected: number[]
 
 describe("a rider's day on the phone", () => {
   it('starts cold with the push token, the permission prompt and the secure store answering late, and reaches the sign-in screen', async () => {
+    // The rider's phone is set to Arabic: the app starts in it.
+    phone.localization.setLanguage('ar', 'SA');
     buildFor(store.url);
     phone.firebase.holds.hold('token');
     phone.firebase.holds.hold('permission');
@@ -123,8 +125,9 @@ describe("a rider's day on the phone", () => {
       timeInterval: PERIOD_MS,
       foregroundService: { notificationTitle: tr('out_for_delivery'), notificationBody: tr('this_app_collects_location_data') },
     });
-    // The texts come from the store's table for the app's language, not from the code.
-    expect(tr('out_for_delivery')).not.toBe('out_for_delivery');
+    // The texts come from the store's table for the app's language, Arabic here.
+    expect(phone.location.serviceNotification?.notificationTitle).toMatch(/[\u0600-\u06FF]/);
+    expect(phone.location.serviceNotification?.notificationBody).toMatch(/[\u0600-\u06FF]/);
     await eventually(async () => expect((await shop.order(first.id)).order_status).toBe('out_for_delivery'));
 
     await openOrder(second.id);

@@ -4,6 +4,7 @@ import { AppStateStandIn } from './app_state';
 import { BackButtonStandIn } from './back_button';
 import { deviceClock } from './device_clock';
 import { FirebaseStandIn } from './firebase';
+import { LocalizationStandIn } from './localization';
 import { LocationStandIn } from './location';
 import { NetInfoStandIn } from './netinfo';
 import { NotifeeStandIn } from './notifee';
@@ -23,6 +24,7 @@ export const phone = {
   notifee: new NotifeeStandIn(appState),
   netInfo: new NetInfoStandIn(),
   backButton: new BackButtonStandIn(),
+  localization: new LocalizationStandIn(),
 };
 
 export type Phone = typeof phone;

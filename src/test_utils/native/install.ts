@@ -26,6 +26,11 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
   __esModule: true,
   default: jest.requireActual<typeof mockDevice>('./device').phone.secureStore.nativeModule(),
 }));
+jest.mock('expo-localization/build/ExpoLocalization', () => ({
+  ...jest.requireActual<object>('expo-localization/build/ExpoLocalization'),
+  __esModule: true,
+  default: jest.requireActual<typeof mockDevice>('./device').phone.localization.nativeModule(),
+}));
 jest.mock('@react-native-firebase/app', () => jest.requireActual<typeof mockDevice>('./device').phone.firebase.appModule());
 jest.mock('@react-native-firebase/messaging', () =>
   jest.requireActual<typeof mockDevice>('./device').phone.firebase.messagingModule(),

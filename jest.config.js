@@ -1,6 +1,10 @@
-// The app's suites run under jest-expo; the development store server has its own suites
-// (node's test runner, see package.json) and is started as a child process where app suites
-// need real HTTP.
+// The app's suites run under jest-expo in two projects: the present one (iOS resolution of the
+// shared native files, every device facility a fake from platform/), and the Android one, which
+// resolves modules as the phone's bundle does (`.android.ts`, then `.native.ts`) and boots the
+// app through `index.ts` with the real native adapters; only the native modules under them are
+// stood in for (src/test_utils/native/). The development store server has its own suites (node's
+// test runner, see package.json) and is started as a child process where app suites need real
+// HTTP.
 const esmPackages = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -20,8 +24,11 @@ const esmPackages = [
   'ramda',
 ];
 
-module.exports = {
-  preset: 'jest-expo',
+// The Android project's suites are named *.android.test.ts(x).
+const ANDROID_SUITES = '\\.android\\.test\\.[jt]sx?$';
+
+const shared = {
+  rootDir: __dirname,
   roots: ['<rootDir>/src'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
@@ -31,5 +38,25 @@ module.exports = {
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
   setupFiles: ['<rootDir>/src/test_setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test_setup_after_env.ts'],
+};
+
+module.exports = {
   testTimeout: 20000,
+  projects: [
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo',
+      testPathIgnorePatterns: ['/node_modules/', ANDROID_SUITES],
+    },
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testRegex: ANDROID_SUITES,
+      testMatch: undefined,
+      setupFiles: [...shared.setupFiles, '<rootDir>/src/test_utils/native/install.ts'],
+      setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/src/test_utils/native/after_env.ts'],
+    },
+  ],
 };

@@ -1,6 +1,8 @@
 // What the browser benchmarks share: the phone they pretend to be, how much slower its CPU is
-// than this machine's, where the system's Chromium lives and how their options are read.
+// than this machine's, where the system's Chromium lives, how their options are read, how a stale
+// build is rebuilt, and how figures of builds measured side by side are summed up.
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -24,4 +26,59 @@ export function findChromium(): string {
     }
   }
   throw new Error('Chromium was not found: install it or set CHROMIUM_PATH');
+}
+
+// What the web build is made from: a build older than any of these is rebuilt.
+const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'metro.config.js', 'scripts/startup_bundle_hint.js', 'index.ts', 'babel.config.js', 'package.json', 'package-lock.json'];
+
+function newestSource(): number {
+  let newest = 0;
+  const visit = (file: string): void => {
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (!stat) return;
+    if (!stat.isDirectory()) {
+      newest = Math.max(newest, stat.mtimeMs);
+      return;
+    }
+    for (const entry of fs.readdirSync(file)) if (entry !== 'node_modules' && !entry.endsWith('.test.ts') && !entry.endsWith('.test.tsx')) visit(path.join(file, entry));
+  };
+  for (const source of SOURCES) visit(path.join(REPO_ROOT, source));
+  return newest;
+}
+
+/** Exports the web app (offline, same-origin API) into `webDir` when it is missing or older than its sources. */
+export function buildIfStale(webDir: string): void {
+  const built = fs.statSync(path.join(webDir, 'index.html'), { throwIfNoEntry: false })?.mtimeMs ?? 0;
+  if (built >= newestSource()) return;
+  process.stderr.write(`building the web app into ${path.relative(REPO_ROOT, webDir) || webDir}…\n`);
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', API_BASE_URL: 'same-origin', NODE_ENV: 'production' },
+  });
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * Run-for-run ratios of two series measured interleaved (a[i] and b[i] in the same round, so on
+ * the same machine load): "median (lowest–highest)". A pair whose base is nil has no ratio.
+ */
+export function pairedRatio(values: readonly number[], bases: readonly number[]): string {
+  const ratios = values.map((value, index) => value / bases[index]).filter((ratio) => Number.isFinite(ratio));
+  if (ratios.length === 0) return '–';
+  const sorted = [...ratios].sort((a, b) => a - b);
+  return `${median(sorted).toFixed(2)} (${sorted[0].toFixed(2)}–${sorted[sorted.length - 1].toFixed(2)})`;
+}
+
+/** "median (lowest–highest)" of one series, rounded. */
+export function spread(values: readonly number[], digits = 0): string {
+  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
+  if (sorted.length === 0) return '–';
+  return `${median(sorted).toFixed(digits)} (${sorted[0].toFixed(digits)}–${sorted[sorted.length - 1].toFixed(digits)})`;
 }

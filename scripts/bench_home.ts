@@ -1,34 +1,29 @@
-// `npm run bench:home`: what the home tab's list costs with many orders. For 10 and for 1,000
-// current orders (made through the store server's development controls) it signs in once in the
-// system's Chromium on a phone viewport with the CPU slowed four times, then reloads the signed-in
-// page several times and prints the medians, in milliseconds:
+// `npm run bench:home`: what the home tab's list costs with many orders. One store server per
+// build, each with a rider of 10 current orders and one of 1,000 (made through the development
+// controls). Each rider is signed in once in the system's Chromium on a phone viewport; then, round
+// by round, each build's page is reloaded for 10 orders and for 1,000 (builds alternating which
+// goes first), with the CPU slowed (4× unless --cpu). It prints, in milliseconds:
 //   navigation → first order card    the whole way, splash wait and start-up included
 //   orders answer → first order card  reading the answer and drawing the list
-// and the ratio of the two list sizes for each.
-// Usage: npm run bench:home [-- --web-dir <folder> --runs <n>]
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
+// as medians with their lowest and highest, the run-for-run ratio 1,000 / 10 for each, and with
+// --compare <folder> the run-for-run ratios this build / the compared one.
+// Usage: npm run bench:home [-- --web-dir <folder> (measure that build as it is; otherwise the
+//        worktree's build, rebuilt when older than its sources) --compare <folder> --runs <n> --cpu <n>]
+import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../server/testing/start_store_server';
 
-import { CPU_SLOWDOWN, PHONE, REPO_ROOT, argument, findChromium } from './bench_browser';
+import { CPU_SLOWDOWN, PHONE, argument, buildIfStale, findChromium, pairedRatio, spread } from './bench_browser';
 
 const ORDER_CARD = '[data-testid="current-order"]';
 const CURRENT = '/api/v1/delivery-man/current-orders';
-
-function ensureBuild(webDir: string): void {
-  if (fs.existsSync(path.join(webDir, 'index.html'))) return;
-  process.stderr.write(`building the web app into ${webDir}…\n`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-    cwd: REPO_ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', API_BASE_URL: 'same-origin', NODE_ENV: 'production' },
-  });
-}
+const FEW_EMAIL = 'bench-ten@quellaro.test';
+const FEW_PASSWORD = 'bench-password-1';
+const cpuSlowdown = Number(argument('cpu') ?? CPU_SLOWDOWN);
 
 // Runs in the page before its scripts: the moment the first order card is drawn (the frame after
 // it enters the document), relative to the navigation's start. A string, because tsx's helpers
@@ -53,31 +48,20 @@ async function json<T>(url: string, method: string, body?: unknown): Promise<T> 
   return (await response.json()) as T;
 }
 
-/** Brings the demo rider's current orders to exactly `count`. */
-async function currentOrders(baseUrl: string, count: number): Promise<number> {
-  const { token } = await json<{ token: string }>(`${baseUrl}/api/v1/auth/delivery-man/login`, 'POST', {
-    email: DEMO_EMAIL,
-    password: DEMO_PASSWORD,
-  });
+/** Brings a rider's current orders to exactly `count`. */
+async function currentOrders(baseUrl: string, email: string, password: string, count: number): Promise<number> {
+  const { token } = await json<{ token: string }>(`${baseUrl}/api/v1/auth/delivery-man/login`, 'POST', { email, password });
   const listed = async () =>
     (await json<{ order_status: string }[]>(`${baseUrl}${CURRENT}?token=${token}`, 'GET')).filter((order) =>
       ['processing', 'out_for_delivery'].includes(order.order_status),
     ).length;
   const have = await listed();
-  if (have > count) throw new Error(`the demo data already has ${have} current orders`);
+  if (have > count) throw new Error(`${email} already has ${have} current orders`);
   for (let made = have; made < count; made += 20) {
     const batch = Math.min(20, count - made);
-    await Promise.all(
-      Array.from({ length: batch }, () => json(`${baseUrl}/dev/orders`, 'POST', { delivery_man_email: DEMO_EMAIL })),
-    );
+    await Promise.all(Array.from({ length: batch }, () => json(`${baseUrl}/dev/orders`, 'POST', { delivery_man_email: email })));
   }
   return listed();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 interface Figures {
@@ -85,65 +69,107 @@ interface Figures {
   answerToCard: number;
 }
 
-async function measure(browser: Browser, webDir: string, count: number, runs: number): Promise<Figures> {
-  const server = await startStoreServer({ env: { WEB_DIR: webDir } });
+async function signedIn(browser: Browser, url: string, email: string, password: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, locale: 'en', permissions: ['geolocation'], geolocation: { latitude: 24.7, longitude: 46.7 } });
+  // The one-time location notice was accepted on an earlier run.
+  await context.addInitScript(() => localStorage.setItem('quellaro.pref.location_checked', 'true'));
+  await context.addInitScript(RECORDER);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('login-screen').waitFor({ timeout: 60000 });
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-button').click();
+  await page.locator(ORDER_CARD).first().waitFor({ timeout: 120000 });
+  await page.close();
+  return context;
+}
+
+async function reload(context: BrowserContext, url: string): Promise<Figures> {
+  const page = await context.newPage();
   try {
-    const listed = await currentOrders(server.url, count);
-    const context = await browser.newContext({ ...PHONE, locale: 'en', permissions: ['geolocation'], geolocation: { latitude: 24.7, longitude: 46.7 } });
-    // The one-time location notice was accepted on an earlier run.
-    await context.addInitScript(() => localStorage.setItem('quellaro.pref.location_checked', 'true'));
-    await context.addInitScript(RECORDER);
-    const page = await context.newPage();
-    await signIn(page, server.url);
     const session = await context.newCDPSession(page);
-    await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const toCard: number[] = [];
-    const answerToCard: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      await page.goto(server.url, { waitUntil: 'commit' });
-      await page.waitForFunction(() => (window as unknown as { __homeBench: { card: number | null } }).__homeBench.card !== null, null, {
-        timeout: 120000,
-        polling: 100,
-      });
-      const { card, answered } = await page.evaluate((path) => {
-        const entry = performance.getEntriesByType('resource').find((item) => item.name.includes(path)) as PerformanceResourceTiming | undefined;
-        return { card: (window as unknown as { __homeBench: { card: number } }).__homeBench.card, answered: entry?.responseEnd ?? NaN };
-      }, CURRENT);
-      toCard.push(card);
-      answerToCard.push(card - answered);
-    }
-    await context.close();
-    process.stderr.write(`${listed} current orders: ${toCard.map((v) => v.toFixed(0)).join(', ')} ms\n`);
-    return { toCard: median(toCard), answerToCard: median(answerToCard) };
+    await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __homeBench: { card: number | null } }).__homeBench.card !== null, null, {
+      timeout: 120000,
+      polling: 100,
+    });
+    const { card, answered } = await page.evaluate((listPath) => {
+      const entry = performance.getEntriesByType('resource').find((item) => item.name.includes(listPath)) as PerformanceResourceTiming | undefined;
+      return { card: (window as unknown as { __homeBench: { card: number } }).__homeBench.card, answered: entry?.responseEnd ?? NaN };
+    }, CURRENT);
+    return { toCard: card, answerToCard: card - answered };
   } finally {
-    await server.close();
+    await page.close();
   }
 }
 
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByTestId('login-screen').waitFor({ timeout: 60000 });
-  await page.getByTestId('login-email').fill(DEMO_EMAIL);
-  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-button').click();
-  await page.locator(ORDER_CARD).first().waitFor({ timeout: 60000 });
+interface Build {
+  label: string;
+  webDir: string;
+  url: string;
+  close(): Promise<void>;
+  few: BrowserContext;
+  many: BrowserContext;
+  fewRuns: Figures[];
+  manyRuns: Figures[];
 }
 
 async function main(): Promise<void> {
-  const webDir = path.resolve(argument('web-dir') ?? process.env.E2E_WEB_DIR ?? path.join(REPO_ROOT, 'dist'));
   const runs = Number(argument('runs') ?? 5);
-  ensureBuild(webDir);
+  const givenDir = argument('web-dir');
+  const compareDir = argument('compare');
+  const webDir = path.resolve(givenDir ?? process.env.BENCH_WEB_DIR ?? path.join(os.tmpdir(), 'quellaro-bench-web'));
+  if (!givenDir) buildIfStale(webDir);
+  const dirs: Array<[string, string]> = compareDir ? [['compared', path.resolve(compareDir)], ['this', webDir]] : [['this', webDir]];
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const builds: Build[] = [];
   try {
-    const few = await measure(browser, webDir, 10, runs);
-    const many = await measure(browser, webDir, 1000, runs);
-    const line = (name: string, a: number, b: number) =>
-      console.log(`${name.padEnd(34)} 10: ${a.toFixed(0).padStart(6)} ms   1000: ${b.toFixed(0).padStart(6)} ms   ratio ${(b / a).toFixed(2)}`);
-    console.log(`home tab, CPU slowed ${CPU_SLOWDOWN}×, median of ${runs} reloads`);
-    line('navigation → first order card', few.toCard, many.toCard);
-    line('orders answer → first order card', few.answerToCard, many.answerToCard);
+    for (const [label, dir] of dirs) {
+      const server = await startStoreServer({ env: { WEB_DIR: dir } });
+      await json(`${server.url}/dev/delivery-men`, 'POST', { email: FEW_EMAIL, password: FEW_PASSWORD, f_name: 'Bench', l_name: 'Rider' });
+      const fewListed = await currentOrders(server.url, FEW_EMAIL, FEW_PASSWORD, 10);
+      const manyListed = await currentOrders(server.url, DEMO_EMAIL, DEMO_PASSWORD, 1000);
+      process.stderr.write(`${label}: ${fewListed} and ${manyListed} current orders\n`);
+      builds.push({
+        label,
+        webDir: dir,
+        url: server.url,
+        close: () => server.close(),
+        few: await signedIn(browser, server.url, FEW_EMAIL, FEW_PASSWORD),
+        many: await signedIn(browser, server.url, DEMO_EMAIL, DEMO_PASSWORD),
+        fewRuns: [],
+        manyRuns: [],
+      });
+    }
+    for (let run = 0; run < runs; run++) {
+      // Alternate which build goes first, so that neither always meets the machine warmer.
+      for (const build of run % 2 === 0 ? builds : [...builds].reverse()) {
+        build.fewRuns.push(await reload(build.few, build.url));
+        build.manyRuns.push(await reload(build.many, build.url));
+      }
+    }
+    for (const build of builds) console.log(`${build.label}: ${build.webDir}`);
+    console.log(`home tab, CPU slowed ${cpuSlowdown}×, ${runs} interleaved rounds; median (lowest–highest) in ms, ratios run for run`);
+    for (const [name, key] of [
+      ['navigation → first order card', 'toCard'],
+      ['orders answer → first order card', 'answerToCard'],
+    ] as const) {
+      for (const build of builds) {
+        const few = build.fewRuns.map((figures) => figures[key]);
+        const many = build.manyRuns.map((figures) => figures[key]);
+        console.log(`${`${builds.length > 1 ? `${build.label}: ` : ''}${name}`.padEnd(44)} 10: ${spread(few).padStart(18)}   1000: ${spread(many).padStart(18)}   1000 / 10: ${pairedRatio(many, few)}`);
+      }
+      if (builds.length === 2) {
+        const [other, self] = builds;
+        const ratio = (pick: (build: Build) => Figures[]) => pairedRatio(pick(self).map((figures) => figures[key]), pick(other).map((figures) => figures[key]));
+        console.log(`${`this / compared: ${name}`.padEnd(44)} 10: ${ratio((build) => build.fewRuns)}   1000: ${ratio((build) => build.manyRuns)}`);
+      }
+    }
   } finally {
     await browser.close();
+    for (const build of builds) await build.close();
   }
 }
 

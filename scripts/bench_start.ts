@@ -1,7 +1,8 @@
 // `npm run bench:start`: how fast the web app starts on a phone. Builds the web app when it is
 // older than its sources, serves it with a fresh store server on a free port and drives the
-// system's Chromium on a phone viewport with the CPU slowed four times. Three profiles, five runs
-// each, medians printed as bare figures:
+// system's Chromium on a phone viewport, at this machine's own speed (CPU 1×) and with the CPU
+// slowed four times, one table each. Three profiles, five runs each, medians printed as bare
+// figures, with the first paint of the page (its inline logo) and of the app's own splash:
 //   first launch          an empty profile, splash → sign-in screen
 //   signed-in reload      a reload of a signed-in profile, navigation → first order card
 //   first launch, slow    as the first launch on a slow mobile network (150 ms, 1.6 Mbit/s)
@@ -9,10 +10,12 @@
 //        --compare <folder> (another build, measured run for run beside this one, with the ratios)
 //        --bare (the plainest app of the same stack, scripts/bare_app, built and measured beside
 //                this one on the two first launches, for the same run's own-work yardstick)
-//        --cpu <n> (how many times slower the page's thread runs: 4 unless given; 1 is this
+//        --cpu <n> (only this slowdown of the page's thread instead of 1 and 4; 1 is this
 //                   machine's own speed. Chromium slows only the page's thread, not the threads
-//                   that compile scripts in the background, so a build that moves compiling off
-//                   the page's thread should also be measured with --cpu 1)]
+//                   that compile scripts in the background, which no phone does, so a start-up
+//                   change is judged at 1× as much as at 4×)]
+// The ratios between builds are run for run (the builds take turns within each run), with their
+// lowest and highest.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,19 +27,22 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../server/testing/start_store_server';
 
-import { CPU_SLOWDOWN, PHONE, REPO_ROOT, argument, findChromium } from './bench_browser';
+import { CPU_SLOWDOWN, PHONE, REPO_ROOT, argument, buildIfStale, findChromium, median, pairedRatio } from './bench_browser';
 
-const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'metro.config.js', 'scripts/startup_bundle_hint.js', 'index.ts', 'babel.config.js', 'package.json'];
 const SPLASH_WAIT_MS = 1000;
 // Chromium's figures are bytes per second.
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
-// How many times slower the page's thread runs (--cpu).
-const cpuSlowdown = Number(argument('cpu') ?? CPU_SLOWDOWN);
+// How many times slower the page's thread runs (--cpu): this machine's own speed and a phone's.
+const cpuSlowdowns = argument('cpu') !== undefined ? [Number(argument('cpu'))] : [1, CPU_SLOWDOWN];
+// The app's own splash look: the entry root's, then the splash screen's (the bare app has only the latter).
+const APP_SPLASH = '[data-testid="startup-splash"], [data-testid="splash-screen"]';
 const SIGN_IN_SCREEN = '[data-testid="login-screen"]';
 const ORDER_CARD = '[data-testid="current-order"]';
 
 interface RunFigures {
   firstPaint: number;
+  /** The app's own splash look is drawn (the page's inline logo comes before any script). */
+  appSplash: number;
   /** The sign-in screen (launch) or the first order card (reload) is on screen. */
   ready: number;
   longTaskCount: number;
@@ -44,33 +50,6 @@ interface RunFigures {
   /** The longest task once the bundle's own evaluation is over. */
   longestAfterEvaluation: number;
   bytes: number;
-}
-
-function newestSource(): number {
-  let newest = 0;
-  const visit = (file: string): void => {
-    const stat = fs.statSync(file, { throwIfNoEntry: false });
-    if (!stat) return;
-    if (!stat.isDirectory()) {
-      newest = Math.max(newest, stat.mtimeMs);
-      return;
-    }
-    for (const entry of fs.readdirSync(file)) if (entry !== 'node_modules' && !entry.endsWith('.test.ts') && !entry.endsWith('.test.tsx')) visit(path.join(file, entry));
-  };
-  for (const source of SOURCES) visit(path.join(REPO_ROOT, source));
-  return newest;
-}
-
-function buildIfStale(webDir: string): void {
-  const index = path.join(webDir, 'index.html');
-  const built = fs.statSync(index, { throwIfNoEntry: false })?.mtimeMs ?? 0;
-  if (built >= newestSource()) return;
-  process.stderr.write(`building the web app into ${path.relative(REPO_ROOT, webDir) || webDir}…\n`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-    cwd: REPO_ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', API_BASE_URL: 'same-origin', NODE_ENV: 'production' },
-  });
 }
 
 /**
@@ -127,7 +106,7 @@ function recorder(watched: Record<string, string>): string {
   })();`;
 }
 
-async function throttle(page: Page, slow: boolean): Promise<CDPSession> {
+async function throttle(page: Page, slow: boolean, cpuSlowdown: number): Promise<CDPSession> {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await session.send('Network.enable');
@@ -188,7 +167,7 @@ async function measure(page: Page, mark: string, wire: Wire, timeoutMs: number, 
       // Only the page's own scripts: a screen's code fetched later is not the start-up bundle.
       .filter((entry) => (scriptNames as string[]).some((script) => entry.name.endsWith(script)))
       .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
-    return { ready: bench.marks[name as string], longTasks: bench.longTasks, firstPaint: paint?.startTime ?? NaN, bundleArrived: Math.max(0, ...scripts) };
+    return { ready: bench.marks[name as string], appSplash: bench.marks['app-splash'] ?? NaN, longTasks: bench.longTasks, firstPaint: paint?.startTime ?? NaN, bundleArrived: Math.max(0, ...scripts) };
   }, [mark, startScripts] as const);
   // The first long task to start once the bundle has arrived is its evaluation.
   const tasks = seen.longTasks.slice().sort((a, b) => a[0] - b[0]);
@@ -196,6 +175,7 @@ async function measure(page: Page, mark: string, wire: Wire, timeoutMs: number, 
   const after = evaluation >= 0 ? tasks.filter((_, index) => index > evaluation) : tasks;
   return {
     firstPaint: seen.firstPaint,
+    appSplash: seen.appSplash,
     ready: seen.ready,
     longTaskCount: tasks.length,
     longestTask: Math.max(0, ...tasks.map(([, duration]) => duration)),
@@ -206,7 +186,7 @@ async function measure(page: Page, mark: string, wire: Wire, timeoutMs: number, 
 
 async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE, locale: 'ar' });
-  await context.addInitScript(recorder({ 'sign-in': SIGN_IN_SCREEN, 'order-card': ORDER_CARD }));
+  await context.addInitScript(recorder({ 'app-splash': APP_SPLASH, 'sign-in': SIGN_IN_SCREEN, 'order-card': ORDER_CARD }));
   return context;
 }
 
@@ -216,11 +196,11 @@ function startScripts(webDir: string): string[] {
   return [...html.matchAll(/\/_expo\/static\/js\/[^"']+\.js/g)].map((match) => match[0]);
 }
 
-async function firstLaunch(browser: Browser, url: string, slow: boolean, scripts: string[]): Promise<RunFigures> {
+async function firstLaunch(browser: Browser, url: string, slow: boolean, scripts: string[], cpuSlowdown: number): Promise<RunFigures> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
-    const wire = watchWire(await throttle(page, slow));
+    const wire = watchWire(await throttle(page, slow, cpuSlowdown));
     await page.goto(url, { waitUntil: 'commit' });
     return await measure(page, 'sign-in', wire, slow ? 60000 : 30000, scripts);
   } finally {
@@ -242,22 +222,15 @@ async function signedInProfile(browser: Browser, url: string): Promise<BrowserCo
   return context;
 }
 
-async function signedInReload(context: BrowserContext, url: string, scripts: string[]): Promise<RunFigures> {
+async function signedInReload(context: BrowserContext, url: string, scripts: string[], cpuSlowdown: number): Promise<RunFigures> {
   const page = await context.newPage();
   try {
-    const wire = watchWire(await throttle(page, false));
+    const wire = watchWire(await throttle(page, false, cpuSlowdown));
     await page.goto(url, { waitUntil: 'commit' });
     return await measure(page, 'order-card', wire, 30000, scripts);
   } finally {
     await page.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function row(label: string, runs: RunFigures[], ownWork: boolean): string {
@@ -266,6 +239,7 @@ function row(label: string, runs: RunFigures[], ownWork: boolean): string {
   const cells = [
     label.padEnd(36),
     String(Math.round(pick('firstPaint'))).padStart(11),
+    String(Math.round(pick('appSplash'))).padStart(10),
     String(Math.round(ready)).padStart(8),
     (ownWork ? String(Math.round(ready - SPLASH_WAIT_MS)) : '-').padStart(9),
     String(Math.round(pick('longTaskCount'))).padStart(11),
@@ -317,41 +291,51 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    for (let run = 0; run < runs; run++) for (const build of builds) build.launch.push(await firstLaunch(browser, build.url, false, build.scripts));
-    const profiles = await Promise.all(signingIn.map((build) => signedInProfile(browser, build.url)));
-    for (let run = 0; run < runs; run++) {
-      for (const [index, build] of signingIn.entries()) build.reload.push(await signedInReload(profiles[index], build.url, build.scripts));
-    }
-    await Promise.all(profiles.map((profile) => profile.close()));
-    for (let run = 0; run < runs; run++) for (const build of builds) build.slow.push(await firstLaunch(browser, build.url, true, build.scripts));
     for (const build of builds) console.log(`${build.label || 'web build: '}${build.webDir}`);
-    console.log(`medians of ${runs} runs, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, CPU ${cpuSlowdown}× slower; times in ms, sizes in KB`);
-    console.log(
-      ['profile'.padEnd(36), 'first paint'.padStart(11), 'ready'.padStart(8), 'own work'.padStart(9), 'long tasks'.padStart(11), 'longest'.padStart(8), 'longest later'.padStart(14), 'wire KB'.padStart(7)].join(' '),
-    );
-    for (const [name, pick, ownWork] of [
-      ['first launch (sign-in)', (build: Build) => build.launch, true],
-      ['signed-in reload (order)', (build: Build) => build.reload, false],
-      ['first launch, slow net', (build: Build) => build.slow, true],
-    ] as const) {
-      for (const build of builds) if (pick(build).length > 0) console.log(row(build.label + name, pick(build), ownWork));
-    }
-    const self = builds[builds.length - 1];
-    // A figure that is nil in the other build (no long task after evaluation, say) has no ratio.
-    const ratio = (other: Build, pick: (build: Build) => RunFigures[], key: keyof RunFigures, less = 0) => {
-      const base = median(pick(other).map((run) => run[key])) - less;
-      return base > 0 ? ((median(pick(self).map((run) => run[key])) - less) / base).toFixed(2) : '–';
-    };
-    for (const other of builds.slice(0, -1)) {
-      const figures = [
-        `own work ${ratio(other, (build) => build.launch, 'ready', SPLASH_WAIT_MS)}`,
-        `slow-net own work ${ratio(other, (build) => build.slow, 'ready', SPLASH_WAIT_MS)}`,
-        `first paint ${ratio(other, (build) => build.launch, 'firstPaint')}`,
-      ];
-      if (other.signsIn) {
-        figures.push(`signed-in ready ${ratio(other, (build) => build.reload, 'ready')}`, `longest later on reload ${ratio(other, (build) => build.reload, 'longestAfterEvaluation')}`);
+    for (const cpuSlowdown of cpuSlowdowns) {
+      for (const build of builds) {
+        build.launch = [];
+        build.reload = [];
+        build.slow = [];
       }
-      console.log(`this / ${other.label.replace(': ', '')}: ${figures.join(', ')}`);
+      for (let run = 0; run < runs; run++) for (const build of builds) build.launch.push(await firstLaunch(browser, build.url, false, build.scripts, cpuSlowdown));
+      const profiles = await Promise.all(signingIn.map((build) => signedInProfile(browser, build.url)));
+      for (let run = 0; run < runs; run++) {
+        for (const [index, build] of signingIn.entries()) build.reload.push(await signedInReload(profiles[index], build.url, build.scripts, cpuSlowdown));
+      }
+      await Promise.all(profiles.map((profile) => profile.close()));
+      for (let run = 0; run < runs; run++) for (const build of builds) build.slow.push(await firstLaunch(browser, build.url, true, build.scripts, cpuSlowdown));
+      console.log(`\nmedians of ${runs} runs, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, CPU ${cpuSlowdown}×${cpuSlowdown === 1 ? " (this machine's own speed)" : ' slower'}; times in ms, sizes in KB`);
+      console.log(
+        ['profile'.padEnd(36), 'first paint'.padStart(11), 'app splash'.padStart(10), 'ready'.padStart(8), 'own work'.padStart(9), 'long tasks'.padStart(11), 'longest'.padStart(8), 'longest later'.padStart(14), 'wire KB'.padStart(7)].join(' '),
+      );
+      for (const [name, pick, ownWork] of [
+        ['first launch (sign-in)', (build: Build) => build.launch, true],
+        ['signed-in reload (order)', (build: Build) => build.reload, false],
+        ['first launch, slow net', (build: Build) => build.slow, true],
+      ] as const) {
+        for (const build of builds) if (pick(build).length > 0) console.log(row(build.label + name, pick(build), ownWork));
+      }
+      const self = builds[builds.length - 1];
+      // Run for run: the builds took turns within each run. A nil base (no long task after
+      // evaluation, say) has no ratio.
+      const ratio = (other: Build, pick: (build: Build) => RunFigures[], key: keyof RunFigures, less = 0) =>
+        pairedRatio(
+          pick(self).map((run) => run[key] - less),
+          pick(other).map((run) => (run[key] - less > 0 ? run[key] - less : NaN)),
+        );
+      for (const other of builds.slice(0, -1)) {
+        const figures = [
+          `own work ${ratio(other, (build) => build.launch, 'ready', SPLASH_WAIT_MS)}`,
+          `slow-net own work ${ratio(other, (build) => build.slow, 'ready', SPLASH_WAIT_MS)}`,
+          `first paint ${ratio(other, (build) => build.launch, 'firstPaint')}`,
+          `app splash ${ratio(other, (build) => build.launch, 'appSplash')}`,
+        ];
+        if (other.signsIn) {
+          figures.push(`signed-in ready ${ratio(other, (build) => build.reload, 'ready')}`, `longest later on reload ${ratio(other, (build) => build.reload, 'longestAfterEvaluation')}`);
+        }
+        console.log(`this / ${other.label.replace(': ', '')} at CPU ${cpuSlowdown}×, run for run, median (lowest–highest): ${figures.join(', ')}`);
+      }
     }
     for (const build of builds) console.log(`${build.label}bundle gzipped: ${Math.round(bundleGzipBytes(build.webDir) / 1024)} KB`);
   } finally {

@@ -1,10 +1,11 @@
 // `npm start`: builds the app's web version when it is missing or older than its sources,
-// then runs the store server, which serves the app and the API from one origin.
-import { spawnSync } from 'node:child_process';
+// then runs the store server as a child process, which serves the app and the API from one
+// origin. SIGINT (Ctrl+C) and SIGTERM are passed on to the server, and this process waits for
+// it to stop, so that the port is free when `npm start` has ended.
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { banner, startServer } from '../server/src/server';
 import { readSettings, REPO_ROOT } from '../server/src/settings';
 
 const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'metro.config.js', 'scripts/startup_bundle_hint.js', 'index.ts'];
@@ -59,16 +60,21 @@ async function main(): Promise<void> {
   if (process.env.DEV_CONTROLS === undefined) process.env.DEV_CONTROLS = '1';
   const settings = readSettings();
   if (process.env.SKIP_WEB_BUILD !== '1') buildWeb(settings.webDir);
-  const server = await startServer(settings);
-  console.log(`\n${banner(server, settings)}\n\nOpen ${server.url}/ in a browser. Ctrl+C stops the server.`);
-  const stop = (): void => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+  // The server prints its STORE_SERVER_READY line and its banner (with how to stop it) itself.
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'src', 'main.ts')], {
+    cwd: REPO_ROOT,
+    env: process.env,
+    stdio: 'inherit',
+  });
+  const forward = (signal: NodeJS.Signals): void => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on('SIGINT', () => forward('SIGINT'));
+  process.on('SIGTERM', () => forward('SIGTERM'));
+  process.on('SIGHUP', () => forward('SIGTERM'));
+  child.on('exit', (code, signal) => {
+    process.exit(code ?? (signal ? 0 : 1));
+  });
 }
 
 main().catch((error: unknown) => {

@@ -2,6 +2,7 @@
 // English. Serious and critical findings fail the journey, except the contrast of colour pairs
 // that the app's design fixes: those are listed below, skipped by selector and printed.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -73,7 +74,8 @@ interface AuditResult {
 async function audit(page: Page, where: string): Promise<AuditResult> {
   // Dialog entrances last 500 ms; a half-faded dialog would be measured against its barrier.
   await page.waitForTimeout(700);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
+  // Evaluated rather than added as a script element: the app's content policy allows no inline script.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(fs.readFileSync(AXE_SOURCE, 'utf8'));
   return page.evaluate(
     async ({ where, skip, artefacts }) => {
       type AxeNode = { target: string[]; failureSummary?: string; any: { data?: { contrastRatio?: number; fgColor?: string; bgColor?: string } }[] };

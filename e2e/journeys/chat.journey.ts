@@ -21,23 +21,23 @@ interface ServerMessage {
   deliveryman_id: { name: string } | null;
 }
 
-/** Signs in, accepts the location notice and opens the chat of ORDER from its details. */
-async function openChat(page: Page, server: StoreServer): Promise<string> {
+/** Signs in, accepts the location notice and opens the chat of `order` (ORDER unless told) from its details. */
+async function openChat(page: Page, server: StoreServer, order = ORDER): Promise<string> {
   await page.goto(server.url);
   const token = await signIn(page);
   await acceptLocationNotice(page);
-  await page.getByTestId('current-order').filter({ hasText: `# ${ORDER}` }).getByTestId('order-view-details').click({ timeout: 15000 });
+  await page.getByTestId('current-order').filter({ hasText: `# ${order}` }).getByTestId('order-view-details').click({ timeout: 15000 });
   await page.getByTestId('order-details-screen').waitFor({ timeout: 15000 });
   await page.getByTestId('chat-button').click({ timeout: 15000 });
   await page.getByTestId('chat-messages').waitFor({ timeout: 15000 });
   return token;
 }
 
-async function conversation(server: StoreServer, token: string): Promise<ServerMessage[]> {
+async function conversation(server: StoreServer, token: string, order = ORDER): Promise<ServerMessage[]> {
   const response = await fetch(`${server.url}/api/v1/delivery-man/message/get-message?offset=1&limit=100`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ order_id: ORDER, token }),
+    body: JSON.stringify({ order_id: order, token }),
   });
   return ((await response.json()) as { messages: ServerMessage[] }).messages;
 }
@@ -179,6 +179,41 @@ export const journeys: Journey[] = [
         await page.getByTestId('chat-send').click();
         await page.getByTestId('rider-message').filter({ hasText: 'Please open the gate' }).waitFor({ timeout: 15000 });
         assert.equal((await conversation(server, token))[0].message, 'Please open the gate');
+      });
+    },
+  },
+  {
+    name: 'chat: a push for another order while a chat is open leaves the open chat on its own customer, and what the rider sends goes to him',
+    async run({ browser, server }) {
+      const OPEN = 100005;
+      await withRider(browser, 'en', 'chat other order', async (page) => {
+        const token = await openChat(page, server, OPEN);
+        const title = await page.getByTestId('chat-screen').getByRole('heading').innerText();
+        const own = await page.getByTestId(/^(customer|rider)-message$/).allInnerTexts();
+        // The other order's reload is answered 400 ms late.
+        let lateAnswers = 0;
+        await page.route('**/api/v1/delivery-man/message/get-message*', async (route) => {
+          const body = route.request().postData() ?? '';
+          if (!body.includes(String(ORDER))) return route.continue();
+          const response = await route.fetch();
+          await new Promise((resolve) => setTimeout(resolve, 400));
+          lateAnswers++;
+          await route.fulfill({ response });
+        });
+        await server.dev('/dev/chat/customer-message', { order_id: ORDER, message: 'Where are you?' });
+        for (let i = 0; i < 100 && lateAnswers === 0; i++) await page.waitForTimeout(100);
+        assert.ok(lateAnswers > 0, 'the push for the other order reloaded its chat');
+        await page.waitForTimeout(300);
+        assert.deepEqual(await page.getByTestId(/^(customer|rider)-message$/).allInnerTexts(), own);
+        assert.equal(await page.getByText('Where are you?').count(), 0);
+        assert.equal(await page.getByTestId('chat-screen').getByRole('heading').innerText(), title);
+        await screenshot(page, 'chat other order push en');
+
+        await page.getByTestId('chat-input').fill('On my way');
+        await page.getByTestId('chat-send').click();
+        await page.getByTestId('rider-message').filter({ hasText: 'On my way' }).waitFor({ timeout: 15000 });
+        assert.equal((await conversation(server, token, OPEN))[0]?.message, 'On my way');
+        assert.notEqual((await conversation(server, token, ORDER))[0]?.message, 'On my way');
       });
     },
   },

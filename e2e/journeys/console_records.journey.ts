@@ -63,6 +63,7 @@ export const journeys: Journey[] = [
       await page.setViewportSize({ width: 1400, height: 1500 });
       await screenshot(page, 'console records');
       await applicantRow.locator('button', { hasText: 'Approve' }).click();
+      await page.locator('#confirm-yes', { hasText: 'Approve' }).click();
       await applicantRow.waitFor({ state: 'detached' });
       const hala = await json<{ token?: string }>(`${server.url}/api/v1/auth/delivery-man/login`, {
         method: 'POST',

@@ -106,6 +106,7 @@ export const journeys: Journey[] = [
       const row = consolePage.locator('#applicants tr', { has: approve });
       assert.equal(await row.locator('img.thumb').count(), 2, 'the applicant picture and the identity picture reached the store');
       await approve.click();
+      await consolePage.locator('#confirm-yes', { hasText: 'Approve' }).click();
       await approve.waitFor({ state: 'detached', timeout: 10000 });
       const approved = await server.dev<{ delivery_men: StateMan[] }>('/dev/state');
       assert.equal(approved.delivery_men.find((man) => man.id === applicant.id)?.status, 'approved');

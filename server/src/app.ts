@@ -2,13 +2,16 @@
 // and every route.
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { Context } from './context';
 import { ApiError, errorBody, notFound } from './http/errors';
 import { localizeEntries, requestLanguage } from './http/languages';
+import { boundedStore } from './http/limiter';
+import { SignInLimits } from './http/sign_in_limits';
 import { registerApiRoutes } from './routes/api';
-import { isControlPath, registerDevRoutes } from './routes/dev';
+import { mayBeControlPath, registerDevRoutes } from './routes/dev';
 import { registerFileRoutes } from './routes/files';
 import { registerPushRoutes } from './routes/push';
 
@@ -59,6 +62,8 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
     },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // Node's own limit for a whole request (its body is timed by the hook below).
+    requestTimeout: ctx.settings.requestTimeoutMs,
     // Paths the router cannot read (bad percent-encoding, an over-long id) get the error body too.
     frameworkErrors: (error, _request, reply) => {
       const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
@@ -101,9 +106,39 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
     }
   });
 
+  // Limits are applied by the routes that need them (sign-in, registration), not globally.
+  await app.register(rateLimit, { global: false, store: boundedStore(ctx.settings.limiterMaxKeys) as never });
+  ctx.limits = new SignInLimits(app, ctx.settings);
+
   await app.register(multipart, {
     limits: { fileSize: ctx.settings.maxUploadBytes, files: 10, fields: 30, fieldSize: 64 * 1024, parts: 40 },
     throwFileSizeLimit: true,
+  });
+
+  // A request body must have arrived within the request time limit: one trickling in is cut
+  // with 408 and its connection closed, instead of holding the connection open for as long as
+  // the sender likes. (Slow headers are cut by Node's headers timeout.)
+  app.addHook('onRequest', (request, reply, done) => {
+    const raw = request.raw;
+    const hasBody = raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0;
+    if (!hasBody || raw.complete) return done();
+    const timer = setTimeout(() => {
+      if (raw.complete) return;
+      const socket = raw.socket;
+      if (!reply.raw.headersSent && socket.writable) {
+        const body = JSON.stringify(errorBody('request_timeout', 'The request took too long to arrive.'));
+        socket.end(
+          `HTTP/1.1 408 Request Timeout\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      setTimeout(() => socket.destroy(), 1000).unref();
+    }, ctx.settings.requestTimeoutMs);
+    timer.unref();
+    const clear = (): void => clearTimeout(timer);
+    raw.once('end', clear);
+    raw.once('close', clear);
+    raw.once('error', clear);
+    done();
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -117,7 +152,7 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
     }
   });
   app.options('/*', async (request, reply) => {
-    if (!ctx.settings.devControls && isControlPath(request.url)) {
+    if (!ctx.settings.devControls && mayBeControlPath(request.url)) {
       throw notFound('dev-controls-off', 'Development controls are switched off (DEV_CONTROLS=1).');
     }
     return reply.code(204).send();

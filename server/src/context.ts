@@ -1,8 +1,9 @@
 // What every route needs: the database, the settings and the shared services.
 import type { FastifyRequest } from 'fastify';
 
+import type { StoreEvents } from './console/events';
 import type { Db } from './db/database';
-import type { WindowLimiter } from './http/limiter';
+import type { SignInLimits } from './http/sign_in_limits';
 import type { PictureStore } from './http/storage';
 import type { Sessions } from './http/sessions';
 import type { PushHub } from './push/hub';
@@ -16,8 +17,10 @@ export interface Context {
   pictures: PictureStore;
   hub: PushHub;
   notifier: Notifier;
-  /** Sign-in attempts per client address, and failed ones per e-mail. */
-  signInLimits: { byAddress: WindowLimiter; byEmail: WindowLimiter };
+  /** What happens in the store, for the console's live view. */
+  events: StoreEvents;
+  /** Sign-in and registration limits (made with the HTTP server, see app.ts). */
+  limits: SignInLimits;
   /**
    * Refusals armed by the development controls: "status:<order id>" or "payment:<order id>"
    * to the status code that the next such update of that order answers.

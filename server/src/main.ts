@@ -1,8 +1,8 @@
 // Entry point: `npm run server`. Prints a READY line (for tools that start it) and a banner.
+import { READY_PREFIX } from './ready';
 import { banner, startServer } from './server';
 import { readSettings } from './settings';
 
-export const READY_PREFIX = 'STORE_SERVER_READY ';
 
 async function main(): Promise<void> {
   const settings = readSettings();

@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
+import { StoreEvents } from './console/events';
 import type { Context } from './context';
 import { openDatabase } from './db/database';
-import { WindowLimiter } from './http/limiter';
 import { PictureStore } from './http/storage';
 import { Sessions } from './http/sessions';
 import { PushHub } from './push/hub';
@@ -29,6 +29,8 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     maxDevices: settings.pushMaxDevices,
     maxStreams: settings.pushMaxStreams,
     unconnectedTtlMs: settings.pushUnconnectedTtlMs,
+    idleTtlMs: settings.pushIdleTtlMs,
+    maxPerAddress: settings.pushMaxPerAddress,
   });
   const ctx: Context = {
     db,
@@ -38,14 +40,14 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     hub,
     // Replaced below once the logger exists.
     notifier: undefined as unknown as Notifier,
-    signInLimits: {
-      byAddress: new WindowLimiter(settings.signInAddressLimit, 60 * 1000),
-      byEmail: new WindowLimiter(settings.signInEmailLimit, 15 * 60 * 1000),
-    },
+    events: new StoreEvents(settings.heartbeatMs),
+    // Made with the HTTP server (app.ts), which the limits are a part of.
+    limits: undefined as unknown as Context['limits'],
     failNext: new Map(),
     reset: () => {
       ctx.failNext.clear();
       resetToSeed(db, pictures, settings);
+      ctx.events.emit({ type: 'reset' });
     },
   };
   const app = await buildApp(ctx);
@@ -60,6 +62,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     seeded,
     async close() {
       hub.close();
+      ctx.events.close();
       await app.close();
       db.close();
     },
@@ -77,5 +80,6 @@ export function banner(server: RunningServer, settings: Settings): string {
     lines.push(`  demo sign-in: ${DEMO_EMAIL} / ${settings.demoPassword}`);
     lines.push(`  second rider: ${SECOND_DEMO_EMAIL} / ${settings.demoPassword}`);
   }
+  lines.push(`Open ${server.url}/ in a browser. Ctrl+C stops the server.`);
   return lines.join('\n');
 }

@@ -21,14 +21,32 @@ export interface Settings {
   logLevel: string;
   /** Sign-in attempts per client address per minute. */
   signInAddressLimit: number;
-  /** Failed sign-ins per e-mail address per 15 minutes. */
+  /** Failed sign-ins per e-mail address and client address together per 15 minutes. */
   signInEmailLimit: number;
+  /** Failed sign-ins per e-mail address from all client addresses per 15 minutes. */
+  signInEmailTotalLimit: number;
+  /** Wait before the third failed answer for one e-mail; doubled for each further one. */
+  signInFailureDelayMs: number;
+  /** Keys each limiter keeps at most. */
+  limiterMaxKeys: number;
+  /** Registrations per client address per hour. */
+  registerAddressLimit: number;
+  /** All the pictures of one registration together. */
+  maxRegistrationBytes: number;
+  /** Time a request may take to arrive, headers and body. */
+  requestTimeoutMs: number;
+  /** Tile address of the console's map ({z}, {x}, {y}). */
+  consoleTileUrl: string;
   /** Browser push registrations kept at most. */
   pushMaxDevices: number;
   /** Open push streams per token; a newer one closes the oldest. */
   pushMaxStreams: number;
   /** A push registration that never opened a stream is forgotten after this long. */
   pushUnconnectedTtlMs: number;
+  /** Any push registration unused (no stream open) for this long is forgotten. */
+  pushIdleTtlMs: number;
+  /** Push registrations kept per client address. */
+  pushMaxPerAddress: number;
   /** Stop when stdin closes (set by the test helper, so a dying parent takes the server along). */
   exitOnStdinEnd: boolean;
 }
@@ -65,9 +83,18 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     logLevel: env.LOG_LEVEL || 'warn',
     signInAddressLimit: positiveNumber(env.SIGN_IN_ADDRESS_LIMIT, 30, 'SIGN_IN_ADDRESS_LIMIT'),
     signInEmailLimit: positiveNumber(env.SIGN_IN_EMAIL_LIMIT, 10, 'SIGN_IN_EMAIL_LIMIT'),
+    signInEmailTotalLimit: positiveNumber(env.SIGN_IN_EMAIL_TOTAL_LIMIT, 100, 'SIGN_IN_EMAIL_TOTAL_LIMIT'),
+    signInFailureDelayMs: positiveNumber(env.SIGN_IN_FAILURE_DELAY_MS, 250, 'SIGN_IN_FAILURE_DELAY_MS'),
+    limiterMaxKeys: Math.max(1, positiveNumber(env.LIMITER_MAX_KEYS, 10000, 'LIMITER_MAX_KEYS')),
+    registerAddressLimit: positiveNumber(env.REGISTER_ADDRESS_LIMIT, 10, 'REGISTER_ADDRESS_LIMIT'),
+    maxRegistrationBytes: positiveNumber(env.MAX_REGISTRATION_BYTES, 16 * 1024 * 1024, 'MAX_REGISTRATION_BYTES'),
+    requestTimeoutMs: Math.max(1000, positiveNumber(env.REQUEST_TIMEOUT_MS, 120000, 'REQUEST_TIMEOUT_MS')),
+    consoleTileUrl: env.CONSOLE_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     pushMaxDevices: Math.max(1, positiveNumber(env.PUSH_MAX_DEVICES, 5000, 'PUSH_MAX_DEVICES')),
     pushMaxStreams: Math.max(1, positiveNumber(env.PUSH_MAX_STREAMS, 4, 'PUSH_MAX_STREAMS')),
     pushUnconnectedTtlMs: positiveNumber(env.PUSH_UNCONNECTED_TTL_MS, 3600 * 1000, 'PUSH_UNCONNECTED_TTL_MS'),
+    pushIdleTtlMs: positiveNumber(env.PUSH_IDLE_TTL_MS, 30 * 24 * 3600 * 1000, 'PUSH_IDLE_TTL_MS'),
+    pushMaxPerAddress: Math.max(1, positiveNumber(env.PUSH_MAX_PER_ADDRESS, 100, 'PUSH_MAX_PER_ADDRESS')),
     exitOnStdinEnd: flag(env.EXIT_ON_STDIN_END, false),
   };
 }

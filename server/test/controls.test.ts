@@ -34,7 +34,8 @@ describe('development controls for the app journeys', () => {
   it('serves a console page whose script compiles and sends JSON bodies', async () => {
     const page = await call(server.url, 'GET', '/dev/console');
     assert.match(String(page.headers.get('content-type')), /^text\/html/);
-    const script = /<script>([\s\S]*)<\/script>/.exec(page.body as string)![1];
+    assert.match(page.body as string, /<script src="\/dev\/console\.js"><\/script>/);
+    const script = (await call(server.url, 'GET', '/dev/console.js')).body as string;
     assert.doesNotThrow(() => new vm.Script(script), 'the console script parses');
     assert.match(script, /'Content-Type': 'application\/json'/);
   });

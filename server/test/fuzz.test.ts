@@ -191,8 +191,9 @@ for (const controls of ['0', '1']) {
 
     it('never answers 5xx, and no control answers while they are off', { timeout: TIME_BUDGET_MS + 60000 }, async () => {
       const random = generator((controls === '1' ? 20261220 : 1220) + SEED);
-      // The push stream never ends by itself; it is tried by name below with bad tokens only.
-      const routes = routesOf(server.server.app).filter((r) => r.url !== '/dev/push/stream');
+      // The push stream and the console's event stream never end by themselves; the push stream
+      // is tried by name below with bad tokens only.
+      const routes = routesOf(server.server.app).filter((r) => r.url !== '/dev/push/stream' && r.url !== '/dev/events');
       assert.ok(routes.length >= 30, `found ${routes.length} routes`);
       const shots = Array.from({ length: REQUESTS_PER_SERVER }, (_, i) => shotFor(random, routes[i % routes.length], token));
       shots.push({ method: 'GET', path: '/dev/push/stream?token=%zz', headers: {} }, { method: 'GET', path: '/dev/push/stream?token[]=1', headers: {} });

@@ -19,7 +19,7 @@ export interface TestServer {
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellaro-test-'));
   const server = await startServer(
-    readSettings({ HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), DEV_CONTROLS: '1', LOG_LEVEL: 'silent', SIGN_IN_ADDRESS_LIMIT: '100000', SIGN_IN_EMAIL_LIMIT: '100000', ...env }),
+    readSettings({ HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), DEV_CONTROLS: '1', LOG_LEVEL: 'silent', SIGN_IN_ADDRESS_LIMIT: '100000', SIGN_IN_EMAIL_LIMIT: '100000', SIGN_IN_EMAIL_TOTAL_LIMIT: '100000', SIGN_IN_FAILURE_DELAY_MS: '0', REGISTER_ADDRESS_LIMIT: '100000', ...env }),
   );
   return {
     url: server.url,
@@ -111,5 +111,39 @@ export function rawRequest(
     );
     request.on('error', reject);
     request.end(opts.body);
+  });
+}
+
+/** A JSON request sent from another loopback address (127.0.0.x), as a different client would. */
+export function callFrom(
+  localAddress: string,
+  base: string,
+  method: string,
+  urlPath: string,
+  body?: unknown,
+): Promise<{ status: number; body: unknown; headers: http.IncomingHttpHeaders }> {
+  const { hostname, port } = new URL(base);
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { hostname, port: Number(port), method, path: urlPath, localAddress, agent: false, headers: { 'Content-Type': 'application/json' } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const raw = Buffer.concat(chunks).toString('utf8');
+          let parsed: unknown = raw;
+          try {
+            parsed = JSON.parse(raw);
+          } catch {
+            // Not JSON: kept as text.
+          }
+          resolve({ status: response.statusCode ?? 0, body: parsed, headers: response.headers });
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
   });
 }

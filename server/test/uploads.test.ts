@@ -61,7 +61,11 @@ describe('uploads', () => {
     assert.equal(served.status, 200);
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), face);
     const [identityName] = JSON.parse(profile.identity_image) as string[];
-    const identity = await fetch(`${config.base_urls.delivery_man_image_url}/${identityName}`);
+    const publicIdentity = await fetch(`${config.base_urls.delivery_man_image_url}/${identityName}`);
+    assert.equal(publicIdentity.status, 404, 'identity documents are not public pictures');
+    const identity = await fetch(`${server.url}/dev/identity/${identityName}`);
+    assert.equal(identity.status, 200);
+    assert.equal(identity.headers.get('cache-control'), 'private, no-store');
     assert.deepEqual(Buffer.from(await identity.arrayBuffer()), idCard);
   });
 

@@ -49,6 +49,10 @@ export async function startStoreServer(opts: StoreServerOptions = {}): Promise<S
     // Suites sign in far more often than a person; a test of the limits sets its own.
     SIGN_IN_ADDRESS_LIMIT: '100000',
     SIGN_IN_EMAIL_LIMIT: '100000',
+    SIGN_IN_EMAIL_TOTAL_LIMIT: '100000',
+    SIGN_IN_FAILURE_DELAY_MS: '0',
+    REGISTER_ADDRESS_LIMIT: '100000',
+    PUSH_MAX_PER_ADDRESS: '100000',
   });
   // Settings meant for the app's own process must not leak into the server.
   delete env.NODE_OPTIONS;

@@ -78,7 +78,11 @@ export async function startRecordingProxy(target: string, answer: ProxyAnswer | 
         });
       });
     });
-    upstream.on('error', () => res.destroy());
+    // A server that answers before it has read the whole body (a 413 for a picture too large) may
+    // close its side while the rest is still being written: the answer already on its way stands.
+    upstream.on('error', () => {
+      if (!res.headersSent) res.destroy();
+    });
     upstream.end(Buffer.concat(chunks));
   };
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -34,3 +34,20 @@ export function migrate(db: Db): void {
 export function nowIso(): string {
   return new Date().toISOString();
 }
+
+const STATEMENTS = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A statement prepared once per database and kept (for the requests that run most often). */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let statements = STATEMENTS.get(db);
+  if (!statements) {
+    statements = new Map();
+    STATEMENTS.set(db, statements);
+  }
+  let statement = statements.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    statements.set(sql, statement);
+  }
+  return statement;
+}

@@ -211,4 +211,14 @@ export const MIGRATIONS: readonly string[] = [
 
   ALTER TABLE push_devices ADD COLUMN connected_at TEXT;
   `,
+  `
+  ALTER TABLE push_devices ADD COLUMN last_used_at TEXT;
+  ALTER TABLE push_devices ADD COLUMN address TEXT;
+  UPDATE push_devices SET last_used_at = COALESCE(connected_at, created_at);
+  CREATE INDEX push_devices_last_used ON push_devices (last_used_at);
+  CREATE INDEX push_devices_address ON push_devices (address, last_used_at);
+  CREATE INDEX IF NOT EXISTS partial_payments_by_order ON partial_payments (order_id);
+  CREATE INDEX IF NOT EXISTS order_images_by_order ON order_images (order_id);
+  CREATE INDEX IF NOT EXISTS locations_by_man ON location_records (delivery_man_id, id);
+  `,
 ];

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
-import type { Db } from '../db/database';
+import { prepared, type Db } from '../db/database';
 import { unauthorized } from './errors';
 import { setRequestLanguage } from './languages';
 
@@ -47,12 +47,11 @@ export class Sessions {
   }
 
   find(token: string): DeliveryManRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT m.* FROM sessions s JOIN delivery_men m ON m.id = s.delivery_man_id
+    return prepared(
+      this.db,
+      `SELECT m.* FROM sessions s JOIN delivery_men m ON m.id = s.delivery_man_id
          WHERE s.token_hash = ? AND s.expires_at > ? AND m.status = 'approved'`,
-      )
-      .get(hashToken(token), new Date().toISOString()) as DeliveryManRow | undefined;
+    ).get(hashToken(token), new Date().toISOString()) as DeliveryManRow | undefined;
   }
 
   /** Ends every session of one delivery man; answers how many there were. */

@@ -66,6 +66,19 @@ export class PictureStore {
     return name;
   }
 
+  /** A fresh name (its kind not known yet) for a file about to be written. */
+  create(folder: Folder): { name: string; path: string } {
+    const name = `${new Date().toISOString().slice(0, 10)}-${crypto.randomUUID()}.upload`;
+    return { name, path: path.join(this.root, folder, name) };
+  }
+
+  /** Gives a file written under `create`'s name the extension of its kind; answers the new name. */
+  rename(folder: Folder, name: string, kind: ImageKind): string {
+    const named = name.replace(/\.upload$/, `.${kind.extension}`);
+    fs.renameSync(path.join(this.root, folder, name), path.join(this.root, folder, named));
+    return named;
+  }
+
   /** Writes a seed picture under the given fixed name. */
   put(folder: Folder, name: string, data: Buffer): string {
     if (!FILE_NAME.test(name)) throw new Error(`bad picture name ${name}`);
@@ -74,6 +87,10 @@ export class PictureStore {
   }
 
   remove(folder: Folder, name: string | null | undefined): void {
+    if (name && /^[A-Za-z0-9][A-Za-z0-9_-]*\.upload$/.test(name)) {
+      fs.rmSync(path.join(this.root, folder, name), { force: true });
+      return;
+    }
     const file = name ? this.resolve(folder, name) : null;
     if (file) fs.rmSync(file.path, { force: true });
   }

@@ -1,7 +1,9 @@
 // The browser push channel: a browser registers a device token (handed out here, or made
 // on the device) and listens on an event stream; messages sent to that token are written to
-// its open streams, or kept (a few) until one opens. Registrations are bounded: those that
-// never opened a stream expire, and each token holds only a few streams (the oldest close).
+// its open streams, or kept (a few) until one opens. Registrations are bounded: they expire by
+// last use (a stream open counts as use all along), a full table or a client address at its
+// limit gives up its least recently used registrations, and each token holds only a few
+// streams (the oldest close). A registration with a stream open is never given up.
 import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
@@ -18,12 +20,18 @@ export interface PushHubOptions {
   maxDevices: number;
   maxStreams: number;
   unconnectedTtlMs: number;
+  idleTtlMs: number;
+  maxPerAddress: number;
 }
 
 /** A token made on the device: "web-" and 128 random bits as lowercase hex. */
 export const DEVICE_TOKEN = /^web-[0-9a-f]{32}$/;
 
 const MAX_WAITING = 20;
+
+function full(message: string): ApiError {
+  return new ApiError(429, [{ code: 'push-devices-full', message }], { 'Retry-After': '60' });
+}
 
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
@@ -38,38 +46,90 @@ export class PushHub {
 
   /**
    * Registers a token: the one given (made on the device; registering it again changes
-   * nothing) or a new one. Makes room by dropping expired and then the oldest never-connected
-   * registrations; refuses with 429 when every kept registration is in use.
+   * nothing but its last use) or a new one. Makes room by dropping expired registrations, then
+   * the least recently used ones of the caller's address when it is at its limit, then the least
+   * recently used of all when the table is full; refuses with 429 when the room could only be
+   * made by dropping registrations in use.
    */
-  register(given?: string): string {
+  register(given: string | undefined, address: string): string {
     const token = given ?? `web-${crypto.randomBytes(24).toString('base64url')}`;
-    if (this.isRegistered(token)) return token;
     const now = Date.now();
-    this.db
-      .prepare('DELETE FROM push_devices WHERE connected_at IS NULL AND created_at < ?')
-      .run(new Date(now - this.options.unconnectedTtlMs).toISOString());
-    const count = (this.db.prepare('SELECT COUNT(*) AS n FROM push_devices').get() as { n: number }).n;
-    if (count >= this.options.maxDevices) {
-      const dropped = this.db
-        .prepare(
-          `DELETE FROM push_devices WHERE token IN (
-             SELECT token FROM push_devices WHERE connected_at IS NULL ORDER BY created_at, rowid LIMIT ?)`,
-        )
-        .run(count - this.options.maxDevices + 1).changes;
-      if (count - dropped >= this.options.maxDevices) {
-        throw new ApiError(429, [{ code: 'push-devices-full', message: 'Too many push devices are registered; try again later.' }], {
-          'Retry-After': '60',
-        });
+    if (this.isRegistered(token)) {
+      this.touch(token, now);
+      return token;
+    }
+    this.expire(now);
+    const ofAddress = (this.db.prepare('SELECT COUNT(*) AS n FROM push_devices WHERE address = ?').get(address) as { n: number }).n;
+    if (ofAddress >= this.options.maxPerAddress) {
+      const idle = this.db
+        .prepare('SELECT token FROM push_devices WHERE address = ? ORDER BY last_used_at, rowid')
+        .all(address) as { token: string }[];
+      if (this.dropIdle(idle, ofAddress - this.options.maxPerAddress + 1) < ofAddress - this.options.maxPerAddress + 1) {
+        throw full('Too many push devices are registered from this address; try again later.');
       }
     }
-    this.db.prepare('INSERT INTO push_devices (token, created_at) VALUES (?, ?)').run(token, new Date(now).toISOString());
+    const count = (this.db.prepare('SELECT COUNT(*) AS n FROM push_devices').get() as { n: number }).n;
+    if (count >= this.options.maxDevices) {
+      const need = count - this.options.maxDevices + 1;
+      // Streams open are few (a few per token): the candidates need only skip that many.
+      const candidates = this.db
+        .prepare('SELECT token FROM push_devices ORDER BY last_used_at, rowid LIMIT ?')
+        .all(need + this.openCount()) as { token: string }[];
+      if (this.dropIdle(candidates, need) < need) throw full('Too many push devices are registered; try again later.');
+    }
+    const at = new Date(now).toISOString();
+    this.db.prepare('INSERT INTO push_devices (token, created_at, last_used_at, address) VALUES (?, ?, ?, ?)').run(token, at, at, address);
     // Messages kept for registrations that are gone would never be delivered.
     for (const kept of this.waiting.keys()) if (!this.isRegistered(kept)) this.waiting.delete(kept);
     return token;
   }
 
+  private openCount(): number {
+    return this.streams.size;
+  }
+
+  /** Drops up to `need` of the given registrations that have no stream open; answers how many. */
+  private dropIdle(candidates: { token: string }[], need: number): number {
+    const remove = this.db.prepare('DELETE FROM push_devices WHERE token = ?');
+    let dropped = 0;
+    for (const { token } of candidates) {
+      if (dropped >= need) break;
+      if (this.streams.has(token)) continue;
+      remove.run(token);
+      this.waiting.delete(token);
+      dropped += 1;
+    }
+    return dropped;
+  }
+
+  /** Forgets registrations unused for too long (never-connected ones sooner), unless in use. */
+  private expire(now: number): void {
+    const stale = this.db
+      .prepare(
+        `SELECT token FROM push_devices WHERE last_used_at < ? OR (connected_at IS NULL AND last_used_at < ?)`,
+      )
+      .all(new Date(now - this.options.idleTtlMs).toISOString(), new Date(now - this.options.unconnectedTtlMs).toISOString()) as {
+      token: string;
+    }[];
+    this.dropIdle(stale, stale.length);
+  }
+
+  private touch(token: string, now = Date.now()): void {
+    // Streams end as the server shuts down, after the database may have closed.
+    if (!this.db.open) return;
+    this.db.prepare('UPDATE push_devices SET last_used_at = ? WHERE token = ?').run(new Date(now).toISOString(), token);
+  }
+
   isRegistered(token: string): boolean {
     return this.db.prepare('SELECT 1 FROM push_devices WHERE token = ?').get(token) !== undefined;
+  }
+
+  /** Whether a browser on this client address is listening on the token right now. */
+  isListeningFrom(token: string, address: string): boolean {
+    for (const response of this.streams.get(token) ?? []) {
+      if (response.req?.socket?.remoteAddress === address) return true;
+    }
+    return false;
   }
 
   /** Open streams of a token (for the tests and the console). */
@@ -79,7 +139,8 @@ export class PushHub {
 
   /** Takes over a response as an event stream for one token until the client goes away. */
   open(token: string, response: ServerResponse, headers: Record<string, string>): void {
-    this.db.prepare('UPDATE push_devices SET connected_at = ? WHERE token = ?').run(new Date().toISOString(), token);
+    const at = new Date().toISOString();
+    this.db.prepare('UPDATE push_devices SET connected_at = ?, last_used_at = ? WHERE token = ?').run(at, at, token);
     response.writeHead(200, {
       ...headers,
       'Content-Type': 'text/event-stream; charset=utf-8',
@@ -109,8 +170,10 @@ export class PushHub {
     const done = (): void => {
       clearInterval(timer);
       this.timers.delete(timer);
-      stream.delete(response);
+      if (!stream.delete(response)) return;
       if (stream.size === 0 && this.streams.get(token) === stream) this.streams.delete(token);
+      // In use until this moment: its last use is now.
+      this.touch(token);
     };
     response.on('close', done);
     response.on('error', done);

@@ -2,11 +2,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { publicOrigin, type Context } from '../context';
-import { nowIso } from '../db/database';
+import { nowIso, prepared } from '../db/database';
 import { ApiError, forbidden, invalid, notFound, unauthorized } from '../http/errors';
 import { bodyObject, Fields, type Source } from '../http/fields';
 import { setRequestLanguage } from '../http/languages';
-import { readMultipart } from '../http/multipart';
+import { readMultipart, streamMultipart } from '../http/multipart';
 import { hashPassword, verifyPassword } from '../http/passwords';
 import { authenticate, type DeliveryManRow } from '../http/sessions';
 import { configJson } from '../store/config';
@@ -17,6 +17,7 @@ import {
   type OrderRow,
   orderDetailsJson,
   orderJson,
+  ordersJson,
   profileJson,
   type MessageRow,
 } from '../store/records';
@@ -56,12 +57,6 @@ function armedFailure(ctx: Context, kind: 'status' | 'payment', orderId: number)
   throw new ApiError(code, [entry]);
 }
 
-function tooManySignIns(seconds: number): ApiError {
-  return new ApiError(429, [{ code: 'sign-in-limit', message: `Too many sign-in attempts; try again in ${seconds} seconds.` }], {
-    'Retry-After': String(seconds),
-  });
-}
-
 function queryOf(request: FastifyRequest): Source {
   return (request.query ?? {}) as Source;
 }
@@ -83,18 +78,16 @@ export function registerApiRoutes(app: FastifyInstance, ctx: Context): void {
     const language = languageCode ? languageByCode(ctx, languageCode) : undefined;
     if (language) setRequestLanguage(request, language.code);
     fields.check();
-    // Guessing is bounded per client address (every attempt) and per e-mail (failed ones).
-    const { byAddress, byEmail } = ctx.signInLimits;
-    const address = request.socket.remoteAddress ?? 'unknown';
-    const emailKey = email.toLowerCase();
-    const wait = Math.max(byAddress.blockedFor(address), byEmail.blockedFor(emailKey));
-    if (wait > 0) throw tooManySignIns(wait);
-    byAddress.hit(address);
+    // Guessing is bounded per client address, per e-mail and address, and per e-mail; each
+    // further failure for an e-mail is answered more slowly (see http/sign_in_limits.ts).
+    const failures = await ctx.limits.attempt(request);
     const man = db.prepare('SELECT * FROM delivery_men WHERE email = ?').get(email) as DeliveryManRow | undefined;
     if (!(await verifyPassword(password, man?.password_hash ?? null)) || !man) {
-      byEmail.hit(emailKey);
+      const delay = ctx.limits.failureDelayMs(failures);
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
       throw unauthorized('The e-mail address or the password is wrong.');
     }
+    await ctx.limits.succeeded(request);
     if (man.status !== 'approved') {
       throw new ApiError(401, [{ code: 'auth-003', message: 'Your application is still being reviewed.' }]);
     }
@@ -105,47 +98,57 @@ export function registerApiRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/api/v1/auth/delivery-man/register', async (request) => {
-    const form = await readMultipart(request, ['image', 'identity_image[]']);
-    const fields = new Fields(form.fields);
-    const firstName = fields.text('f_name', { max: 100 });
-    const lastName = fields.text('l_name', { max: 100 });
-    const email = fields.text('email', { max: 191, pattern: EMAIL });
-    const phone = fields.text('phone', { pattern: PHONE });
-    const password = fields.rawText('password', { min: 8, max: 200 });
-    const identityType = fields.text('identity_type', { oneOf: IDENTITY_TYPES });
-    const identityNumber = fields.text('identity_number', { max: 50 });
-    const branchId = fields.id('branch_id', { optional: true });
-    const image = form.files.find((f) => f.field === 'image');
-    if (!image) fields.fail('image', 'A picture of the delivery man is required.');
-    if (branchId > 0 && !db.prepare('SELECT 1 FROM branches WHERE id = ?').get(branchId)) {
-      fields.fail('branch_id', 'The chosen branch does not exist.');
-    }
-    fields.check();
-    if (db.prepare('SELECT 1 FROM delivery_men WHERE email = ?').get(email)) {
-      throw invalid('email', 'This e-mail address is already registered.');
-    }
-    if (db.prepare('SELECT 1 FROM delivery_men WHERE phone = ?').get(phone)) {
-      throw invalid('phone', 'This phone number is already registered.');
-    }
-
-    const passwordHash = await hashPassword(password);
-    const saved: string[] = [];
+    await ctx.limits.registration(request);
+    let firstName = '';
+    let lastName = '';
+    let email = '';
+    let phone = '';
+    let password = '';
+    let identityType = '';
+    let identityNumber = '';
+    let branchId = 0;
+    /** The text fields, judged as soon as the first file arrives and again at the end. */
+    const checkFields = (values: Record<string, string>): void => {
+      const fields = new Fields(values);
+      firstName = fields.text('f_name', { max: 100 });
+      lastName = fields.text('l_name', { max: 100 });
+      email = fields.text('email', { max: 191, pattern: EMAIL });
+      phone = fields.text('phone', { pattern: PHONE });
+      password = fields.rawText('password', { min: 8, max: 200 });
+      identityType = fields.text('identity_type', { oneOf: IDENTITY_TYPES });
+      identityNumber = fields.text('identity_number', { max: 50 });
+      branchId = fields.id('branch_id', { optional: true });
+      if (branchId > 0 && !db.prepare('SELECT 1 FROM branches WHERE id = ?').get(branchId)) {
+        fields.fail('branch_id', 'The chosen branch does not exist.');
+      }
+      fields.check();
+      if (db.prepare('SELECT 1 FROM delivery_men WHERE email = ?').get(email)) {
+        throw invalid('email', 'This e-mail address is already registered.');
+      }
+      if (db.prepare('SELECT 1 FROM delivery_men WHERE phone = ?').get(phone)) {
+        throw invalid('phone', 'This phone number is already registered.');
+      }
+    };
+    const form = await streamMultipart(request, ctx.pictures, {
+      fileFields: { image: 'delivery-man', 'identity_image[]': 'delivery-man' },
+      maxTotalBytes: ctx.settings.maxRegistrationBytes,
+      checkFields,
+    });
+    const saved = form.files.map((f) => f.name);
     try {
-      const imageName = ctx.pictures.save('delivery-man', image!.data, image!.kind);
-      saved.push(imageName);
-      const identityNames = form.files
-        .filter((f) => f.field === 'identity_image[]')
-        .map((f) => {
-          const name = ctx.pictures.save('delivery-man', f.data, f.kind);
-          saved.push(name);
-          return name;
-        });
+      const image = form.files.find((f) => f.field === 'image');
+      if (!image) throw invalid('image', 'A picture of the delivery man is required.');
+      // Only one picture of the man is kept; further ones are not his record.
+      for (const extra of form.files.filter((f) => f.field === 'image' && f !== image)) ctx.pictures.remove('delivery-man', extra.name);
+      const identityNames = form.files.filter((f) => f.field === 'identity_image[]').map((f) => f.name);
+      const passwordHash = await hashPassword(password);
       const now = nowIso();
       db.prepare(
         `INSERT INTO delivery_men (f_name, l_name, phone, email, password_hash, identity_type, identity_number, identity_images,
            image, branch_id, status, language_code, fcm_token, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', NULL, NULL, ?, ?)`,
-      ).run(firstName, lastName, phone, email, passwordHash, identityType, identityNumber, JSON.stringify(identityNames), imageName, branchId > 0 ? branchId : null, now, now);
+      ).run(firstName, lastName, phone, email, passwordHash, identityType, identityNumber, JSON.stringify(identityNames), image.name, branchId > 0 ? branchId : null, now, now);
+      ctx.events.emit({ type: 'applicant', delivery_man_id: Number(db.prepare('SELECT id FROM delivery_men WHERE email = ?').pluck().get(email)), change: 'registered' });
     } catch (error) {
       for (const name of saved) ctx.pictures.remove('delivery-man', name);
       if (error instanceof Error && /UNIQUE/.test(error.message)) {
@@ -162,6 +165,16 @@ export function registerApiRoutes(app: FastifyInstance, ctx: Context): void {
     const fields = new Fields(body);
     const token = fields.text('fcm_token', { optional: true, max: 500 });
     fields.check();
+    if (token) {
+      // A token another rider holds moves only to a sign-in on the device that holds it: the
+      // browser channel's open stream from this client address proves that. A holder with no
+      // live sign-in left gives it up freely (the device changed hands).
+      const holder = db.prepare('SELECT id FROM delivery_men WHERE fcm_token = ? AND id <> ?').get(token, man.id) as { id: number } | undefined;
+      const holderSignedIn = holder && db.prepare('SELECT 1 FROM sessions WHERE delivery_man_id = ? AND expires_at > ?').get(holder.id, nowIso());
+      if (holderSignedIn && !ctx.hub.isListeningFrom(token, request.socket.remoteAddress ?? '')) {
+        throw forbidden('fcm_token', 'This push token belongs to another rider\'s device; sign in on that device to move it.');
+      }
+    }
     db.transaction(() => {
       // A device token belongs to the one man signed in on that device.
       if (token) db.prepare('UPDATE delivery_men SET fcm_token = NULL WHERE fcm_token = ? AND id <> ?').run(token, man.id);
@@ -183,21 +196,18 @@ export function registerApiRoutes(app: FastifyInstance, ctx: Context): void {
     return { message: 'Your account has been removed.' };
   });
 
+  const currentOrders = `SELECT * FROM orders WHERE delivery_man_id = ? AND order_status IN (${CURRENT_STATUSES.map(() => '?').join(', ')})
+         ORDER BY created_at, id`;
   app.get('/api/v1/delivery-man/current-orders', async (request) => {
     const man = authenticate(request, sessions);
-    const rows = db
-      .prepare(
-        `SELECT * FROM orders WHERE delivery_man_id = ? AND order_status IN (${CURRENT_STATUSES.map(() => '?').join(', ')})
-         ORDER BY created_at, id`,
-      )
-      .all(man.id, ...CURRENT_STATUSES) as OrderRow[];
-    return rows.map((row) => orderJson(db, row));
+    const rows = prepared(db, currentOrders).all(man.id, ...CURRENT_STATUSES) as OrderRow[];
+    return ordersJson(db, rows);
   });
 
   app.get('/api/v1/delivery-man/all-orders', async (request) => {
     const man = authenticate(request, sessions);
-    const rows = db.prepare('SELECT * FROM orders WHERE delivery_man_id = ? ORDER BY created_at, id').all(man.id) as OrderRow[];
-    return rows.map((row) => orderJson(db, row));
+    const rows = prepared(db, 'SELECT * FROM orders WHERE delivery_man_id = ? ORDER BY created_at, id').all(man.id) as OrderRow[];
+    return ordersJson(db, rows);
   });
 
   app.post('/api/v1/delivery-man/order-details', async (request) => {
@@ -234,6 +244,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: Context): void {
       .run(status, nowIso(), order.id, order.order_status).changes;
     if (changed === 0) throw invalid('status', 'The order changed meanwhile; load it again.');
     recordStatus(db, order.id, 'delivery_man');
+    ctx.events.emit({ type: 'order', order_id: order.id, change: 'status' });
     return { message: `The order is now ${status}.` };
   };
   app.put('/api/v1/delivery-man/update-order-status', updateOrderStatus);
@@ -253,6 +264,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: Context): void {
     }
     db.prepare('UPDATE orders SET payment_status = ?, updated_at = ? WHERE id = ?').run(status, nowIso(), order.id);
     recordStatus(db, order.id, 'delivery_man');
+    ctx.events.emit({ type: 'order', order_id: order.id, change: 'payment' });
     return { message: 'The payment has been recorded.' };
   };
   app.put('/api/v1/delivery-man/update-payment-status', updatePaymentStatus);
@@ -268,9 +280,12 @@ export function registerApiRoutes(app: FastifyInstance, ctx: Context): void {
     const orderId = fields.id('order_id');
     fields.check();
     const order = ownOrder(ctx, man, orderId);
-    db.prepare(
+    const at = nowIso();
+    prepared(
+      db,
       'INSERT INTO location_records (order_id, delivery_man_id, latitude, longitude, location, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(order.id, man.id, latitude, longitude, location || '-', nowIso());
+    ).run(order.id, man.id, latitude, longitude, location || '-', at);
+    ctx.events.emit({ type: 'position', delivery_man_id: man.id, order_id: order.id, latitude, longitude, location: location || '-', created_at: at });
     return { message: 'The location has been recorded.' };
   });
 
@@ -310,10 +325,13 @@ export function registerApiRoutes(app: FastifyInstance, ctx: Context): void {
     try {
       for (const file of form.files) names.push(ctx.pictures.save('conversation', file.data, file.kind));
       const now = nowIso();
-      db.prepare(
-        `INSERT INTO messages (order_id, sender, customer_id, delivery_man_id, message, attachments, created_at, updated_at)
-         VALUES (?, 'deliveryman', NULL, ?, ?, ?, ?, ?)`,
-      ).run(order.id, man.id, text || null, names.length > 0 ? JSON.stringify(names) : null, now, now);
+      const id = db
+        .prepare(
+          `INSERT INTO messages (order_id, sender, customer_id, delivery_man_id, message, attachments, created_at, updated_at)
+           VALUES (?, 'deliveryman', NULL, ?, ?, ?, ?, ?)`,
+        )
+        .run(order.id, man.id, text || null, names.length > 0 ? JSON.stringify(names) : null, now, now).lastInsertRowid;
+      ctx.events.emit({ type: 'message', order_id: order.id, message_id: Number(id), sender: 'deliveryman' });
     } catch (error) {
       for (const name of names) ctx.pictures.remove('conversation', name);
       throw error;

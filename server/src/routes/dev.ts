@@ -2,12 +2,15 @@
 // write as a customer, expire sessions, maintenance, reset) for people trying the app and
 // for the browser journeys. Only when enabled, only from this machine, only addressed to the
 // address the server was started on, never from another web page, and only with JSON bodies.
+import path from 'node:path';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { publicOrigin, type Context } from '../context';
 import { nowIso } from '../db/database';
 import { ApiError, badRequest, forbidden, invalid, notFound } from '../http/errors';
 import { bodyObject, Fields, type Source } from '../http/fields';
+import { consoleCsp, pageHeaders } from '../http/page_headers';
 import { hashPassword } from '../http/passwords';
 import { PUBLIC_PREFIX } from '../http/storage';
 import type { DeliveryManRow } from '../http/sessions';
@@ -17,17 +20,36 @@ import { setSetting, getSetting } from '../store/config';
 import { insertOrder, ORDER_STATUSES, recordStatus, statusHistory } from '../store/orders';
 import { HOSTILE_HTML, PRIVACY_HTML, TERMS_HTML } from '../seed/seed';
 import { getOrderRow, messageJson, orderJson, pictureUrl, profileJson, type JsonObject, type MessageRow, type OrderRow } from '../store/records';
-import { consolePage } from '../console/page';
+import { consolePage, consoleScript } from '../console/page';
+import { isIdentityDocument, regularFile, sendFile } from './files';
 
-/** Whether a request path names a control (as the router reads it, decoded), not the push channel. */
-export function isControlPath(url: string): boolean {
-  let path: string;
-  try {
-    path = decodeURIComponent(url.split('?')[0]);
-  } catch {
-    return false;
+/**
+ * Whether a request path could name a control however it is spelt: percent-encoded (even
+ * twice), with doubled or back slashes, dot segments, other letter case or a trailing dot.
+ * Used where no route has matched yet (OPTIONS), so it errs on the side of "yes".
+ */
+export function mayBeControlPath(url: string): boolean {
+  let path = url.split('?')[0].split('#')[0];
+  for (let round = 0; round < 3; round += 1) {
+    try {
+      const decoded = decodeURIComponent(path);
+      if (decoded === path) break;
+      path = decoded;
+    } catch {
+      break;
+    }
   }
-  return path.startsWith('/dev/') && !path.startsWith('/dev/push/');
+  const segments: string[] = [];
+  for (const segment of path.replace(/\\/g, '/').split('/')) {
+    const name = segment.trim().toLowerCase();
+    if (name === '' || name === '.') continue;
+    if (name === '..') segments.pop();
+    else segments.push(name);
+  }
+  if (segments.length === 0) return false;
+  const first = segments[0].replace(/[.;].*$/, '');
+  if (first !== 'dev') return false;
+  return !(segments[1] === 'push' && segments.length > 2);
 }
 
 export function isLoopback(address: string | undefined): boolean {
@@ -90,6 +112,9 @@ function requireOrder(ctx: Context, request: FastifyRequest): OrderRow {
   return order;
 }
 
+/** Points of each order's trail that the console's map is given (the newest). */
+const TRAIL_POINTS = 500;
+
 const PAGES = ['terms_and_conditions', 'privacy_policy'] as const;
 const PAGE_PRESETS: Record<string, Record<(typeof PAGES)[number], string>> = {
   seed: { terms_and_conditions: TERMS_HTML, privacy_policy: PRIVACY_HTML },
@@ -134,6 +159,17 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
 
   const pictureUrlOf = (request: FastifyRequest, name: string | null): string | null =>
     name ? pictureUrl(publicOrigin(ctx, request), 'delivery-man', name) : null;
+  /** Identity documents are not public pictures: the console reads them here. */
+  const identityUrlOf = (request: FastifyRequest, name: string): string =>
+    `${publicOrigin(ctx, request)}/dev/identity/${encodeURIComponent(name)}`;
+
+  app.get('/dev/identity/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const file = ctx.pictures.resolve('delivery-man', name);
+    const stat = file ? regularFile(file.path) : null;
+    if (!file || !stat || !isIdentityDocument(ctx, name)) throw notFound('file', 'No such identity document.');
+    return sendFile(reply, file.path, file.contentType, stat.size, 'private, no-store');
+  });
 
   /** One order's conversation for the console: oldest first, pictures as addresses of the stored files. */
   const messagesOf = (request: FastifyRequest, orderId: number): JsonObject[] => {
@@ -153,7 +189,53 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
     });
   };
 
-  app.get('/dev/console', async (_request, reply) => reply.type('text/html; charset=utf-8').send(consolePage()));
+  app.get('/dev/console', async (_request, reply) => {
+    pageHeaders(reply, consoleCsp(ctx.settings.consoleTileUrl), 'strict-origin-when-cross-origin');
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(consolePage(ctx.settings.consoleTileUrl));
+  });
+  app.get('/dev/events', async (_request, reply) => {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(reply.getHeaders())) if (typeof value === 'string') headers[name] = value;
+    reply.hijack();
+    ctx.events.open(reply.raw, headers);
+  });
+
+  // Leaflet's own files, from the installed package (the console works without the internet).
+  const LEAFLET_FILES: Record<string, string> = { 'leaflet.js': 'text/javascript; charset=utf-8', 'leaflet.css': 'text/css; charset=utf-8' };
+  app.get('/dev/leaflet/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const type = LEAFLET_FILES[name];
+    if (!type) throw notFound('file', 'No such file.');
+    const file = path.join(path.dirname(require.resolve('leaflet/package.json')), 'dist', name);
+    const stat = regularFile(file);
+    if (!stat) throw notFound('file', 'No such file.');
+    return sendFile(reply, file, type, stat.size, 'public, max-age=3600');
+  });
+
+  /** Each order's recorded trail (its latest points), for the console's map. */
+  app.get('/dev/trails', async () => {
+    const rows = db
+      .prepare(
+        `SELECT order_id, delivery_man_id, latitude, longitude FROM (
+           SELECT *, ROW_NUMBER() OVER (PARTITION BY order_id ORDER BY id DESC) AS newest FROM location_records
+         ) WHERE newest <= ? ORDER BY order_id, id`,
+      )
+      .all(TRAIL_POINTS) as { order_id: number; delivery_man_id: number; latitude: number; longitude: number }[];
+    const trails = new Map<number, { order_id: number; delivery_man_id: number; points: [number, number][] }>();
+    for (const row of rows) {
+      let trail = trails.get(row.order_id);
+      if (!trail) {
+        trail = { order_id: row.order_id, delivery_man_id: row.delivery_man_id, points: [] };
+        trails.set(row.order_id, trail);
+      }
+      trail.points.push([row.latitude, row.longitude]);
+    }
+    return { trails: [...trails.values()] };
+  });
+
+  app.get('/dev/console.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff').send(consoleScript()),
+  );
 
   app.get('/dev/state', async (request) => {
     const men = db.prepare('SELECT * FROM delivery_men ORDER BY id').all() as DeliveryManRow[];
@@ -163,6 +245,18 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
       'SELECT order_id, latitude, longitude, location, created_at FROM location_records WHERE delivery_man_id = ? ORDER BY id DESC LIMIT 1',
     );
     const sessionCount = db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE delivery_man_id = ? AND expires_at > ?');
+    const customer = db.prepare('SELECT f_name, l_name FROM customers WHERE id = ?');
+    const address = db.prepare('SELECT address, latitude, longitude FROM addresses WHERE id = ?');
+    const customerName = (id: number | null): string | null => {
+      const row = id ? (customer.get(id) as { f_name: string; l_name: string | null } | undefined) : undefined;
+      return row ? [row.f_name, row.l_name].filter(Boolean).join(' ') : null;
+    };
+    const addressOf = (id: number | null): { address: string | null; latitude: number | null; longitude: number | null } | null => {
+      const row = id ? (address.get(id) as { address: string | null; latitude: string | null; longitude: string | null } | undefined) : undefined;
+      if (!row) return null;
+      const number = (text: string | null) => (text !== null && text.trim() !== '' && Number.isFinite(Number(text)) ? Number(text) : null);
+      return { address: row.address, latitude: number(row.latitude), longitude: number(row.longitude) };
+    };
     return {
       maintenance_mode: getSetting<boolean>(db, 'maintenance_mode') ?? false,
       delivery_men: men.map((m) => ({
@@ -176,7 +270,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
         identity_type: m.identity_type,
         identity_number: m.identity_number,
         image_url: pictureUrlOf(request, m.image),
-        identity_image_urls: (JSON.parse(m.identity_images) as string[]).map((name) => pictureUrlOf(request, name)),
+        identity_image_urls: (JSON.parse(m.identity_images) as string[]).map((name) => identityUrlOf(request, name)),
         last_location: lastLocation.get(m.id) ?? null,
       })),
       orders: orders.map((o) => ({
@@ -187,6 +281,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
         is_guest: o.is_guest,
         delivery_man_id: o.delivery_man_id,
         order_amount: o.order_amount,
+        created_at: o.created_at,
+        customer_name: customerName(o.user_id),
+        delivery_address: addressOf(o.delivery_address_id),
         locations: (locationCount.get(o.id) as { n: number }).n,
         messages: messagesOf(request, o.id),
         history: statusHistory(db, o.id).map(({ order_status, payment_status, changed_by, created_at }) => ({
@@ -229,7 +326,25 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
     fields.check();
     const changed = db.prepare("UPDATE delivery_men SET status = 'approved', updated_at = ? WHERE id = ?").run(nowIso(), id).changes;
     if (changed === 0) throw notFound('delivery_man', 'No such delivery man.');
+    ctx.events.emit({ type: 'applicant', delivery_man_id: id, change: 'approved' });
     return { delivery_man: profileJson(db.prepare('SELECT * FROM delivery_men WHERE id = ?').get(id) as DeliveryManRow) };
+  });
+
+  // A refused application is removed with its pictures: he cannot sign in, and may apply again.
+  app.post('/dev/delivery-men/:id/refuse', async (request) => {
+    const fields = new Fields(request.params as Source);
+    const id = fields.id('id');
+    fields.check();
+    const man = db.prepare('SELECT * FROM delivery_men WHERE id = ?').get(id) as DeliveryManRow | undefined;
+    if (!man) throw notFound('delivery_man', 'No such delivery man.');
+    if (man.status !== 'pending') throw invalid('delivery_man', 'Only an application still pending can be refused.');
+    db.transaction(() => {
+      ctx.sessions.endAll(man.id);
+      db.prepare('DELETE FROM delivery_men WHERE id = ?').run(man.id);
+    })();
+    for (const name of [man.image, ...(JSON.parse(man.identity_images) as string[])]) ctx.pictures.remove('delivery-man', name);
+    ctx.events.emit({ type: 'applicant', delivery_man_id: id, change: 'refused' });
+    return { refused: { id: man.id, name: `${man.f_name} ${man.l_name}`, email: man.email } };
   });
 
   app.post('/dev/orders', async (request) => {
@@ -289,6 +404,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
       }),
     )();
     const notified = pushAssignment(request, man.id, orderId, imageForm);
+    ctx.events.emit({ type: 'order', order_id: orderId, change: 'created' });
     return { order: orderJson(db, getOrderRow(db, orderId)!), notified };
   });
 
@@ -301,6 +417,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
     fields.check();
     db.prepare('UPDATE orders SET delivery_man_id = ?, updated_at = ? WHERE id = ?').run(man.id, nowIso(), order.id);
     const notified = pushAssignment(request, man.id, order.id, imageForm);
+    ctx.events.emit({ type: 'order', order_id: order.id, change: 'assigned' });
     return { order: orderJson(db, getOrderRow(db, order.id)!), notified };
   });
 
@@ -317,6 +434,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
       order.id,
     );
     recordStatus(db, order.id, 'store');
+    ctx.events.emit({ type: 'order', order_id: order.id, change: 'status' });
     return { order: orderJson(db, getOrderRow(db, order.id)!) };
   });
 
@@ -399,6 +517,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
           )
           .run(order.id, order.user_id, text || null, name ? JSON.stringify([name]) : null, now, now).lastInsertRowid,
       );
+      ctx.events.emit({ type: 'message', order_id: order.id, message_id: id, sender: 'customer' });
       const origin = publicOrigin(ctx, request);
       const row = db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
       const json = messageJson(db, row, origin);

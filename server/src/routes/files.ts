@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { chooseEncoding, CompressedFiles, compressible } from '../http/compressed';
 import { notFound } from '../http/errors';
+import { APP_CSP, pageHeaders } from '../http/page_headers';
 import { PUBLIC_PREFIX } from '../http/storage';
 
 const WEB_TYPES: Record<string, string> = {
@@ -33,7 +34,7 @@ const WEB_TYPES: Record<string, string> = {
   '.wav': 'audio/wav',
 };
 
-function sendFile(reply: FastifyReply, file: string, contentType: string, size: number, cache: string): FastifyReply {
+export function sendFile(reply: FastifyReply, file: string, contentType: string, size: number, cache: string): FastifyReply {
   reply.header('Content-Type', contentType);
   reply.header('Content-Length', String(size));
   reply.header('Cache-Control', cache);
@@ -49,7 +50,16 @@ function fileBody(file: string, size: number): fs.ReadStream | Buffer {
   return size === 0 ? Buffer.alloc(0) : fs.createReadStream(file, { start: 0, end: size - 1 });
 }
 
-function regularFile(file: string): fs.Stats | null {
+/** Whether a picture of the delivery-man folder is one of someone's identity documents. */
+export function isIdentityDocument(ctx: Context, name: string): boolean {
+  return (
+    ctx.db
+      .prepare('SELECT 1 FROM delivery_men, json_each(delivery_men.identity_images) AS document WHERE document.value = ? LIMIT 1')
+      .get(name) !== undefined
+  );
+}
+
+export function regularFile(file: string): fs.Stats | null {
   try {
     const stat = fs.statSync(file);
     return stat.isFile() ? stat : null;
@@ -126,13 +136,16 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
     const { folder, name } = request.params as { folder: string; name: string };
     const file = ctx.pictures.resolve(folder, name);
     const stat = file ? regularFile(file.path) : null;
-    if (!file || !stat) throw notFound('file', 'No such picture.');
+    // Applicants' identity documents are for the store's console only (see routes/dev.ts).
+    if (!file || !stat || (folder === 'delivery-man' && isIdentityDocument(ctx, name))) throw notFound('file', 'No such picture.');
     return sendFile(reply, file.path, file.contentType, stat.size, 'public, max-age=3600');
   });
 
   const compressed = new CompressedFiles();
   const serveWeb = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const urlPath = request.url.split('?')[0];
+    // The app's pages: only their own scripts, never framed; no address sent to other sites.
+    pageHeaders(reply, APP_CSP, 'same-origin');
     let decoded: string;
     try {
       decoded = decodeURIComponent(urlPath);

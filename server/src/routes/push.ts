@@ -10,12 +10,13 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Context): void {
   // Without a body: a new token made here. With {"token": "web-<32 hex>"}: the device's own.
   app.post('/dev/push/register', async (request) => {
     const body = bodyObject(request.body);
-    if (!('token' in body)) return { token: ctx.hub.register() };
+    const address = request.socket.remoteAddress ?? 'unknown';
+    if (!('token' in body)) return { token: ctx.hub.register(undefined, address) };
     const token = body.token;
     if (typeof token !== 'string' || !DEVICE_TOKEN.test(token)) {
       throw invalid('token', 'The token must be "web-" followed by 32 lowercase hexadecimal digits.');
     }
-    return { token: ctx.hub.register(token) };
+    return { token: ctx.hub.register(token, address) };
   });
 
   app.get('/dev/push/stream', async (request, reply) => {

@@ -1,5 +1,7 @@
 // Turns stored rows into the JSON the app reads, with the exact JSON kinds its strict
 // readers expect (texts for coordinates, numbers for amounts, arrays for lists).
+import type { Statement } from 'better-sqlite3';
+
 import type { Db } from '../db/database';
 import type { DeliveryManRow } from '../http/sessions';
 import { PUBLIC_PREFIX } from '../http/storage';
@@ -150,6 +152,79 @@ export function orderJson(db: Db, order: OrderRow): JsonObject {
   const images = db.prepare('SELECT image FROM order_images WHERE order_id = ? ORDER BY id').all(order.id) as {
     image: string;
   }[];
+  return buildOrderJson(order, customer, address, payments, images);
+}
+
+interface ListStatements {
+  customers: Statement;
+  addresses: Statement;
+  payments: Statement;
+  images: Statement;
+}
+
+const LIST_STATEMENTS = new WeakMap<Db, ListStatements>();
+
+/** Statements for a list of orders' parts, prepared once per database; each takes a JSON list of ids. */
+function listStatements(db: Db): ListStatements {
+  let statements = LIST_STATEMENTS.get(db);
+  if (!statements) {
+    const ids = 'SELECT value FROM json_each(?)';
+    statements = {
+      customers: db.prepare(`SELECT * FROM customers WHERE id IN (${ids})`),
+      addresses: db.prepare(`SELECT * FROM addresses WHERE id IN (${ids})`),
+      payments: db.prepare(`SELECT * FROM partial_payments WHERE order_id IN (${ids}) ORDER BY order_id, id`),
+      images: db.prepare(`SELECT order_id, image FROM order_images WHERE order_id IN (${ids}) ORDER BY order_id, id`),
+    };
+    LIST_STATEMENTS.set(db, statements);
+  }
+  return statements;
+}
+
+function grouped<T extends { order_id: number }>(rows: T[]): Map<number, T[]> {
+  const byOrder = new Map<number, T[]>();
+  for (const row of rows) {
+    const list = byOrder.get(row.order_id);
+    if (list) list.push(row);
+    else byOrder.set(row.order_id, [row]);
+  }
+  return byOrder;
+}
+
+/**
+ * A list of orders as the app reads them, the same as orderJson of each: the parts of all of
+ * them are read with four statements in all (prepared once), not four per order.
+ */
+export function ordersJson(db: Db, orders: readonly OrderRow[]): JsonObject[] {
+  if (orders.length === 0) return [];
+  const statements = listStatements(db);
+  const list = (values: (number | null)[]) => JSON.stringify([...new Set(values.filter((v): v is number => v !== null && v !== 0))]);
+  const customers = new Map(
+    (statements.customers.all(list(orders.map((o) => o.user_id))) as CustomerRow[]).map((row) => [row.id, row]),
+  );
+  const addresses = new Map(
+    (statements.addresses.all(list(orders.map((o) => o.delivery_address_id))) as AddressRow[]).map((row) => [row.id, row]),
+  );
+  const orderIds = list(orders.map((o) => o.id));
+  const payments = grouped(statements.payments.all(orderIds) as PartialPaymentRow[]);
+  const images = grouped(statements.images.all(orderIds) as { order_id: number; image: string }[]);
+  return orders.map((order) =>
+    buildOrderJson(
+      order,
+      order.user_id ? customers.get(order.user_id) : undefined,
+      order.delivery_address_id ? addresses.get(order.delivery_address_id) : undefined,
+      payments.get(order.id) ?? [],
+      images.get(order.id) ?? [],
+    ),
+  );
+}
+
+function buildOrderJson(
+  order: OrderRow,
+  customer: CustomerRow | undefined,
+  address: AddressRow | undefined,
+  payments: readonly PartialPaymentRow[],
+  images: readonly { image: string }[],
+): JsonObject {
   return {
     id: order.id,
     user_id: order.user_id,

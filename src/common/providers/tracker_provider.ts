@@ -39,11 +39,6 @@ export class TrackerProvider extends ChangeNotifier {
     super();
   }
 
-  /** The orders whose positions are being recorded now. */
-  get recordedOrders(): readonly number[] {
-    return this.active ? this.onTheWay : [];
-  }
-
   isRecording(orderId: number): boolean {
     return this.active && this.onTheWay.includes(orderId);
   }

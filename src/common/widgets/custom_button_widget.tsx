@@ -6,7 +6,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { tr } from '@/localization/language';
 import { withOpacity } from '@/theme/color';
 import { rubik } from '@/theme/fonts';
-import { textColor } from '@/theme/style_cache';
+import { cachedStyle, textColor } from '@/theme/style_cache';
 import { useAppTheme } from '@/theme/theme_context';
 
 import { MainCircularProgress } from './main_circular_progress_adaptive';
@@ -55,15 +55,7 @@ export function CustomButtonWidget({
       aria-busy={isLoading}
       disabled={!enabled || isLoading}
       onPress={() => onPress?.()}
-      style={[
-        styles.button,
-        {
-          backgroundColor: fill,
-          borderRadius: radius,
-          borderColor: withOpacity(theme.colors.hint, 0.5),
-        },
-        style,
-      ]}
+      style={[styles.button, buttonLook(fill, radius, withOpacity(theme.colors.hint, 0.5)), style]}
     >
       {isLoading ? (
         <View style={styles.busyRow}>
@@ -82,6 +74,11 @@ export function CustomButtonWidget({
       )}
     </Pressable>
   );
+}
+
+/** The fill, corners and border of a button, registered once per look (a list draws many buttons). */
+function buttonLook(fill: string, radius: number, border: string) {
+  return cachedStyle(`button:${fill}/${radius}/${border}`, () => ({ backgroundColor: fill, borderRadius: radius, borderColor: border }));
 }
 
 const styles = StyleSheet.create({

@@ -1,12 +1,14 @@
 // The countries of the dialling-code picker and the mobile-number check. Country names (Arabic,
-// English), calling codes and the full numbering plans are large, so the registration screen
+// English), calling codes and the numbering plans are large, so the registration screen
 // loads this module on its own (see load_country_data.ts) instead of the app's first bundle.
-// Names come from the bundled data, not Intl.DisplayNames, which Hermes lacks.
+// Names come from the bundled data, not Intl.DisplayNames, which Hermes lacks. The numbering plans
+// are the mobile-only ones: registration checks mobile numbers and nothing else, and the plans of
+// fixed lines, pagers and the like would only weigh on the phone's bundle.
 import countries from 'i18n-iso-countries';
 import arabicNames from 'i18n-iso-countries/langs/ar.json';
 import englishNames from 'i18n-iso-countries/langs/en.json';
-import { getCountries, getCountryCallingCode, parsePhoneNumberFromString } from 'libphonenumber-js/max';
-import type { CountryCode } from 'libphonenumber-js/max';
+import { getCountries, getCountryCallingCode, parsePhoneNumberFromString } from 'libphonenumber-js/mobile';
+import type { CountryCode } from 'libphonenumber-js/mobile';
 
 countries.registerLocale(arabicNames);
 countries.registerLocale(englishNames);

@@ -4,7 +4,7 @@
 import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { OrderModel } from '@/common/models/order_model';
@@ -27,10 +27,9 @@ import { MaterialColors } from '@/theme/color';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
-import type { Messages } from '../domain/models/chat_model';
 import { ChatProvider } from '../providers/chat_provider';
 import { CrossMark } from '../widgets/cross_mark';
-import { MessageBubbleWidget } from '../widgets/message_bubble_widget';
+import { MessageList } from '../widgets/message_list';
 
 export interface ChatRouteParams {
   orderId?: number;
@@ -165,15 +164,7 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
     body = (
       <>
         <ReloadStateWidget loading={chat.isLoading(orderId)} stale={chat.isStale(orderId)} testIDPrefix="chat" />
-        <FlatList<Messages>
-          testID="chat-messages"
-          data={conversation}
-          inverted
-          keyExtractor={(message, index) => `${message.id ?? 'x'}-${index}`}
-          renderItem={({ item }) => <MessageBubbleWidget message={item} />}
-          alwaysBounceVertical
-          style={styles.list}
-        />
+        <MessageList messages={conversation} style={styles.list} />
       </>
     );
   }

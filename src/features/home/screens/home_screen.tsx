@@ -5,7 +5,6 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Modal,
   Pressable,
   RefreshControl,
@@ -23,6 +22,7 @@ import { ScreenHeading } from '@/common/widgets/screen_heading';
 import { usePullToRefresh } from '@/common/widgets/use_pull_to_refresh';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
+import { MeasuredList } from '@/common/widgets/measured_list';
 import { APP_BAR_HEIGHT } from '@/common/widgets/custom_app_bar_widget';
 import { ReloadStateWidget } from '@/common/widgets/reload_state_widget';
 import { pushRoute } from '@/core/navigation';
@@ -237,6 +237,9 @@ function HomeMenu() {
 // The bar's 40 × 40 buttons are hit over 48 × 48.
 const ACTION_TARGET = touchTarget(40);
 
+const NO_ORDERS: readonly OrderModel[] = [];
+// An order card as drawn on a phone, with the space above it for its status badge.
+const CARD_HEIGHT = 186;
 const renderOrder: ListRenderItem<OrderModel> = ({ item }) => <OrderWidget orderModel={item} />;
 const orderKey = (order: OrderModel, index: number) => `${order.id ?? 'x'}-${index}`;
 
@@ -291,10 +294,10 @@ function OrderList({ loadFailed, getData }: { loadFailed: boolean; getData: () =
   }
 
   return (
-    <FlatList
+    <MeasuredList
       testID="home-list"
       style={styles.grow}
-      data={current ?? []}
+      data={current ?? NO_ORDERS}
       extraData={translations}
       keyExtractor={orderKey}
       renderItem={renderOrder}
@@ -313,9 +316,13 @@ function OrderList({ loadFailed, getData }: { loadFailed: boolean; getData: () =
           progressBackgroundColor={theme.colors.primary}
         />
       }
+      estimatedItemHeight={CARD_HEIGHT}
+      itemSpacing={12}
+      // A screen and a half of cards first, a screen's worth per batch, and about two screens
+      // either side of the one shown.
       initialNumToRender={6}
-      maxToRenderPerBatch={8}
-      windowSize={7}
+      maxToRenderPerBatch={5}
+      windowSize={5}
     />
   );
 }
@@ -354,7 +361,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
-  list: { paddingHorizontal: 16, paddingBottom: 16, paddingTop: 8, gap: 12 },
+  list: { paddingHorizontal: 16, paddingBottom: 16, paddingTop: 8 },
   fill: { flexGrow: 1 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   failed: { padding: 20, gap: 16 },

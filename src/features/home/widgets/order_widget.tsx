@@ -1,7 +1,8 @@
 // One current order on the home screen: its number and status, the delivery address, and the
 // two ways on: its details, and a route to the address in a map application.
+import { Image } from 'expo-image';
 import { memo, useCallback, useSyncExternalStore } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { OrderModel } from '@/common/models/order_model';
 import { assetImage } from '@/common/widgets/asset_images';
@@ -16,6 +17,7 @@ import { LocationHelper } from '@/helper/location_helper';
 import { Routes } from '@/helper/routes';
 import { useTr } from '@/localization/live_translations';
 import { rubik } from '@/theme/fonts';
+import { backgroundColor, cachedStyle, textColor } from '@/theme/style_cache';
 import { useAppTheme } from '@/theme/theme_context';
 
 // Decimal text and nothing else (no hex, no blanks taken as zero).
@@ -87,21 +89,23 @@ export const OrderWidget = memo(function OrderWidget({ orderModel }: { orderMode
   return (
     <View
       testID="current-order"
-      style={[styles.card, { backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow }]}
+      style={[styles.card, cachedStyle(`order-card:${theme.colors.card}/${theme.colors.shadow}`, () => ({ backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow }))]}
     >
       <View style={styles.row}>
-        <Text allowFontScaling={false} numberOfLines={1} style={[rubik(500, 15), styles.grow, { color: text }]}>
+        <Text allowFontScaling={false} numberOfLines={1} style={[rubik(500, 15), styles.grow, textColor(text)]}>
           {`${tr('order_id')} # ${orderModel.id ?? ''}`}
         </Text>
       </View>
-      <View testID="order-status-badge" style={[styles.badge, { backgroundColor: theme.colors.primary }]}>
-        <Text allowFontScaling={false} style={[rubik(400, 11), { color: theme.colors.card }]}>
+      <View testID="order-status-badge" style={[styles.badge, backgroundColor(theme.colors.primary)]}>
+        <Text allowFontScaling={false} style={[rubik(400, 11), textColor(theme.colors.card)]}>
           {tr(orderModel.orderStatus ?? '')}
         </Text>
       </View>
       <View style={styles.row}>
-        <Image source={assetImage('assets/icon/location.png')} style={styles.pin} resizeMode="contain" />
-        <Text allowFontScaling={false} numberOfLines={2} style={[rubik(400, 13), styles.shrink, { color: theme.colors.hint }]}>
+        {/* expo-image: the browser build's own image measures its layout once per picture, which
+            stalls a list drawing many cards. */}
+        <Image source={assetImage('assets/icon/location.png')} style={styles.pin} contentFit="contain" accessibilityLabel="" />
+        <Text allowFontScaling={false} numberOfLines={2} style={[rubik(400, 13), styles.shrink, textColor(theme.colors.hint)]}>
           {address ? address : tr('address_not_found')}
         </Text>
       </View>

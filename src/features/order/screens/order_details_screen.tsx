@@ -3,8 +3,8 @@
 // payments, and at the bottom what the order's status allows: the route, the chat and the swipe
 // that starts or confirms the delivery.
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OrderModel } from '@/common/models/order_model';
 import type { OrderPartialPayment } from '@/common/models/order_model';
@@ -31,6 +31,7 @@ import { CustomDividerWidget } from '@/features/order/widgets/custom_divider_wid
 import { DeliveryDialogWidget } from '@/features/order/widgets/delivery_dialog_widget';
 import { OrderIcon } from '@/features/order/widgets/order_icons';
 import { OrderImageNoteWidget } from '@/features/order/widgets/order_image_note_widget';
+import { OrderLinesList } from '@/features/order/widgets/order_lines_list';
 import { SliderButtonWidget } from '@/features/order/widgets/slider_button_widget';
 import { SplashProvider } from '@/features/splash/providers/splash_provider';
 import { DateConverterHelper } from '@/helper/date_converter_helper';
@@ -201,8 +202,19 @@ function OrderBody({
   const price = (amount: number) => PriceConverterHelper.convertPrice(amount);
   const number = order.deliveryAddress?.contactPersonNumber ?? null;
   const status = order.orderStatus ?? '';
-  return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.content} bounces alwaysBounceVertical>
+  const renderLine = useCallback(
+    (line: OrderDetailsModel) => (
+      <>
+        <LineView line={line} theme={theme} productImageRoot={productImageRoot} />
+        <Divider theme={theme} />
+      </>
+    ),
+    [theme, productImageRoot],
+  );
+  // The lines are a list of their own; the blocks above and below them are its header and footer,
+  // so that an order of many lines draws only those on screen.
+  const header = (
+    <>
       <View style={styles.row}>
         <Label text={`${tr('order_id')} ${isolate(`# ${order.id}`)}`} style={[rubik(500, 15), { color: text }]} />
         <View style={styles.dateRow}>
@@ -262,14 +274,10 @@ function OrderBody({
         )}
       </View>
       <Divider theme={theme} />
-
-      {lines.map((line, index) => (
-        <View key={line.id ?? `line-${index}`}>
-          <LineView line={line} theme={theme} productImageRoot={productImageRoot} />
-          <Divider theme={theme} />
-        </View>
-      ))}
-
+    </>
+  );
+  const footer = (
+    <>
       {order.orderNote !== null && order.orderNote !== '' && (
         <View style={[styles.note, { borderColor: hint }]} testID="order-note">
           <Label text={order.orderNote} style={[rubik(400, 13), { color: hint }]} />
@@ -327,7 +335,17 @@ function OrderBody({
           ))}
         </View>
       )}
-    </ScrollView>
+    </>
+  );
+  return (
+    <OrderLinesList
+      lines={lines}
+      header={header}
+      footer={footer}
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      renderLine={renderLine}
+    />
   );
 }
 

@@ -1,12 +1,14 @@
 // The dashboard's history tab: the delivered orders, newest first. The list loads each time the
 // tab is shown; a first load that fails offers to try again instead of spinning on.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 
 import type { OrderModel } from '@/common/models/order_model';
 import { CustomAppBarWidget } from '@/common/widgets/custom_app_bar_widget';
 import { usePullToRefresh } from '@/common/widgets/use_pull_to_refresh';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
+import { MeasuredList } from '@/common/widgets/measured_list';
 import { ReloadStateWidget } from '@/common/widgets/reload_state_widget';
 import { parkRouteValue, pushRoute } from '@/core/navigation';
 import { useRead, useWatch } from '@/core/provider_host';
@@ -22,6 +24,13 @@ import { OrderHistoryCardWidget } from '../widgets/order_history_card_widget';
 export function openOrderDetails(order: OrderModel): void {
   pushRoute(Routes.orderDetails, { orderId: order.id, order: parkRouteValue(order) });
 }
+
+// A delivered order's card as drawn on a phone, with its date line.
+const HISTORY_CARD_HEIGHT = 108;
+const historyKey = (order: OrderModel, index: number) => `${order.id ?? 'x'}-${index}`;
+// One function for the list's life: a card is drawn again only when its order or the
+// translations (the list's extraData) change.
+const renderHistoryCard: ListRenderItem<OrderModel> = ({ item }) => <OrderHistoryCardWidget order={item} onTap={() => openOrderDetails(item)} />;
 
 export function OrderHistoryScreen() {
   const orders = useRead(OrderProvider);
@@ -106,16 +115,19 @@ function HistoryBody({ loadFailed, onRetry }: { loadFailed: boolean; onRetry: ()
   return (
     <>
       {reloadState}
-      <FlatList
+      <MeasuredList
         testID="history-list"
         data={history}
         extraData={translations}
-        keyExtractor={(order, index) => `${order.id ?? 'x'}-${index}`}
-        renderItem={({ item }) => <OrderHistoryCardWidget order={item} onTap={() => openOrderDetails(item)} />}
+        keyExtractor={historyKey}
+        renderItem={renderHistoryCard}
         contentContainerStyle={styles.list}
         refreshControl={refreshControl}
+        estimatedItemHeight={HISTORY_CARD_HEIGHT}
+        itemSpacing={10}
         initialNumToRender={10}
-        windowSize={7}
+        maxToRenderPerBatch={6}
+        windowSize={5}
       />
     </>
   );
@@ -126,5 +138,5 @@ const styles = StyleSheet.create({
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   failed: { padding: 20, gap: 16 },
   centredText: { textAlign: 'center' },
-  list: { padding: 10, gap: 10 },
+  list: { padding: 10 },
 });

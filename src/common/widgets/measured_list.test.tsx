@@ -1,0 +1,81 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ItemPlaces, MeasuredList } from './measured_list';
+
+const keys = ['a', 'b', 'c', 'd'];
+
+describe('item places', () => {
+  it('places items not yet drawn at the estimate', () => {
+    const places = new ItemPlaces(100);
+    expect(places.place(keys, 2, 8)).toEqual({ offset: 208, length: 100 });
+  });
+
+  it('places drawn items at their height and the rest at the average drawn so far', () => {
+    const places = new ItemPlaces(100);
+    places.update(new Map([['a', 50], ['b', 70]]));
+    expect(places.place(keys, 1, 0)).toEqual({ offset: 50, length: 70 });
+    expect(places.place(keys, 3, 0)).toEqual({ offset: 180, length: 60 });
+  });
+
+  it('moves the items after one that grows', () => {
+    const places = new ItemPlaces(100);
+    places.update(new Map([['a', 50], ['b', 50], ['c', 50]]));
+    expect(places.place(keys, 2, 0).offset).toBe(100);
+    expect(places.update(new Map([['a', 90]]))).toBe(true);
+    expect(places.place(keys, 2, 0).offset).toBe(140);
+    expect(places.update(new Map([['a', 90]]))).toBe(false);
+  });
+
+  it('follows a new order of the items', () => {
+    const places = new ItemPlaces(100);
+    places.update(new Map([['a', 10], ['b', 20], ['c', 30], ['d', 40]]));
+    expect(places.place(['d', 'c', 'b', 'a'], 1, 0)).toEqual({ offset: 40, length: 30 });
+  });
+});
+
+describe('MeasuredList', () => {
+  const items = Array.from({ length: 40 }, (_, index) => `item ${index}`);
+
+  it('draws the header, the first items and the footer', () => {
+    render(
+      <MeasuredList
+        testID="list"
+        data={items}
+        keyExtractor={(item) => item}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        estimatedItemHeight={50}
+        initialNumToRender={5}
+        ListHeaderComponent={<Text>above</Text>}
+        ListFooterComponent={<Text>below</Text>}
+      />,
+    );
+    expect(screen.getByText('above')).toBeTruthy();
+    expect(screen.getByText('item 0')).toBeTruthy();
+    expect(screen.getByText('item 4')).toBeTruthy();
+    expect(screen.queryByText('item 39')).toBeNull();
+    expect(screen.getByText('below')).toBeTruthy();
+  });
+
+  it('draws the items further down once the list is scrolled to them', async () => {
+    render(
+      <MeasuredList
+        testID="list"
+        data={items}
+        keyExtractor={(item) => item}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        estimatedItemHeight={50}
+        initialNumToRender={5}
+        maxToRenderPerBatch={40}
+        windowSize={3}
+      />,
+    );
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } } });
+    fireEvent(list, 'contentSizeChange', 400, 2000);
+    fireEvent.scroll(list, {
+      nativeEvent: { contentOffset: { x: 0, y: 1500 }, contentSize: { width: 400, height: 2000 }, layoutMeasurement: { width: 400, height: 500 } },
+    });
+    expect(await screen.findByText('item 35')).toBeTruthy();
+  });
+});

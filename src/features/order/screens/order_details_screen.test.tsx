@@ -139,7 +139,7 @@ describe('OrderDetailsScreen', () => {
     expect(amountText('items_price')).toContain(PriceConverterHelper.convertPrice(items));
     expect(amountText('total_amount')).toContain(PriceConverterHelper.convertPrice(order.order_amount));
     expect(screen.getAllByTestId('order-line')).toHaveLength(lines.length);
-    expect(screen.getByText(`${tr('order_id')} \u2068# ${order.id}\u2069`)).toBeTruthy();
+    expect(screen.getByText(`${tr('order_id')} # ${order.id}`)).toBeTruthy();
   });
 
   it('shows a failed load with a way to try again, and the back arrow', async () => {
@@ -237,7 +237,7 @@ describe('each details screen keeps its own order', () => {
     expect(screen.getAllByTestId('order-line')).toHaveLength(1);
     // Y opened over X, as a notification tap does, then closed.
     act(() => pushRoute(Routes.orderDetails, { orderId: y.id }));
-    await waitFor(() => expect(screen.getAllByText(`${tr('order_id')} \u2068# ${y.id}\u2069`).length).toBeGreaterThan(0), { timeout: 10000 });
+    await waitFor(() => expect(screen.getAllByText(`${tr('order_id')} # ${y.id}`).length).toBeGreaterThan(0), { timeout: 10000 });
     await waitFor(() => expect(screen.getAllByTestId('order-line', { includeHiddenElements: true })).toHaveLength(1 + 2));
     fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!);
     await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.orderDetails]));

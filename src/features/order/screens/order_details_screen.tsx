@@ -216,7 +216,7 @@ function OrderBody({
   const header = (
     <>
       <View style={styles.row}>
-        <Label text={`${tr('order_id')} ${isolate(`# ${order.id}`)}`} style={[rubik(500, 15), { color: text }]} />
+        <Label text={`${tr('order_id')} # ${order.id}`} style={[rubik(500, 15), { color: text }]} />
         <View style={styles.dateRow}>
           <OrderIcon name="clock" size={16} color={hint} />
           {order.createdAt !== null && (

@@ -29,7 +29,7 @@ export function findChromium(): string {
 }
 
 // What the web build is made from: a build older than any of these is rebuilt.
-const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'metro.config.js', 'scripts/startup_bundle_hint.js', 'index.ts', 'babel.config.js', 'package.json', 'package-lock.json'];
+const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'metro.config.js', 'index.ts', 'babel.config.js', 'package.json', 'package-lock.json'];
 
 function newestSource(): number {
   let newest = 0;

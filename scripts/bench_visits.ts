@@ -6,7 +6,8 @@
 // writes heap snapshots after visit 50 and visit 100 and prints, for the objects made between the
 // two and still alive at the second (what the 50 visits between left behind), what holds them.
 // Usage: npm run bench:visits [-- --web-dir <folder> (measure that build as it is; otherwise the
-//        worktree's build, rebuilt when older than its sources) --visits <n> --snapshots <folder>]
+//        worktree's build, rebuilt when older than its sources) --visits <n> --snapshots <folder>
+//        --no-chat (the order's details only)]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -97,11 +98,15 @@ function readSnapshot(file: string) {
   };
 }
 
-async function visit(page: Page): Promise<void> {
+async function visit(page: Page, withChat: boolean): Promise<void> {
   await page.locator(ORDER_CARD).first().getByTestId('order-view-details').click();
-  await page.getByTestId('chat-button').click({ timeout: 30000 });
-  await page.getByTestId('chat-input').waitFor({ timeout: 30000 });
-  await page.getByTestId('chat-back').click();
+  if (withChat) {
+    await page.getByTestId('chat-button').click({ timeout: 30000 });
+    await page.getByTestId('chat-input').waitFor({ timeout: 30000 });
+    await page.getByTestId('chat-back').click();
+  } else {
+    await page.getByTestId('order-amounts').waitFor({ timeout: 30000 });
+  }
   await page.getByTestId('app-bar-back').click({ timeout: 30000 });
   await page.locator(ORDER_CARD).first().waitFor({ timeout: 30000 });
   await page.getByTestId('order-details-screen').waitFor({ state: 'detached', timeout: 30000 });
@@ -130,7 +135,7 @@ async function main(): Promise<void> {
     console.log('visits  heap after GC (MiB)  per visit since last (KB)');
     let last: { visits: number; bytes: number } | null = null;
     for (let done = 0; done < visits; ) {
-      await visit(page);
+      await visit(page, !process.argv.includes('--no-chat'));
       done++;
       if (done !== 1 && done % 50 !== 0) continue;
       const bytes = await heapAfterGc(session);

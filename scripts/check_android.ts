@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
+import { SourceMapConsumer } from 'source-map-js';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 const SKIP = new Set(['node_modules', '.git', 'dist', 'android', 'ios', '.expo', '.data', 'coverage', 'e2e/artifacts']);
@@ -57,6 +58,38 @@ const HERMES_GAPS: Array<{ name: string; pattern: RegExp; guard: RegExp; install
   { name: 'Intl.DisplayNames', pattern: /\bIntl\.DisplayNames\b/, guard: /typeof\s+Intl\.DisplayNames/ },
   { name: 'crypto.getRandomValues', pattern: /\bcrypto\.getRandomValues\b/, guard: /typeof\s+(globalThis\.)?crypto\b/ },
 ];
+
+const TABLES_BYTES = 32 * 1024;
+
+/** The package a bundled module comes from: its npm name, or "app" for the project's own code. */
+function packageOf(source: string): string {
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) return 'app';
+  const parts = source.slice(at + 'node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+/**
+ * The bytecode bytes of each package in a Hermes bundle, from its source map: the map's one line
+ * is the bytecode, its columns byte offsets, so each mapped stretch belongs to one module.
+ */
+function bytesByPackage(map: { sources: string[] }, bundleBytes: number): Array<[string, number]> {
+  const consumer = new SourceMapConsumer(map as unknown as ConstructorParameters<typeof SourceMapConsumer>[0]);
+  const starts: Array<[number, string]> = [];
+  consumer.eachMapping((mapping) => {
+    if (mapping.source) starts.push([mapping.generatedColumn, mapping.source]);
+  });
+  starts.sort((a, b) => a[0] - b[0]);
+  const sizes = new Map<string, number>();
+  starts.forEach(([offset, source], index) => {
+    const end = index + 1 < starts.length ? starts[index + 1][0] : bundleBytes;
+    // The bundle's string and function tables follow the code (and its header precedes some):
+    // a stretch far longer than any one function's code is not the module's own.
+    const name = end - offset > TABLES_BYTES || index + 1 === starts.length ? '(string and function tables)' : packageOf(source);
+    sizes.set(name, (sizes.get(name) ?? 0) + Math.max(0, end - offset));
+  });
+  return [...sizes].sort((a, b) => b[1] - a[1]);
+}
 
 interface Result {
   name: string;
@@ -342,6 +375,7 @@ async function main(): Promise<void> {
     const exported = run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', exportDir, '--source-maps'], project, env);
     check('the phone bundle compiles (expo export --platform android)', exported.status === 0, exported.status === 0 ? undefined : exported.output.slice(-3000));
     let bundleBytes = 0;
+    let packages: Array<[string, number]> = [];
     if (exported.status === 0) {
       const folder = path.join(exportDir, '_expo', 'static', 'js', 'android');
       const bundles = fs.readdirSync(folder).filter((name) => name.endsWith('.js') || name.endsWith('.hbc'));
@@ -352,6 +386,7 @@ async function main(): Promise<void> {
       if (bundle) {
         bundleBytes = fs.statSync(path.join(folder, bundle)).size;
         const map = JSON.parse(fs.readFileSync(path.join(folder, `${bundle}.map`), 'utf8')) as { sources: string[]; sourcesContent?: Array<string | null> };
+        packages = bytesByPackage(map, bundleBytes);
         const strays = map.sources.filter((source) => NOT_FOR_THE_PHONE.some((pattern) => pattern.test(source)));
         check('no module of the browser build or of the tests is in the phone bundle', strays.length === 0, strays.join(', '));
         const runtime = map.sources.findIndex((source) => source.includes('expo/src/winter/runtime.native'));
@@ -374,7 +409,10 @@ async function main(): Promise<void> {
     for (const result of results) console.log(`${result.ok ? '✓' : '✗'} ${result.name}${!result.ok && result.detail ? `\n    ${result.detail}` : ''}`);
     console.log('\nPermissions of the merged manifest:');
     for (const name of finalPermissions) console.log(`  ${name} — ${ALLOWED_PERMISSIONS[name] ?? 'NOT ALLOWED'} (from ${[...(merged.get(name) ?? [])].join(', ')})`);
-    if (bundleBytes > 0) console.log(`\nHermes bundle: ${bundleBytes} bytes (${(bundleBytes / 1024 / 1024).toFixed(2)} MB)`);
+    if (bundleBytes > 0) {
+      console.log(`\nHermes bundle: ${bundleBytes} bytes (${(bundleBytes / 1024 / 1024).toFixed(2)} MB); largest packages (bytecode mapped to each):`);
+      for (const [name, bytes] of packages.slice(0, 15)) console.log(`  ${`${(bytes / 1024).toFixed(0)} KiB`.padStart(9)}  ${name}`);
+    }
     const failed = results.filter((result) => !result.ok).length;
     console.log(failed === 0 ? '\nandroid check: all passed' : `\nandroid check: ${failed} failed`);
     process.exitCode = failed === 0 ? 0 : 1;

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { readSettings, REPO_ROOT } from '../server/src/settings';
 
-const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'metro.config.js', 'scripts/startup_bundle_hint.js', 'index.ts'];
+const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'metro.config.js', 'index.ts'];
 const SKIP = new Set(['node_modules', '.git']);
 
 /** Newest modification time under the given paths (0 when none exists). */

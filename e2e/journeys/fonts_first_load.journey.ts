@@ -87,7 +87,7 @@ journeys.push({
 });
 
 journeys.push({
-  name: 'fonts and first load: only the start-up bundle tells the browser that its code runs as the page loads',
+  name: 'fonts and first load: no script of the build carries a compile hint',
   async run({ newContext, server }) {
     const context = await newContext('ar');
     const page = await context.newPage();
@@ -106,8 +106,7 @@ journeys.push({
       const body = await (await context.request.get(url)).text();
       firstLines.set(new URL(url).pathname.split('/').pop()!.replace(/-[0-9a-f]+\.js$/, ''), body.split('\n', 1)[0]);
     }
-    assert.equal(firstLines.get('index'), '//# allFunctionsCalledOnLoad');
-    assert.ok(firstLines.has('__common') && firstLines.has('dashboard_screen'), `scripts seen: ${[...firstLines.keys()].join(', ')}`);
-    for (const [name, line] of firstLines) if (name !== 'index') assert.ok(!line.includes('allFunctionsCalledOnLoad'), `${name} is not marked`);
+    assert.ok(firstLines.has('index') && firstLines.has('__common') && firstLines.has('dashboard_screen'), `scripts seen: ${[...firstLines.keys()].join(', ')}`);
+    for (const [name, line] of firstLines) assert.ok(!line.includes('allFunctionsCalledOnLoad'), `${name} is not marked`);
   },
 });

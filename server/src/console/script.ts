@@ -27,10 +27,11 @@ function row(cells, header) { const tr = document.createElement('tr'); for (cons
 function button(text, id, className, onclick) { const b = document.createElement('button'); b.textContent = text; if (id) b.id = id; if (className) b.className = className; b.onclick = onclick; return b; }
 
 // A confirmation in the page itself: it names what is about to happen, nothing happens on "Cancel".
-function confirmStep(text, yes) {
+function confirmStep(text, yes, danger) {
   const dialog = $('confirm-dialog');
   $('confirm-text').textContent = text;
   $('confirm-yes').textContent = yes;
+  $('confirm-yes').className = danger ? 'danger' : '';
   return new Promise((resolve) => {
     const done = (answer) => { $('confirm-yes').onclick = null; $('confirm-no').onclick = null; dialog.onclose = null; if (dialog.open) dialog.close(); resolve(answer); };
     $('confirm-yes').onclick = () => done(true);
@@ -196,7 +197,7 @@ function drawApplicants() {
       await call('POST', '/dev/delivery-men/' + m.id + '/approve'); log(m.email + ' approved'); refresh();
     }));
     actions.appendChild(button('Refuse', 'refuse-' + m.id, 'danger', async () => {
-      if (!(await confirmStep('Refuse the application of ' + who + '? It is removed with its pictures.', 'Refuse ' + m.name))) return;
+      if (!(await confirmStep('Refuse the application of ' + who + '? It is removed with its pictures.', 'Refuse ' + m.name, true))) return;
       await call('POST', '/dev/delivery-men/' + m.id + '/refuse'); log(m.email + ' refused'); refresh();
     }));
     const tr = row([String(m.id), m.name, m.email, m.identity_type + ' ' + m.identity_number, pictures, actions]);
@@ -225,7 +226,7 @@ function orderActions(o) {
     await call('POST', '/dev/orders/' + o.id + '/status', { status: 'processing' }); log('order ' + o.id + ' is processing'); refresh();
   }));
   box.appendChild(button('Cancel order', 'set-canceled-' + o.id, 'danger', async () => {
-    if (!(await confirmStep('Cancel order ' + o.id + (o.customer_name ? ' of ' + o.customer_name : '') + '?', 'Cancel order ' + o.id))) return;
+    if (!(await confirmStep('Cancel order ' + o.id + (o.customer_name ? ' of ' + o.customer_name : '') + '?', 'Cancel order ' + o.id, true))) return;
     await call('POST', '/dev/orders/' + o.id + '/status', { status: 'canceled' }); log('order ' + o.id + ' canceled'); refresh();
   }));
   return box;
@@ -332,7 +333,7 @@ $('fail-next').onclick = async () => {
 $('set-page').onclick = async () => { const data = await call('POST', '/dev/pages', { page: $('page-name').value, preset: $('page-preset').value }); log(data.page + ' now serves the ' + $('page-preset').value + ' text'); };
 $('expire').onclick = async () => { const data = await call('POST', '/dev/sessions/expire', { delivery_man_id: Number($('expire-man').value) }); log(data.expired + ' session(s) ended'); refresh(); };
 $('toggle-maintenance').onclick = async () => { const data = await call('POST', '/dev/maintenance', { enabled: !state.maintenance_mode }); log('maintenance ' + (data.maintenance_mode ? 'on' : 'off')); refresh(); };
-$('reset').onclick = async () => { if (!(await confirmStep('Throw away all changes and go back to the seed?', 'Reset to seed'))) return; await call('POST', '/dev/reset', {}); log('store reset to seed'); };
+$('reset').onclick = async () => { if (!(await confirmStep('Throw away all changes and go back to the seed?', 'Reset to seed', true))) return; await call('POST', '/dev/reset', {}); log('store reset to seed'); };
 listen();
 refresh().then(() => loadTrails()).catch((e) => log('could not load: ' + e.message));
 `;

@@ -83,6 +83,11 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
   };
 
   const server = http.createServer((request, response) => {
+    // One request per connection: a kept-alive socket would carry requests past a switched fault,
+    // and Node's client (unlike a phone's or a browser's HTTP stack) does not send a request again
+    // that met a kept-alive socket closing under it, so the app would be told of a failure that
+    // never reached the proxy.
+    response.shouldKeepAlive = false;
     const path = new URL(request.url ?? '/', 'http://proxy').pathname;
     seen.push(path);
     const fault = faultFor(path);
@@ -127,9 +132,6 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  // Keep-alive sockets would otherwise carry requests past a switched fault.
-  server.keepAliveTimeout = 1000;
-
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
 

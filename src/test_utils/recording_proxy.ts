@@ -37,6 +37,10 @@ export interface RecordingProxy {
 export async function startRecordingProxy(target: string, answer: ProxyAnswer | null = null): Promise<RecordingProxy> {
   const seen: SeenRequest[] = [];
   const server = http.createServer((req, res) => {
+    // One request per connection: Node's client does not send a request again that met a
+    // kept-alive socket closing under it (a phone's or a browser's HTTP stack does), so a test
+    // would see a failure that never reached the proxy.
+    res.shouldKeepAlive = false;
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {

@@ -5,6 +5,7 @@ import type { AxiosInstance } from 'axios';
 
 import { debugLog } from '@/core/logger';
 import { createToken, sl } from '@/core/service_locator';
+import { whenSessionEnds } from '@/core/session_end';
 import { ApiClient } from '@/data/datasource/remote/api_client';
 import { LoggingInterceptor } from '@/data/datasource/remote/logging_interceptor';
 import { AuthRepo } from '@/features/auth/domain/repositories/auth_repo';
@@ -51,8 +52,15 @@ async function openPreferences(platform: PlatformServices): Promise<PreferencesS
   }
 }
 
+// The step that takes the session token out of the API client, registered once per filled registry.
+let forgetSessionHeader: (() => void) | null = null;
+
 export async function init(platform: PlatformServices): Promise<void> {
   sl.registerLazySingleton(Platform, () => platform);
+  // Once the session ends, no request carries its token any more (the store would still take it):
+  // the next sign-in gives the client its own.
+  forgetSessionHeader?.();
+  forgetSessionHeader = whenSessionEnds(() => sl(ApiClient).updateHeader(null));
   sl.registerLazySingleton(
     ApiClient,
     () => new ApiClient(platform.apiBaseUrl, sl(HttpClient), sl(LoggingInterceptor), sl(PreferencesStore)),

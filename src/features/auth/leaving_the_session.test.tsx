@@ -107,6 +107,9 @@ describe('nothing of a rider who left stays reachable', () => {
     expect(screen.queryByTestId('chat-screen')).toBeNull();
     expect(screen.queryByTestId('image-dialog')).toBeNull();
     expect(riderLeftovers()).toEqual(NOTHING_LEFT);
+    // A request made now carries no token of the rider who left, only the client's form without one.
+    await act(() => readProvider(OrderProvider).getAllOrders());
+    expect(servers.proxy.last(CURRENT_ORDERS)?.authorization).toBe('Bearer null');
   });
 });
 

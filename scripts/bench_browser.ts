@@ -5,8 +5,12 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { Browser, BrowserContext } from 'playwright-core';
+
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const CPU_SLOWDOWN = 4;
+/** A card of the home's current orders. */
+export const ORDER_CARD = '[data-testid="current-order"]';
 // A mid-range phone held upright.
 export const PHONE = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
 
@@ -81,4 +85,23 @@ export function spread(values: readonly number[], digits = 0): string {
   const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
   if (sorted.length === 0) return '–';
   return `${median(sorted).toFixed(digits)} (${sorted[0].toFixed(digits)}–${sorted[sorted.length - 1].toFixed(digits)})`;
+}
+
+/**
+ * A phone profile signed in as `email` on the app at `url`, with `recorder` run in every page it
+ * opens; the one-time location notice counts as accepted on an earlier run.
+ */
+export async function signedIn(browser: Browser, url: string, email: string, password: string, recorder: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, locale: 'en', permissions: ['geolocation'], geolocation: { latitude: 24.7, longitude: 46.7 } });
+  await context.addInitScript(() => localStorage.setItem('quellaro.pref.location_checked', 'true'));
+  await context.addInitScript(recorder);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('login-screen').waitFor({ timeout: 60000 });
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-button').click();
+  await page.locator(ORDER_CARD).first().waitFor({ timeout: 120000 });
+  await page.close();
+  return context;
 }

@@ -13,13 +13,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../server/testing/start_store_server';
 
-import { CPU_SLOWDOWN, PHONE, argument, buildIfStale, findChromium, pairedRatio, spread } from './bench_browser';
+import { CPU_SLOWDOWN, ORDER_CARD, argument, buildIfStale, findChromium, pairedRatio, signedIn, spread } from './bench_browser';
 
-const ORDER_CARD = '[data-testid="current-order"]';
 const CURRENT = '/api/v1/delivery-man/current-orders';
 const FEW_EMAIL = 'bench-ten@quellaro.test';
 const FEW_PASSWORD = 'bench-password-1';
@@ -67,22 +66,6 @@ async function currentOrders(baseUrl: string, email: string, password: string, c
 interface Figures {
   toCard: number;
   answerToCard: number;
-}
-
-async function signedIn(browser: Browser, url: string, email: string, password: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE, locale: 'en', permissions: ['geolocation'], geolocation: { latitude: 24.7, longitude: 46.7 } });
-  // The one-time location notice was accepted on an earlier run.
-  await context.addInitScript(() => localStorage.setItem('quellaro.pref.location_checked', 'true'));
-  await context.addInitScript(RECORDER);
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByTestId('login-screen').waitFor({ timeout: 60000 });
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-button').click();
-  await page.locator(ORDER_CARD).first().waitFor({ timeout: 120000 });
-  await page.close();
-  return context;
 }
 
 async function reload(context: BrowserContext, url: string): Promise<Figures> {
@@ -137,8 +120,8 @@ async function main(): Promise<void> {
         webDir: dir,
         url: server.url,
         close: () => server.close(),
-        few: await signedIn(browser, server.url, FEW_EMAIL, FEW_PASSWORD),
-        many: await signedIn(browser, server.url, DEMO_EMAIL, DEMO_PASSWORD),
+        few: await signedIn(browser, server.url, FEW_EMAIL, FEW_PASSWORD, RECORDER),
+        many: await signedIn(browser, server.url, DEMO_EMAIL, DEMO_PASSWORD, RECORDER),
         fewRuns: [],
         manyRuns: [],
       });

@@ -19,17 +19,16 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../server/testing/start_store_server';
 
-import { CPU_SLOWDOWN, PHONE, argument, buildIfStale, findChromium, median, pairedRatio, spread } from './bench_browser';
+import { CPU_SLOWDOWN, ORDER_CARD, PHONE, argument, buildIfStale, findChromium, median, pairedRatio, signedIn, spread } from './bench_browser';
 
 const cpuSlowdown = Number(argument('cpu') ?? CPU_SLOWDOWN);
 const seconds = Number(argument('seconds') ?? 6);
 const only = argument('only');
 const SPEED_PX_PER_S = 4000;
-const ORDER_CARD = '[data-testid="current-order"]';
 const ORDER_LINE = '[data-testid="order-line"]';
 const MESSAGE = '[data-testid="customer-message"]';
 const PASSWORD = 'bench-password-1';
@@ -208,22 +207,6 @@ async function prepareStore(webDir: string): Promise<Store> {
   return { url, close: () => server.close(), smallOrder, largeOrder };
 }
 
-async function signedIn(browser: Browser, url: string, email: string, password: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE, locale: 'en', permissions: ['geolocation'], geolocation: { latitude: 24.7, longitude: 46.7 } });
-  // The one-time location notice was accepted on an earlier run.
-  await context.addInitScript(() => localStorage.setItem('quellaro.pref.location_checked', 'true'));
-  await context.addInitScript(RECORDER);
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByTestId('login-screen').waitFor({ timeout: 60000 });
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-button').click();
-  await page.locator(ORDER_CARD).first().waitFor({ timeout: 120000 });
-  await page.close();
-  return context;
-}
-
 async function throttledPage(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
@@ -337,9 +320,9 @@ async function main(): Promise<void> {
     for (const [label, dir] of dirs) {
       const store = await prepareStore(dir);
       const contexts = {
-        many: await signedIn(browser, store.url, DEMO_EMAIL, DEMO_PASSWORD),
-        ten: await signedIn(browser, store.url, 'bench-ten@quellaro.test', PASSWORD),
-        lines: await signedIn(browser, store.url, 'bench-lines@quellaro.test', PASSWORD),
+        many: await signedIn(browser, store.url, DEMO_EMAIL, DEMO_PASSWORD, RECORDER),
+        ten: await signedIn(browser, store.url, 'bench-ten@quellaro.test', PASSWORD, RECORDER),
+        lines: await signedIn(browser, store.url, 'bench-lines@quellaro.test', PASSWORD, RECORDER),
       };
       builds.push({ label, webDir: dir, store, contexts, runs: {} });
     }

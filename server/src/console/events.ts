@@ -3,6 +3,8 @@
 // rather than buffered without end.
 import type { ServerResponse } from 'node:http';
 
+import { startEventStream } from '../http/event_stream';
+
 export type StoreEvent =
   | { type: 'position'; delivery_man_id: number; order_id: number; latitude: number; longitude: number; location: string; created_at: string }
   | { type: 'order'; order_id: number; change: 'created' | 'assigned' | 'status' | 'payment' }
@@ -25,14 +27,7 @@ export class StoreEvents {
   }
 
   open(response: ServerResponse, headers: Record<string, string>): void {
-    response.writeHead(200, {
-      ...headers,
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
-    });
-    response.write(': connected\n\n');
+    startEventStream(response, headers);
     this.streams.add(response);
     const timer = setInterval(() => response.write(': heartbeat\n\n'), this.heartbeatMs);
     this.timers.add(timer);

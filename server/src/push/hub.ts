@@ -9,6 +9,7 @@ import type { ServerResponse } from 'node:http';
 
 import type { Db } from '../db/database';
 import { ApiError } from '../http/errors';
+import { startEventStream } from '../http/event_stream';
 
 export interface PushMessage {
   data: { type: string; order_id: string };
@@ -141,14 +142,7 @@ export class PushHub {
   open(token: string, response: ServerResponse, headers: Record<string, string>): void {
     const at = new Date().toISOString();
     this.db.prepare('UPDATE push_devices SET connected_at = ?, last_used_at = ? WHERE token = ?').run(at, at, token);
-    response.writeHead(200, {
-      ...headers,
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
-    });
-    response.write(': connected\n\n');
+    startEventStream(response, headers);
     let set = this.streams.get(token);
     if (!set) {
       set = new Set();

@@ -8,7 +8,7 @@
 // where it is: the browser anchors its scrolling by itself, and the phone's list is told to.
 import { memo, useCallback, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import type { LayoutChangeEvent, ListRenderItem, NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle , FlatList} from 'react-native';
+import type { FlatList, LayoutChangeEvent, ListRenderItem, NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 
 import { MeasuredList } from '@/common/widgets/measured_list';
 

@@ -180,7 +180,7 @@ describe('announcing a new customer message', () => {
     await screen.findByText('Are you close?', {}, { timeout: 10000 });
     await settle();
     const name = readProvider(ChatProvider).messages[0].customerId?.name ?? '';
-    expect(said).toEqual([`${tr('new_customer_message')}, ${name}: Are you close?`]);
+    expect(said).toEqual([`${tr('new_customer_message')}. ${name}: Are you close?`]);
 
     // A reload that brings nothing new reads nothing again; two that came together are read in
     // the order they were written, a picture alone as a picture.
@@ -191,7 +191,7 @@ describe('announcing a new customer message', () => {
     act(() => app.platform.pushMessaging.emitForeground({ data: {} }));
     await screen.findByText('The gate is open', {}, { timeout: 10000 });
     await waitFor(() => expect(said).toHaveLength(2));
-    expect(said[1]).toBe(`${tr('new_customer_message')}, ${name}: The gate is open. ${tr('new_customer_message')}, ${name}: ${tr('customer_picture')}`);
+    expect(said[1]).toBe(`${tr('new_customer_message')}. ${name}: The gate is open. ${tr('new_customer_message')}. ${name}: ${tr('customer_picture')}`);
   });
 
   it('reads nothing of what the rider sends', async () => {

@@ -18,7 +18,7 @@ export function newMessageWords(message: Messages): string {
   const text = message.message?.trim() ?? '';
   const what = text !== '' ? text : tr('customer_picture');
   const name = message.customerId?.name ?? '';
-  return `${tr('new_customer_message')}, ${name === '' ? '' : `${name}: `}${what}`;
+  return `${tr('new_customer_message')}. ${name === '' ? '' : `${name}: `}${what}`;
 }
 
 /**

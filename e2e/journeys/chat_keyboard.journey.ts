@@ -81,6 +81,17 @@ export const journeys: Journey[] = (['ar', 'en'] as const).map((locale) => ({
       assert.ok(box && list && box.y + box.height <= list.y + list.height + 1 && box.y >= list.y, 'the newest message is not in sight');
       assert.ok(await page.getByTestId('chat-input').isVisible());
       await screenshot(page, `chat keyboard ${locale}`);
+      // The order's screen under the chat draws nothing meanwhile (its swipe control's shimmer
+      // would redraw its label every frame, unseen, while the rider scrolls the chat).
+      const redrawn = await page.evaluate(
+        `new Promise((resolve) => {
+          let count = 0;
+          const observer = new MutationObserver((changes) => { count += changes.length; });
+          observer.observe(document.querySelector('[data-testid="order-details-screen"]'), { subtree: true, attributes: true, childList: true, characterData: true });
+          setTimeout(() => { observer.disconnect(); resolve(count); }, 500);
+        })`,
+      );
+      assert.equal(redrawn, 0, 'the covered order screen went on redrawing');
 
       // The history was not read on opening; a customer's message that comes now is, politely.
       await page.waitForTimeout(500);

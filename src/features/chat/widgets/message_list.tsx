@@ -8,12 +8,22 @@
 // where it is: the browser anchors its scrolling by itself, and the phone's list is told to.
 import { memo, useCallback, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import type { FlatList, LayoutChangeEvent, ListRenderItem, NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
+import type {
+  FlatList,
+  LayoutChangeEvent,
+  ListRenderItem,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  StyleProp,
+  ViewStyle,
+} from 'react-native';
 
 import { MeasuredList } from '@/common/widgets/measured_list';
+import { useWatch } from '@/core/provider_host';
+import { SplashProvider } from '@/features/splash/providers/splash_provider';
 
 import type { Messages } from '../domain/models/chat_model';
-import { MessageBubbleWidget } from './message_bubble_widget';
+import { drawsTheSame, MessageBubbleWidget, PictureRootsContext } from './message_bubble_widget';
 
 // A one-line text message as drawn on a phone: sender, bubble and time.
 const MESSAGE_HEIGHT = 120;
@@ -22,10 +32,13 @@ const AT_END_SLACK = 48;
 // Messages drawn at first: more than a phone's screen holds.
 const INITIAL = 8;
 
-const Bubble = memo(MessageBubbleWidget);
+const Bubble = memo(MessageBubbleWidget, (before, after) =>
+  drawsTheSame(before.message, after.message),
+);
 const renderMessage: ListRenderItem<Messages> = ({ item }) => <Bubble message={item} />;
 // A message keeps its key as newer ones come below it, so it is neither drawn nor measured again.
-const messageKey = (message: Messages, index: number) => (message.id === null ? `at-${index}` : `m${message.id}`);
+const messageKey = (message: Messages, index: number) =>
+  message.id === null ? `at-${index}` : `m${message.id}`;
 
 const NO_MESSAGES: readonly Messages[] = [];
 const KEEP_READING_PLACE = { minIndexForVisible: 0 };
@@ -35,8 +48,21 @@ export function oldestFirst(messages: readonly Messages[] | undefined): readonly
   return messages === undefined || messages.length === 0 ? NO_MESSAGES : [...messages].reverse();
 }
 
-export function MessageList({ messages, style }: { messages: readonly Messages[] | undefined; style?: StyleProp<ViewStyle> }) {
+export function MessageList({
+  messages,
+  style,
+}: {
+  messages: readonly Messages[] | undefined;
+  style?: StyleProp<ViewStyle>;
+}) {
   const data = useMemo(() => oldestFirst(messages), [messages]);
+  const baseUrls = useWatch(SplashProvider).baseUrls;
+  const customerRoot = baseUrls?.customerImageUrl ?? '';
+  const riderRoot = baseUrls?.deliveryManImageUrl ?? '';
+  const roots = useMemo(
+    () => ({ customer: customerRoot, deliveryMan: riderRoot }),
+    [customerRoot, riderRoot],
+  );
   const list = useRef<FlatList<Messages>>(null);
   // At the end until the rider scrolls away from it.
   const atEnd = useRef(true);
@@ -60,27 +86,30 @@ export function MessageList({ messages, style }: { messages: readonly Messages[]
   const onLayout = useCallback((_: LayoutChangeEvent) => toEnd(), [toEnd]);
 
   return (
-    <MeasuredList<Messages>
-      ref={list}
-      testID="chat-messages"
-      data={data}
-      keyExtractor={messageKey}
-      renderItem={renderMessage}
-      estimatedItemHeight={MESSAGE_HEIGHT}
-      // The first drawing is the newest screenful, placed at the end as soon as it is measured.
-      initialScrollIndex={data.length > INITIAL ? data.length - INITIAL : undefined}
-      initialNumToRender={INITIAL}
-      maxToRenderPerBatch={6}
-      windowSize={5}
-      onScroll={onScroll}
-      scrollEventThrottle={32}
-      onContentSizeChange={toEnd}
-      onLayout={onLayout}
-      maintainVisibleContentPosition={KEEP_READING_PLACE}
-      alwaysBounceVertical
-      style={style}
-      contentContainerStyle={styles.content}
-    />
+    <PictureRootsContext.Provider value={roots}>
+      <MeasuredList<Messages>
+        ref={list}
+        testID="chat-messages"
+        data={data}
+        keyExtractor={messageKey}
+        renderItem={renderMessage}
+        estimatedItemHeight={MESSAGE_HEIGHT}
+        // No initial scroll index: with one, the browser build's list keeps its window while the
+        // list is at its very top, and an urgent update that changed nothing stays marked as under
+        // way, so a list scrolled fast drew no new messages. It is placed at its end when it is
+        // first laid out instead.
+        initialNumToRender={INITIAL}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+        onScroll={onScroll}
+        onContentSizeChange={toEnd}
+        onLayout={onLayout}
+        maintainVisibleContentPosition={KEEP_READING_PLACE}
+        alwaysBounceVertical
+        style={style}
+        contentContainerStyle={styles.content}
+      />
+    </PictureRootsContext.Provider>
   );
 }
 

@@ -148,8 +148,9 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByTestId('profile-privacy'));
     const viewer = await screen.findByTestId('html-viewer-screen');
     await waitFor(() => expect(within(within(viewer).getAllByRole('header')[0]).getByText(tr('privacy_policy'))).toBeTruthy());
-    // The page itself: the configuration's text, rendered below the bar.
-    expect(within(screen.getByTestId('html-viewer-page')).getAllByText(/\w+/).length).toBeGreaterThan(0);
+    // The page itself: the configuration's text, given to the page view below the bar.
+    const page = within(screen.getByTestId('html-viewer-page')).UNSAFE_getByType('RNCWebView' as unknown as React.ComponentType);
+    expect((page.props.source as { html: string }).html).toContain('<h1>Privacy policy</h1>');
     expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.htmlViewer]);
     fireEvent.press(screen.getByTestId('app-bar-back'));
     await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]));

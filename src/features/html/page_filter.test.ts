@@ -93,6 +93,15 @@ describe('filterPage', () => {
     expect(body.textContent).toBe('After the head');
   });
 
+  it.each([
+    ['a box laid over the page and its links', 'position:fixed;top:0;left:0;width:100%;height:100%;color:red', 'color:red'],
+    ['a remote picture as a background', 'background:url(https://tracker.example/p.gif);text-align:center', 'text-align:center'],
+    ['a background colour through an escape', 'background-color:\\75 rl(x);font-style:italic', 'font-style:italic'],
+    ['nothing the page may keep', 'display:none', null],
+  ])("keeps of the page's own style only what sets its text and boxes: %s", (_name, style, kept) => {
+    expect(parsed(`<p style="${style}">ok</p>`).querySelector('p')?.getAttribute('style')).toBe(kept);
+  });
+
   it('shows markup-like text as text', () => {
     const body = parsed('<p>1 < 2 and 3 > 2, &lt;b&gt; stays text &amp; so does this</p>');
     expect(body.textContent).toBe('1 < 2 and 3 > 2, <b> stays text & so does this');

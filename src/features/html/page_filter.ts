@@ -160,11 +160,32 @@ function readStartTag(html: string, start: number): Tag | null {
   }
 }
 
+// What a page's own style may set on its text and boxes: colours, alignment, type, spacing and
+// borders. Nothing that takes an element out of the page's flow (a fixed box laid over the page,
+// over its links) and nothing that loads or reads anything (url(), image-set(), var(), escapes).
+const KEPT_STYLE = /^(color|background-color|text-align|text-decoration(-line|-style)?|text-indent|font-(style|weight|size)|line-height|letter-spacing|white-space|list-style-type|vertical-align|(margin|padding)(-(top|right|bottom|left|inline|block)(-(start|end))?)?|border(-(top|right|bottom|left))?(-(width|style|color))?|border-(radius|collapse))$/;
+const STYLE_VALUE_REFUSED = /url\(|image-set\(|var\(|expression|\\|@|\/\*/i;
+
+/** The declarations of a style attribute that the page may keep, or '' when none. */
+function keptStyle(style: string): string {
+  const kept: string[] = [];
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0) continue;
+    const property = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration.slice(colon + 1).trim();
+    if (KEPT_STYLE.test(property) && value !== '' && !STYLE_VALUE_REFUSED.test(value)) kept.push(`${property}:${value}`);
+  }
+  return kept.join(';');
+}
+
 function keptAttributes(attributes: Attribute[]): string {
   let written = '';
-  for (const { name, value } of attributes) {
+  for (const { name, value: pageValue } of attributes) {
     if (!ATTRIBUTE_NAME.test(name) || name.startsWith('on') || name === 'srcset') continue;
-    if (name === 'href' && launchableAddress(value) === null) continue;
+    if (name === 'href' && launchableAddress(pageValue) === null) continue;
+    const value = name === 'style' ? keptStyle(pageValue) : pageValue;
+    if (name === 'style' && value === '') continue;
     written += ` ${name}="${value.replace(/"/g, '&quot;')}"`;
   }
   return written;

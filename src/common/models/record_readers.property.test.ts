@@ -18,7 +18,7 @@ import {
   aPartialPayment,
   aProduct,
   aUserInfo,
-} from '@/common/models/model_fixtures';
+} from '@/test_utils/model_fixtures';
 import { OrderModel } from '@/common/models/order_model';
 import { ChatModel } from '@/features/chat/domain/models/chat_model';
 import { OrderDetailsModel } from '@/features/order/domain/models/order_details_model';

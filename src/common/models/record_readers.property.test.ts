@@ -219,7 +219,7 @@ describe('record readers under random input', () => {
         const profile = checkOutcome(attempt(() => UserInfoModel.fromJson(input)));
         if (profile === null) return;
         const written = profile.toJson();
-        expect(Object.keys(written)).toEqual(Object.keys(aUserInfo()));
+        expect(Object.keys(written)).toEqual(Object.keys(aUserInfo()).filter((key) => key !== 'password'));
         expect(profile.id === null || Number.isSafeInteger(profile.id)).toBe(true);
         for (const [key, value] of Object.entries(written)) {
           if (key !== 'id') expect(value === null || typeof value === 'string').toBe(true);

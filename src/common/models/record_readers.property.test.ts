@@ -212,7 +212,7 @@ describe('record readers under random input', () => {
     );
   });
 
-  it('UserInfoModel.fromJson returns a whole profile or fails, and writes all thirteen keys back', () => {
+  it('UserInfoModel.fromJson returns a whole profile or fails, and writes every key back but the password hash', () => {
     const anyProfile = fc.oneof(fc.jsonValue(), mutated(aUserInfo, keysOf(aUserInfo())));
     fc.assert(
       fc.property(anyProfile, (input) => {
@@ -224,7 +224,7 @@ describe('record readers under random input', () => {
         for (const [key, value] of Object.entries(written)) {
           if (key !== 'id') expect(value === null || typeof value === 'string').toBe(true);
         }
-        expect(UserInfoModel.fromJson(written)).toEqual(profile);
+        expect(UserInfoModel.fromJson(written)).toEqual(new UserInfoModel({ ...profile, password: null }));
       }),
       { numRuns: 400 },
     );

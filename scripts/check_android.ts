@@ -110,7 +110,8 @@ function bareBundleBytes(env: NodeJS.ProcessEnv): number | null {
     fs.copyFileSync(path.join(REPO_ROOT, 'assets', 'image', 'logo.png'), path.join(project, 'assets', 'logo.png'));
     fs.symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
     const out = path.join(project, 'export');
-    const exported = run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], project, { ...env, EXPO_OFFLINE: '1' });
+    // With source maps, as the app's bundle: Hermes then leaves its debug tables out of the bytecode.
+    const exported = run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--source-maps'], project, { ...env, EXPO_OFFLINE: '1' });
     if (exported.status !== 0) return null;
     const folder = path.join(out, '_expo', 'static', 'js', 'android');
     const bundle = fs.readdirSync(folder).find((name) => name.endsWith('.hbc'));

@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
 import { parseIsoDateTime } from '@/common/models/json_read';
-import { DateConverterHelper } from '@/helper/date_converter_helper';
+import { DateConverterHelper } from '@/common/date_converter_helper';
 import { tr } from '@/localization/language';
 import { isolate } from '@/utils/bidi';
 import { rubik } from '@/theme/fonts';

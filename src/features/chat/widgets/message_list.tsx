@@ -20,7 +20,7 @@ import type {
 
 import { MeasuredList } from '@/common/widgets/measured_list';
 import { useWatch } from '@/core/provider_host';
-import { SplashProvider } from '@/features/splash/providers/splash_provider';
+import { SplashProvider } from '@/common/providers/splash_provider';
 
 import type { Messages } from '../domain/models/chat_model';
 import { drawsTheSame, MessageBubbleWidget, PictureRootsContext } from './message_bubble_widget';

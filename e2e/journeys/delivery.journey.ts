@@ -135,7 +135,7 @@ export const journeys: Journey[] = [
         await screenshot(page, 'cash question en');
         await page.getByTestId('cash-yes').click();
         await page.getByTestId('order-delivered-screen').waitFor({ timeout: 15000 });
-        await page.getByText(en('order_successfully_delivered')).waitFor();
+        await page.getByTestId('order-delivered-screen').getByText(en('order_successfully_delivered')).waitFor();
         await screenshot(page, 'order delivered en');
         await waitUntil(async () => {
           const state = await serverState(server, order.id);
@@ -221,7 +221,7 @@ export const journeys: Journey[] = [
         await openFromCard(page, paid.id);
         await swipe(page, true);
         await page.getByTestId('order-delivered-screen').waitFor({ timeout: 15000 });
-        await page.getByText(ar('order_successfully_delivered')).waitFor();
+        await page.getByTestId('order-delivered-screen').getByText(ar('order_successfully_delivered')).waitFor();
         await screenshot(page, 'order delivered ar');
         assert.equal((await serverState(server, paid.id)).order_status, 'delivered');
       });

@@ -10,13 +10,14 @@ import { BROWSER_ARGS, findChromium } from './e2e/harness';
 // No journey may hang the run: one that takes longer than this fails, and the others go on.
 const JOURNEY_TIME_LIMIT_MS = Number(process.env.E2E_JOURNEY_TIME_LIMIT_MS ?? 240000);
 
-// A journey keeps about two cores busy (Chromium's renderer and browser processes, the store
-// server, the worker), so the workers are half the cores, at most WORKER_CAP; E2E_WORKERS overrides.
-const WORKER_CAP = 8;
+// A journey keeps more than one core busy (Chromium's renderer and browser processes, the store
+// server, the worker), so the workers are two thirds of the cores: on this machine's 15 cores, 10
+// workers took the journeys in about 115 s, 14 in about 92 s with other work on the machine, 5 in
+// about 160 s. E2E_WORKERS (or --workers) sets another count.
 function workerCount(): number {
   const configured = Number(process.env.E2E_WORKERS);
   if (Number.isInteger(configured) && configured > 0) return configured;
-  return Math.max(1, Math.min(WORKER_CAP, Math.floor(os.availableParallelism() / 2)));
+  return Math.max(1, Math.floor((os.availableParallelism() * 2) / 3));
 }
 
 export default defineConfig({

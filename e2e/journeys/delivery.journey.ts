@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, acceptLocationNotice, ar, en, riderContext, signIn, snackBarText } from '../app_driver';
+import { DEMO_EMAIL, acceptLocationNotice, ar, clickHomeCardDetails, en, riderContext, signIn, snackBarText } from '../app_driver';
 import { screenshot } from '../harness';
 import type { Journey, StoreServer } from '../harness';
 
@@ -55,7 +55,7 @@ function card(page: Page, id: number) {
 
 /** Opens the order's details from its card on the home page (the order exists before sign-in). */
 async function openFromCard(page: Page, id: number) {
-  await card(page, id).getByTestId('order-view-details').click({ timeout: 15000 });
+  await clickHomeCardDetails(page, id);
   await page.getByTestId('order-amounts').waitFor({ timeout: 15000 });
 }
 

@@ -16,7 +16,6 @@ const esmPackages = [
   '@expo-google-fonts/.*',
   'react-navigation',
   '@react-navigation/.*',
-  'react-native-svg',
   '@native-html/.*',
   '@jsamr/.*',
   'stringify-entities',

@@ -16,12 +16,6 @@ const esmPackages = [
   '@expo-google-fonts/.*',
   'react-navigation',
   '@react-navigation/.*',
-  'react-native-svg',
-  '@native-html/.*',
-  '@jsamr/.*',
-  'stringify-entities',
-  'character-entities-.*',
-  'ramda',
 ];
 
 // The Android project's suites are named *.android.test.ts(x).

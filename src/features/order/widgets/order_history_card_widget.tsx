@@ -5,8 +5,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrderModel } from '@/common/models/order_model';
-import { DateConverterHelper } from '@/helper/date_converter_helper';
-import { PriceConverterHelper } from '@/helper/price_converter_helper';
+import { DateConverterHelper } from '@/common/date_converter_helper';
+import { PriceConverterHelper } from '@/common/price_converter_helper';
 import { useTr } from '@/localization/live_translations';
 import { isolate } from '@/utils/bidi';
 import { rubik } from '@/theme/fonts';

@@ -114,7 +114,7 @@ export function OrderSwipe({ order, moves, theme, onLayout }: { order: OrderMode
   if (swipe === null) return null;
   return (
     // The control is drawn as one piece: the bar around it adds only its margin.
-    <View style={styles.swipeBar} onLayout={onLayout}>
+    <View style={styles.swipeBar} onLayout={onLayout} testID="order-swipe-bar">
       {busy ? (
         <ActivityIndicator accessibilityLabel={tr('loading')} testID="status-update-busy" color={theme.colors.primary} style={styles.busy} />
       ) : (

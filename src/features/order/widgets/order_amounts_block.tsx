@@ -67,7 +67,7 @@ export function AmountRow({
   return (
     <View style={styles.amountRow} testID={testID}>
       <OrderText text={label} style={[font, styles.label, { color }]} />
-      <OrderText text={value} style={[font, { color }]} />
+      <OrderText text={value} style={[font, styles.value, { color }]} />
     </View>
   );
 }
@@ -77,4 +77,6 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', columnGap: 8, marginVertical: 5 },
   // A long label wraps at a large zoom; the amount keeps its width.
   label: { flexShrink: 1 },
+  // The amount keeps its one line.
+  value: { flexShrink: 0 },
 });

@@ -30,7 +30,7 @@ function PaymentRow({ row, theme }: { row: OrderPartialPayment; theme: AppTheme 
   return (
     <View style={styles.row} testID="payment-row">
       <OrderText text={label} style={[rubik(400, 14), styles.label, { color }]} />
-      <OrderText text={PriceConverterHelper.convertPrice(amount)} style={[rubik(500, 14), { color }]} />
+      <OrderText text={PriceConverterHelper.convertPrice(amount)} style={[rubik(500, 14), styles.value, { color }]} />
     </View>
   );
 }
@@ -39,4 +39,6 @@ const styles = StyleSheet.create({
   payments: { borderWidth: 1, borderStyle: 'dotted', borderRadius: 10, padding: 10, marginTop: 12 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', columnGap: 8, marginVertical: 5 },
   label: { flexShrink: 1 },
+  // The amount keeps its one line.
+  value: { flexShrink: 0 },
 });

@@ -103,7 +103,7 @@ async function registrationCuts(page: Page): Promise<string[]> {
 
 export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, text }) => [
   {
-    name: `zoom ${lang}: a short order and a longer one fit at 100 % and 200 %, the total above the bottom bar`,
+    name: `zoom ${lang}: a short order and a longer one fit at 100 % and 200 %, the total above the bottom bar, the longer one's lines drawn unscrolled`,
     async run({ server, openApp }) {
       // The tallest bottom bar (direction, chat, swipe) over the shortest list, and a longer list.
       const short = await newOrder(server, { status: 'out_for_delivery', payment_status: 'unpaid', lines: [{ product_id: 1, quantity: 2 }] });
@@ -117,6 +117,11 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, text }) => [
       for (const orderId of [short, longer]) {
         await page.getByTestId('current-order').filter({ hasText: `# ${orderId}` }).getByTestId('order-view-details').click({ timeout: 15000 });
         await page.getByTestId('order-amounts').waitFor({ timeout: 15000 });
+        if (orderId === longer) {
+          // The lines below the first screen are drawn while the rider reads, before any scroll
+          // (the swipe label's endless shimmer once held that back until the list was scrolled).
+          await page.waitForFunction(() => document.querySelectorAll('[data-testid="order-line"]').length === 12, undefined, { timeout: 10000 });
+        }
         for (const { zoom, viewport } of ZOOMS) {
           await page.setViewportSize(viewport);
           await page.waitForTimeout(400);

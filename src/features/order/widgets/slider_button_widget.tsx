@@ -207,8 +207,11 @@ function ShimmerLabel({
   const [width, setWidth] = useState(0);
   const sweep = useRef(new Animated.Value(0)).current;
   useEffect(() => {
+    // Not an interaction: a never-ending one would hold back, for as long as the control is
+    // mounted, every task waiting for the interactions to end, among them the lists' drawing of
+    // the cells ahead of the screen (the order's lines, and a chat opened over the order).
     const loop = Animated.loop(
-      Animated.timing(sweep, { toValue: 1, duration: SHIMMER_PERIOD_MS, easing: Easing.linear, useNativeDriver }),
+      Animated.timing(sweep, { toValue: 1, duration: SHIMMER_PERIOD_MS, easing: Easing.linear, useNativeDriver, isInteraction: false }),
     );
     loop.start();
     return () => loop.stop();

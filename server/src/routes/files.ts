@@ -136,7 +136,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
     const { folder, name } = request.params as { folder: string; name: string };
     const file = ctx.pictures.resolve(folder, name);
     const stat = file ? regularFile(file.path) : null;
-    // Applicants' identity documents are for the store's console only (see routes/dev.ts).
+    // Applicants' identity documents are for the store's console only (see routes/dev/console.ts).
     if (!file || !stat || (folder === 'delivery-man' && isIdentityDocument(ctx, name))) throw notFound('file', 'No such picture.');
     return sendFile(reply, file.path, file.contentType, stat.size, 'public, max-age=3600');
   });

@@ -2,7 +2,7 @@
 // prices and options, the customer's note and pictures, the amounts down to the total, the split
 // payments, and at the bottom what the order's status allows: the route, the chat and the swipe
 // that starts or confirms the delivery. The blocks are widgets of their own (features/order/widgets).
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -11,7 +11,7 @@ import { OrderModel } from '@/common/models/order_model';
 import { CustomAppBarWidget } from '@/common/widgets/custom_app_bar_widget';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { openDialogRoute } from '@/common/widgets/dialog_route_screen';
-import { popRoute, readRouteValue, releaseRouteValue, replaceRoute } from '@/core/navigation';
+import { popRoute, readRouteValue, releaseRouteValue, replaceRoute, useScreenParams } from '@/core/navigation';
 import { useWatch } from '@/core/provider_host';
 import type { DeliveryScreenMoves } from '@/features/order/delivery_actions';
 import type { OrderDetailsModel } from '@/features/order/domain/models/order_details_model';
@@ -27,23 +27,17 @@ import { OrderLineView } from '@/features/order/widgets/order_line_view';
 import { OrderLinesList } from '@/features/order/widgets/order_lines_list';
 import { OrderPaymentsBlock } from '@/features/order/widgets/order_payments_block';
 import { OrderText } from '@/features/order/widgets/order_text';
-import { SplashProvider } from '@/features/splash/providers/splash_provider';
-import { Routes } from '@/helper/routes';
+import { SplashProvider } from '@/common/providers/splash_provider';
+import { Routes } from '@/core/routes';
 import { tr } from '@/localization/language';
 import { rubik } from '@/theme/fonts';
 import type { AppTheme } from '@/theme/app_theme';
 import { useAppTheme } from '@/theme/theme_context';
 
-/** `order` is the parked id of a whole `OrderModel`; without it the screen loads the order by id. */
-export interface OrderDetailsParams {
-  orderId: number;
-  order?: string;
-}
-
 type Phase = 'loading' | 'failed' | 'done';
 
 export function OrderDetailsRoute() {
-  const params = (useRoute().params ?? {}) as Partial<OrderDetailsParams>;
+  const params = useScreenParams(Routes.orderDetails) ?? { orderId: 0 };
   const [given] = useState(
     () => readRouteValue<OrderModel>(params.order) ?? new OrderModel({ id: params.orderId ?? null }),
   );

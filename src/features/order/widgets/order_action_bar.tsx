@@ -14,14 +14,14 @@ import { debugLog } from '@/core/logger';
 import { parkRouteValue, pushRoute } from '@/core/navigation';
 import { useWatch } from '@/core/provider_host';
 import { sl } from '@/core/service_locator';
-import { Platform } from '@/di_container';
+import { Platform } from '@/platform/platform_token';
 import { LanguageBloc } from '@/features/language/bloc/language_bloc';
 import { confirmDelivery, isOnTheWay, isUpdateInFlight, startDelivery, watchInFlight } from '@/features/order/delivery_actions';
 import type { DeliveryScreenMoves } from '@/features/order/delivery_actions';
-import { SplashProvider } from '@/features/splash/providers/splash_provider';
-import { LocationHelper } from '@/helper/location_helper';
-import { Routes } from '@/helper/routes';
-import { showCustomSnackBarHelper } from '@/helper/show_custom_snackbar_helper';
+import { SplashProvider } from '@/common/providers/splash_provider';
+import { LocationHelper } from '@/common/location_helper';
+import { Routes } from '@/core/routes';
+import { showCustomSnackBarHelper } from '@/common/widgets/show_custom_snackbar_helper';
 import { tr } from '@/localization/language';
 import type { AppTheme } from '@/theme/app_theme';
 
@@ -56,7 +56,7 @@ function openChat(order: OrderModel, customerImageRoot: string): void {
     return;
   }
   pushRoute(Routes.chat, {
-    orderId: order.id,
+    orderId: order.id ?? undefined,
     userName: `${customer.fName ?? ''} ${customer.lName ?? ''}`.trim(),
     profileImage: `${customerImageRoot}/${customer.image ?? ''}`,
     order: parkRouteValue(order),

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { OrderModel } from '@/common/models/order_model';
 import type { OrderAmounts } from '@/features/order/domain/order_amounts';
-import { PriceConverterHelper } from '@/helper/price_converter_helper';
+import { PriceConverterHelper } from '@/common/price_converter_helper';
 import { tr } from '@/localization/language';
 import type { AppTheme } from '@/theme/app_theme';
 import { rubik } from '@/theme/fonts';

@@ -6,7 +6,7 @@ import type { OrderModel } from '@/common/models/order_model';
 import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
 import { touchTarget } from '@/common/widgets/touch_target';
 import { sl } from '@/core/service_locator';
-import { Platform } from '@/di_container';
+import { Platform } from '@/platform/platform_token';
 import { tr } from '@/localization/language';
 import type { AppTheme } from '@/theme/app_theme';
 import { withOpacity } from '@/theme/color';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { OrderModel } from '@/common/models/order_model';
 import { isOnTheWay } from '@/features/order/delivery_actions';
-import { DateConverterHelper } from '@/helper/date_converter_helper';
+import { DateConverterHelper } from '@/common/date_converter_helper';
 import { tr } from '@/localization/language';
 import type { AppTheme } from '@/theme/app_theme';
 import { rubik } from '@/theme/fonts';

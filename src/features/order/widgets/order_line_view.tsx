@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { OrderDetailsModel } from '@/features/order/domain/models/order_details_model';
 import { lineQuantity, variationText } from '@/features/order/domain/order_amounts';
 import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
-import { PriceConverterHelper } from '@/helper/price_converter_helper';
+import { PriceConverterHelper } from '@/common/price_converter_helper';
 import { tr } from '@/localization/language';
 import type { AppTheme } from '@/theme/app_theme';
 import { rubik } from '@/theme/fonts';

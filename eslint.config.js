@@ -6,7 +6,8 @@ const tseslint = require('typescript-eslint');
 const reactHooks = require('eslint-plugin-react-hooks');
 
 const platformOnly = [
-  { group: ['expo-*', '!expo-image'], message: 'Use a port from src/platform/ instead.' },
+  // expo-image and expo-status-bar are views, not device facilities.
+  { group: ['expo-*', '!expo-image', '!expo-status-bar'], message: 'Use a port from src/platform/ instead.' },
   { group: ['@react-native-firebase/*', '@notifee/*'], message: 'Use a port from src/platform/ instead.' },
 ];
 

@@ -5,7 +5,7 @@
 import '@/platform/location/location_task';
 import { registerRootComponent } from 'expo';
 
-import { startEntry } from '@/main';
+import { startEntry } from '@/app/main';
 import { createPlatform } from '@/platform/create_platform';
 
 void startEntry(createPlatform(), registerRootComponent);

@@ -1,7 +1,9 @@
 // Set-up that needs the test framework in place.
 import { configure } from '@testing-library/react-native';
+import { Agent, getGlobalDispatcher, setGlobalDispatcher } from 'undici';
 
 import { setAppTimings } from '@/core/app_timings';
+import { snackBarHost } from '@/core/snack_bar_host';
 import { installAppTraffic, settleStoppedApps, stopAppTraffic } from '@/test_utils/app_traffic';
 
 // Screens wait for real local servers; under a full parallel run an answer can take a while.
@@ -37,4 +39,12 @@ beforeEach(async () => {
 afterAll(async () => {
   stopAppTraffic();
   await settleStoppedApps();
+  // A bar that a stopped app's last failure put up would hold the worker until it hides.
+  snackBarHost.hide();
+  // The fetch of these suites keeps its connections open for the next call, each with a parser
+  // timer that runs on for a minute; left behind, they keep the test worker from exiting. The
+  // file's connections end with it.
+  const dispatcher = getGlobalDispatcher();
+  setGlobalDispatcher(new Agent());
+  await dispatcher.close();
 });

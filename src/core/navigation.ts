@@ -1,10 +1,14 @@
 // The app's one screen stack, reachable from code that has no screen of its own. Values that
 // cannot travel as route params (records, dialog actions) are parked in a table under an id.
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, StackActions, createNavigationContainerRef, useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
 
-export type RouteParams = Record<string, object | undefined>;
+import type { RootStackParamList, ScreenName } from './routes';
 
-export const navigatorKey = createNavigationContainerRef<RouteParams>();
+export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+/** The params a screen is opened with: none for a screen that takes none. */
+export type ParamsFor<R extends ScreenName> = RootStackParamList[R] extends undefined ? [] : [params: RootStackParamList[R]];
 
 export const Get = {
   /** The current route of the stack, or null before the stack exists. */
@@ -39,30 +43,30 @@ function whenReady(action: () => void): void {
   if (navigatorKey.isReady()) action();
 }
 
-export function pushRoute(name: string, params?: object): void {
-  whenReady(() => navigatorKey.dispatch(StackActions.push(name, params)));
+export function pushRoute<R extends ScreenName>(name: R, ...params: ParamsFor<R>): void {
+  whenReady(() => navigatorKey.dispatch(StackActions.push(name, params[0])));
 }
 
 /** Replaces the topmost screen. */
-export function replaceRoute(name: string, params?: object): void {
-  whenReady(() => navigatorKey.dispatch(StackActions.replace(name, params)));
+export function replaceRoute<R extends ScreenName>(name: R, ...params: ParamsFor<R>): void {
+  whenReady(() => navigatorKey.dispatch(StackActions.replace(name, params[0])));
 }
 
 /**
  * Replaces the screen whose route key is `key`, wherever it is on the stack: a screen pushed over
  * it meanwhile (a notification tap) stays on top. Nothing happens when that screen is gone.
  */
-export function replaceRouteWithKey(key: string, name: string, params?: object): void {
+export function replaceRouteWithKey<R extends ScreenName>(key: string, name: R, ...params: ParamsFor<R>): void {
   whenReady(() => {
     const state = navigatorKey.getRootState();
     if (!state?.routes.some((route) => route.key === key)) return;
-    navigatorKey.dispatch({ ...StackActions.replace(name, params), source: key, target: state.key });
+    navigatorKey.dispatch({ ...StackActions.replace(name, params[0]), source: key, target: state.key });
   });
 }
 
 /** Leaves `name` as the only screen on the stack. */
-export function resetToRoute(name: string, params?: object): void {
-  whenReady(() => navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] })));
+export function resetToRoute<R extends ScreenName>(name: R, ...params: ParamsFor<R>): void {
+  whenReady(() => navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params[0] }] })));
 }
 
 /** Closes the topmost screen (a dialog is a screen too). */
@@ -75,4 +79,10 @@ export function popRoute(): void {
 /** The names of the routes on the stack, bottom first. */
 export function stackRouteNames(): string[] {
   return navigatorKey.isReady() ? (navigatorKey.getRootState()?.routes.map((route) => route.name) ?? []) : [];
+}
+
+/** The params the current screen, `name`, was opened with. */
+export function useScreenParams<R extends ScreenName>(name: R): Readonly<RootStackParamList[R]> | undefined {
+  void name;
+  return useRoute<RouteProp<RootStackParamList, R>>().params;
 }

@@ -4,7 +4,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { useSafeInsets } from '@/common/widgets/safe_insets';
+import { useSafeInsets } from '@/core/safe_insets';
 import { useTranslationVersion } from '@/localization/live_translations';
 
 export interface SnackBarRequest {

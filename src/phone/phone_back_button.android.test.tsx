@@ -6,7 +6,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { startStoreServer } from '../../server/testing/start_store_server';
 import type { StoreServer } from '../../server/testing/start_store_server';
 import { stackRouteNames } from '@/core/navigation';
-import { Routes } from '@/helper/routes';
+import { Routes } from '@/core/routes';
 import { tr } from '@/localization/language';
 import { buildFor, evaluateBundle, runRegisteredRoot } from '@/test_utils/native/boot';
 import { phone } from '@/test_utils/native/device';

@@ -7,8 +7,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { startStoreServer } from '../../server/testing/start_store_server';
 import type { StoreServer } from '../../server/testing/start_store_server';
 import { stackRouteNames } from '@/core/navigation';
-import { NOTIFICATION_CHANNEL } from '@/helper/notification_helper';
-import { Routes } from '@/helper/routes';
+import { NOTIFICATION_CHANNEL } from '@/app/notification_helper';
+import { Routes } from '@/core/routes';
 import { tr } from '@/localization/language';
 import { buildFor, evaluateBundle, runRegisteredRoot } from '@/test_utils/native/boot';
 import { eventually, realSleep } from '@/test_utils/native/bridge';

@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 
 import { sl } from '@/core/service_locator';
 import { resetTranslationsForTests } from '@/localization/language';
-import { startEntry } from '@/main';
+import { startEntry } from '@/app/main';
 import { createFakePlatform } from '@/platform/fake_platform';
 import type { FakePlatform } from '@/platform/fake_platform';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';

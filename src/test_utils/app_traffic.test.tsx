@@ -6,7 +6,7 @@ import axios from 'axios';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/testing/start_store_server';
 import { stackRouteNames } from '@/core/navigation';
 import { snackBarHost } from '@/core/snack_bar_host';
-import { Routes } from '@/helper/routes';
+import { Routes } from '@/core/routes';
 
 import { startApp } from './app_harness';
 import { beginAppTraffic, runningApp, settleStoppedApps, stopAppTraffic, untrackedFetch } from './app_traffic';

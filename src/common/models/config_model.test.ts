@@ -7,7 +7,7 @@ import {
 } from '@/common/models/config_model';
 import { JsonReadError } from '@/common/models/json_read';
 import type { JsonMap } from '@/common/models/json_read';
-import { aBranch, aConfig, someBaseUrls } from '@/common/models/model_fixtures';
+import { aBranch, aConfig, someBaseUrls } from '@/test_utils/model_fixtures';
 
 const read = (overrides: JsonMap): ConfigModel => ConfigModel.fromJson(aConfig(overrides));
 

@@ -1,6 +1,6 @@
 import { JsonReadError } from '@/common/models/json_read';
 import type { JsonMap } from '@/common/models/json_read';
-import { aCustomer, anAddress, anOrder, aPartialPayment } from '@/common/models/model_fixtures';
+import { aCustomer, anAddress, anOrder, aPartialPayment } from '@/test_utils/model_fixtures';
 import { Customer, OrderImage, OrderModel, OrderPartialPayment } from '@/common/models/order_model';
 
 const read = (overrides: JsonMap): OrderModel => OrderModel.fromJson(anOrder(overrides));

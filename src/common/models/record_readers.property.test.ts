@@ -18,7 +18,7 @@ import {
   aPartialPayment,
   aProduct,
   aUserInfo,
-} from '@/common/models/model_fixtures';
+} from '@/test_utils/model_fixtures';
 import { OrderModel } from '@/common/models/order_model';
 import { ChatModel } from '@/features/chat/domain/models/chat_model';
 import { OrderDetailsModel } from '@/features/order/domain/models/order_details_model';
@@ -212,19 +212,19 @@ describe('record readers under random input', () => {
     );
   });
 
-  it('UserInfoModel.fromJson returns a whole profile or fails, and writes all thirteen keys back', () => {
+  it('UserInfoModel.fromJson returns a whole profile or fails, and writes every key back but the password hash', () => {
     const anyProfile = fc.oneof(fc.jsonValue(), mutated(aUserInfo, keysOf(aUserInfo())));
     fc.assert(
       fc.property(anyProfile, (input) => {
         const profile = checkOutcome(attempt(() => UserInfoModel.fromJson(input)));
         if (profile === null) return;
         const written = profile.toJson();
-        expect(Object.keys(written)).toEqual(Object.keys(aUserInfo()));
+        expect(Object.keys(written)).toEqual(Object.keys(aUserInfo()).filter((key) => key !== 'password'));
         expect(profile.id === null || Number.isSafeInteger(profile.id)).toBe(true);
         for (const [key, value] of Object.entries(written)) {
           if (key !== 'id') expect(value === null || typeof value === 'string').toBe(true);
         }
-        expect(UserInfoModel.fromJson(written)).toEqual(profile);
+        expect(UserInfoModel.fromJson(written)).toEqual(new UserInfoModel({ ...profile, password: null }));
       }),
       { numRuns: 400 },
     );

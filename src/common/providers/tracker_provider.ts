@@ -9,7 +9,7 @@ import type { TrackerRepo } from '@/common/repositories/tracker_repo';
 import { appTimings } from '@/core/app_timings';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { debugLog } from '@/core/logger';
-import { LocationHelper } from '@/helper/location_helper';
+import { LocationHelper } from '@/common/location_helper';
 import { tr } from '@/localization/language';
 import type { LocationService, PlaceMark, Position } from '@/platform/location/types';
 

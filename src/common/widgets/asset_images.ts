@@ -19,10 +19,6 @@ export type AssetPath = keyof typeof ASSET_IMAGES;
 
 export const DEFAULT_PLACEHOLDER: AssetPath = 'assets/image/placeholder_image.jpg';
 
-export function isAssetPath(path: string): path is AssetPath {
-  return Object.prototype.hasOwnProperty.call(ASSET_IMAGES, path);
-}
-
 /** The bundled picture at `path`. */
 export function assetImage(path: AssetPath): ImageSourcePropType {
   return ASSET_IMAGES[path];

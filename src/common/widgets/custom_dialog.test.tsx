@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { popRoute } from '@/core/navigation';
 
 import { DialogButton, showCustomDialog } from './custom_dialog';
-import { dialogIsOpen, pressSystemBack, renderDialogStack, settle } from './dialog_test_stack';
+import { dialogIsOpen, pressSystemBack, renderDialogStack, settle } from '@/test_utils/dialog_test_stack';
 
 jest.mock(
   'react-native/Libraries/Utilities/BackHandler',
-  () => jest.requireActual('./dialog_test_stack').fakeBackHandlerModule,
+  () => jest.requireActual('@/test_utils/dialog_test_stack').fakeBackHandlerModule,
 );
 
 async function open(message: string, options: Parameters<typeof showCustomDialog>[1] = {}) {

@@ -2,14 +2,14 @@
 // dialog's content and settings cannot travel as route params, so they are parked under an id
 // and the route carries only that id. The app root registers this screen as:
 //   <Stack.Screen name={DIALOG_ROUTE} component={DialogRouteScreen} options={DIALOG_ROUTE_OPTIONS} />
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useDialogFocus } from '@/common/widgets/dialog_focus';
-import { useSafeInsets } from '@/common/widgets/safe_insets';
+import { useSafeInsets } from '@/core/safe_insets';
 import { isBrowserNavigation } from '@/core/browser_history';
 import { debugLog } from '@/core/logger';
 import {
@@ -18,13 +18,11 @@ import {
   pushRoute,
   readRouteValue,
   releaseRouteValue,
+  useScreenParams,
 } from '@/core/navigation';
+import { DIALOG_ROUTE } from '@/core/routes';
 
-export const DIALOG_ROUTE = 'dialog';
-
-export interface DialogRouteParams {
-  id: string;
-}
+export { DIALOG_ROUTE };
 
 /** Wraps the dialog in its entrance, driven by `progress` running from 0 to 1. */
 export type DialogTransition = (progress: Animated.Value, child: ReactNode) => ReactNode;
@@ -69,15 +67,13 @@ export function openDialogRoute(value: DialogRouteValue): boolean {
     debugLog('dialog: no screen stack yet, dialog dropped');
     return false;
   }
-  const params: DialogRouteParams = { id: parkRouteValue(value) };
-  pushRoute(DIALOG_ROUTE, params);
+  pushRoute(DIALOG_ROUTE, { id: parkRouteValue(value) });
   return true;
 }
 
 export function DialogRouteScreen() {
   const navigation = useNavigation();
-  const route = useRoute();
-  const id = (route.params as Partial<DialogRouteParams> | undefined)?.id;
+  const id = useScreenParams(DIALOG_ROUTE)?.id;
   // Read once: the parked value is released when this screen goes away.
   const [value] = useState(() => readRouteValue<DialogRouteValue>(id));
   const [progress] = useState(() => new Animated.Value(0));

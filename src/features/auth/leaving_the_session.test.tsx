@@ -12,7 +12,7 @@ import { ChatProvider } from '@/features/chat/providers/chat_provider';
 import { showImageDialog } from '@/features/chat/widgets/image_dialog_widget';
 import { OrderProvider } from '@/features/order/providers/order_provider';
 import { ProfileProvider } from '@/features/profile/providers/profile_provider';
-import { Routes } from '@/helper/routes';
+import { Routes } from '@/core/routes';
 import { startApp } from '@/test_utils/app_harness';
 import type { StartedApp } from '@/test_utils/app_harness';
 import { resetAndSignIn, storeRequest } from '@/test_utils/store_request';

@@ -9,7 +9,7 @@ import { stackRouteNames } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
 import { snackBarHost } from '@/core/snack_bar_host';
 import { OrderProvider } from '@/features/order/providers/order_provider';
-import { Routes } from '@/helper/routes';
+import { Routes } from '@/core/routes';
 import { startApp } from '@/test_utils/app_harness';
 import type { StartedApp } from '@/test_utils/app_harness';
 import { resetAndSignIn, storeRequest } from '@/test_utils/store_request';

@@ -10,9 +10,9 @@ import { debugLog } from '@/core/logger';
 import { Get, resetToRoute } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
 import { sl } from '@/core/service_locator';
-import { Platform } from '@/di_container';
-import { SplashProvider } from '@/features/splash/providers/splash_provider';
-import { Routes } from '@/helper/routes';
+import { Platform } from '@/platform/platform_token';
+import { SplashProvider } from '@/common/providers/splash_provider';
+import { Routes } from '@/core/routes';
 import type { AppLifecycle } from '@/platform/app_lifecycle/types';
 
 /** Failed calls closer together than this lead to one question, not one each. */

@@ -10,9 +10,9 @@ import { readProvider } from '@/core/provider_host';
 import { AuthProvider } from '@/features/auth/providers/auth_provider';
 import { NOT_HIS, OrderProvider } from '@/features/order/providers/order_provider';
 import type { StatusUpdateResult } from '@/features/order/providers/order_provider';
-import { ApiCheckerHelper } from '@/helper/api_checker_helper';
-import { LocationHelper } from '@/helper/location_helper';
-import { showCustomSnackBarHelper } from '@/helper/show_custom_snackbar_helper';
+import { ApiCheckerHelper } from '@/common/api_checker_helper';
+import { LocationHelper } from '@/common/location_helper';
+import { showCustomSnackBarHelper } from '@/common/widgets/show_custom_snackbar_helper';
 import { tr } from '@/localization/language';
 
 /** The screen moves the flow asks for; each acts on the screen that started it. */

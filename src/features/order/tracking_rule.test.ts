@@ -1,5 +1,5 @@
 import { ApiResponseModel } from '@/common/models/api_response_model';
-import { anOrder } from '@/common/models/model_fixtures';
+import { anOrder } from '@/test_utils/model_fixtures';
 import { TrackerProvider } from '@/common/providers/tracker_provider';
 import type { TrackerRepo } from '@/common/repositories/tracker_repo';
 import { DEFAULT_APP_TIMINGS } from '@/core/app_timings';

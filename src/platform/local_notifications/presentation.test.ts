@@ -1,6 +1,6 @@
 import { AndroidImportance, AndroidStyle } from '@notifee/react-native';
 
-import { NOTIFICATION_CHANNEL } from '@/helper/notification_helper';
+import { NOTIFICATION_CHANNEL } from '@/app/notification_helper';
 
 import { toNotifee } from './index.native';
 import { plainText } from './index.web';

@@ -5,7 +5,7 @@ import { stackRouteNames } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
 import { snackBarHost } from '@/core/snack_bar_host';
 import { OrderProvider } from '@/features/order/providers/order_provider';
-import { Routes } from '@/helper/routes';
+import { Routes } from '@/core/routes';
 import { tr } from '@/localization/language';
 import { startApp } from '@/test_utils/app_harness';
 import { storeRequest } from '@/test_utils/store_request';

@@ -6,7 +6,7 @@ import { pushRoute, stackRouteNames } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
 import { snackBarHost } from '@/core/snack_bar_host';
 import type { MultipartResponse } from '@/data/datasource/remote/api_client';
-import { Routes } from '@/helper/routes';
+import { Routes } from '@/core/routes';
 import { tr } from '@/localization/language';
 import { aPickedFile } from '@/platform/image_picker/fake';
 import type { FakePlatform } from '@/platform/fake_platform';

@@ -16,15 +16,15 @@ import { ScreenHeading } from '@/common/widgets/screen_heading';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { CustomTextFieldWidget } from '@/common/widgets/custom_text_field_widget';
 import { assetImage } from '@/common/widgets/asset_images';
-import { useSafeInsets } from '@/common/widgets/safe_insets';
+import { useSafeInsets } from '@/core/safe_insets';
 import { useFocusHandle } from '@/common/widgets/focus_handle';
 import { useTextEditingController } from '@/common/widgets/text_editing_controller';
 import { pushRoute, replaceRoute } from '@/core/navigation';
 import { useRead, useWatch } from '@/core/provider_host';
-import { SplashProvider } from '@/features/splash/providers/splash_provider';
-import { LazyScreens } from '@/helper/lazy_screens';
-import { Routes } from '@/helper/routes';
-import { showCustomSnackBarHelper } from '@/helper/show_custom_snackbar_helper';
+import { SplashProvider } from '@/common/providers/splash_provider';
+import { preload } from '@/core/preload';
+import { Routes } from '@/core/routes';
+import { showCustomSnackBarHelper } from '@/common/widgets/show_custom_snackbar_helper';
 import { tr } from '@/localization/language';
 import { rubik } from '@/theme/fonts';
 import { backgroundColor, textColor } from '@/theme/style_cache';
@@ -66,19 +66,19 @@ export function LoginScreen() {
 
   // The signed-in home comes next: its code is fetched once the rider starts on the form.
   useEffect(() => {
-    const preload = () => {
-      if (emailFocus.hasFocus || passwordFocus.hasFocus) LazyScreens.dashboard.preload();
+    const preloadHome = () => {
+      if (emailFocus.hasFocus || passwordFocus.hasFocus) preload(Routes.dashboard);
     };
-    emailFocus.addListener(preload);
-    passwordFocus.addListener(preload);
+    emailFocus.addListener(preloadHome);
+    passwordFocus.addListener(preloadHome);
     return () => {
-      emailFocus.removeListener(preload);
-      passwordFocus.removeListener(preload);
+      emailFocus.removeListener(preloadHome);
+      passwordFocus.removeListener(preloadHome);
     };
   }, [emailFocus, passwordFocus]);
 
   const onLogin = async () => {
-    LazyScreens.dashboard.preload();
+    preload(Routes.dashboard);
     const email = emailController.text.trim();
     const password = passwordController.text.trim();
     const problem = loginInputProblem(email, password);

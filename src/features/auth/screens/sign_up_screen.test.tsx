@@ -4,7 +4,7 @@ import { DEMO_EMAIL, startStoreServer } from '../../../../server/testing/start_s
 import { stackRouteNames } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
 import { snackBarHost } from '@/core/snack_bar_host';
-import { Routes } from '@/helper/routes';
+import { Routes } from '@/core/routes';
 import { tr } from '@/localization/language';
 import { aPickedFile } from '@/platform/image_picker/fake';
 import { startApp } from '@/test_utils/app_harness';

@@ -8,7 +8,6 @@ import countries from 'i18n-iso-countries';
 import arabicNames from 'i18n-iso-countries/langs/ar.json';
 import englishNames from 'i18n-iso-countries/langs/en.json';
 import { getCountries, getCountryCallingCode, parsePhoneNumberFromString } from 'libphonenumber-js/mobile';
-import type { CountryCode } from 'libphonenumber-js/mobile';
 
 countries.registerLocale(arabicNames);
 countries.registerLocale(englishNames);
@@ -92,6 +91,3 @@ export function internationalMobileNumber(dialCode: string, phone: string): stri
   return type === 'MOBILE' || type === 'FIXED_LINE_OR_MOBILE' ? parsed.number : null;
 }
 
-export function isCountryCode(code: string): code is CountryCode {
-  return getCountries().includes(code as CountryCode);
-}

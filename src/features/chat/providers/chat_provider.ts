@@ -7,8 +7,8 @@ import { LatestByKey } from '@/core/latest_by_key';
 import type { HoldsRiderState } from '@/core/provider_host';
 import { debugLog } from '@/core/logger';
 import { ApiErrorHandler } from '@/data/datasource/remote/exception/api_error_handler';
-import { ApiCheckerHelper } from '@/helper/api_checker_helper';
-import { showCustomSnackBarHelper } from '@/helper/show_custom_snackbar_helper';
+import { ApiCheckerHelper } from '@/common/api_checker_helper';
+import { showCustomSnackBarHelper } from '@/common/widgets/show_custom_snackbar_helper';
 import { tr } from '@/localization/language';
 import type { ImagePicker, PickedFile } from '@/platform/image_picker/types';
 

@@ -5,7 +5,7 @@ import { Customer, OrderModel } from '@/common/models/order_model';
 import { parkRouteValue, popRoute, pushRoute, stackRouteNames } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
 import { snackBarHost } from '@/core/snack_bar_host';
-import { Routes } from '@/helper/routes';
+import { Routes } from '@/core/routes';
 import { tr } from '@/localization/language';
 import { aPickedFile } from '@/platform/image_picker/fake';
 import { startApp } from '@/test_utils/app_harness';

@@ -1,7 +1,6 @@
 // The rider's conversation with the customer of one order: the messages newest at the bottom,
 // the picked pictures, the text field and the send control. It reloads on every push message
 // while it is open.
-import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -16,12 +15,12 @@ import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
 import { MainCircularProgress } from '@/common/widgets/main_circular_progress_adaptive';
 import { MaterialIcon } from '@/common/widgets/material_icon';
 import { ReloadStateWidget } from '@/common/widgets/reload_state_widget';
-import { popRoute, readRouteValue, releaseRouteValue } from '@/core/navigation';
+import { popRoute, readRouteValue, releaseRouteValue, useScreenParams } from '@/core/navigation';
 import { useRead, useWatch } from '@/core/provider_host';
 import { sl } from '@/core/service_locator';
-import { Platform } from '@/di_container';
-import { SplashProvider } from '@/features/splash/providers/splash_provider';
-import { showCustomSnackBarHelper } from '@/helper/show_custom_snackbar_helper';
+import { Platform } from '@/platform/platform_token';
+import { SplashProvider } from '@/common/providers/splash_provider';
+import { showCustomSnackBarHelper } from '@/common/widgets/show_custom_snackbar_helper';
 import { tr } from '@/localization/language';
 import { MaterialColors } from '@/theme/color';
 import { rubik } from '@/theme/fonts';
@@ -30,18 +29,10 @@ import { useAppTheme } from '@/theme/theme_context';
 import { ChatProvider } from '../providers/chat_provider';
 import { CrossMark } from '../widgets/cross_mark';
 import { MessageList } from '../widgets/message_list';
-
-export interface ChatRouteParams {
-  orderId?: number;
-  /** The customer's name and picture address, for when the order record is not at hand. */
-  userName?: string;
-  profileImage?: string;
-  /** The parked order record. */
-  order?: string;
-}
+import { Routes } from '@/core/routes';
 
 export function ChatRoute() {
-  const params = (useRoute().params ?? {}) as ChatRouteParams;
+  const params = useScreenParams(Routes.chat) ?? {};
   // Read once: the parked record is released when the screen goes away.
   const [order] = useState(
     () => readRouteValue<OrderModel>(params.order) ?? (params.orderId === undefined ? null : new OrderModel({ id: params.orderId })),

@@ -11,7 +11,7 @@ import { Customer, OrderModel } from '@/common/models/order_model';
 import { setAppTimings } from '@/core/app_timings';
 import { parkRouteValue, pushRoute, stackRouteNames } from '@/core/navigation';
 import { snackBarHost } from '@/core/snack_bar_host';
-import { Routes } from '@/helper/routes';
+import { Routes } from '@/core/routes';
 import { tr } from '@/localization/language';
 import { aPickedFile } from '@/platform/image_picker/fake';
 import { startApp } from '@/test_utils/app_harness';

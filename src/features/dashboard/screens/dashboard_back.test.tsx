@@ -4,8 +4,8 @@ import { DeviceEventEmitter, Text } from 'react-native';
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
 import { DIALOG_ROUTE } from '@/common/widgets/dialog_route_screen';
 import { pushRoute, resetToRoute, stackRouteNames } from '@/core/navigation';
-import { showDialogHelper } from '@/helper/dialog_helper';
-import { Routes } from '@/helper/routes';
+import { showDialogHelper } from '@/common/widgets/dialog_helper';
+import { Routes } from '@/core/routes';
 import { createBackAction } from '@/platform/back_action/index.native';
 import { FakeBackAction } from '@/platform/back_action/fake';
 import type { PlatformServices } from '@/platform/platform_services';
@@ -71,7 +71,7 @@ describe("the dashboard and the phone's back button", () => {
   it('leaves a screen opened over it to the navigator', async () => {
     await dashboardOnTheProfileTab('phone');
     // Another screen on top: the hidden dashboard must not take the press.
-    act(() => pushRoute(Routes.changeLanguage, {}));
+    act(() => pushRoute(Routes.changeLanguage));
     await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.changeLanguage]));
 
     pressBack();

@@ -7,11 +7,12 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcon } from '@/common/widgets/material_icon';
-import { useSafeInsets } from '@/common/widgets/safe_insets';
+import { useSafeInsets } from '@/core/safe_insets';
 import { sl } from '@/core/service_locator';
 import { snackBarHost } from '@/core/snack_bar_host';
-import { Platform } from '@/di_container';
-import { LazyScreens } from '@/helper/lazy_screens';
+import { Platform } from '@/platform/platform_token';
+import { preload } from '@/core/preload';
+import { Routes } from '@/core/routes';
 import type { IconName } from '@/common/widgets/material_icon';
 import { tr } from '@/localization/language';
 import type { BackAction } from '@/platform/back_action/types';
@@ -76,7 +77,7 @@ export function DashboardScreen({ backAction }: { backAction: BackAction }) {
   useEffect(() => () => backAction.setInnerPage(false), [backAction]);
   // An order's details are what the rider opens from here: their code loads once the home is drawn.
   useEffect(() => {
-    const timer = setTimeout(() => LazyScreens.orderDetails.preload(), 0);
+    const timer = setTimeout(() => preload(Routes.orderDetails), 0);
     return () => clearTimeout(timer);
   }, []);
 

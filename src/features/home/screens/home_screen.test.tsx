@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
-import { anAddress, anOrder } from '@/common/models/model_fixtures';
+import { anAddress, anOrder } from '@/test_utils/model_fixtures';
 import type { JsonMap } from '@/common/models/json_read';
 import { TrackerProvider } from '@/common/providers/tracker_provider';
 import { stackRouteNames } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
 import { snackBarHost } from '@/core/snack_bar_host';
-import { Routes } from '@/helper/routes';
+import { Routes } from '@/core/routes';
 import { tr } from '@/localization/language';
 import { startApp } from '@/test_utils/app_harness';
 import type { StartedApp } from '@/test_utils/app_harness';

@@ -4,9 +4,9 @@ import { Image } from 'react-native';
 import { ConfigModel } from '@/common/models/config_model';
 import { ProviderHost } from '@/core/provider_host';
 import { sl } from '@/core/service_locator';
-import { Platform } from '@/di_container';
-import { SplashProvider } from '@/features/splash/providers/splash_provider';
-import type { SplashRepo } from '@/features/splash/domain/repositories/splash_repo';
+import { Platform } from '@/platform/platform_token';
+import { SplashProvider } from '@/common/providers/splash_provider';
+import type { SplashRepo } from '@/common/repositories/splash_repo';
 import { createFakePlatform } from '@/platform/fake_platform';
 import type { FakePlatform } from '@/platform/fake_platform';
 

@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LocalizationProvider } from '@/common/providers/localization_provider';
+import { LocalizationProvider } from '@/features/language/sync/localization_provider';
 import { CustomAppBarWidget } from '@/common/widgets/custom_app_bar_widget';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { useLayoutDirection } from '@/common/widgets/layout_direction';

@@ -1,5 +1,5 @@
 import type { JsonMap } from '@/common/models/json_read';
-import { aLine, aPartialPayment, anOrder } from '@/common/models/model_fixtures';
+import { aLine, aPartialPayment, anOrder } from '@/test_utils/model_fixtures';
 import { OrderModel } from '@/common/models/order_model';
 import { OrderDetailsModel } from '@/features/order/domain/models/order_details_model';
 

@@ -1,13 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
-import { anOrder, aPartialPayment } from '@/common/models/model_fixtures';
+import { anOrder, aPartialPayment } from '@/test_utils/model_fixtures';
 import type { OrderModel } from '@/common/models/order_model';
 import { stackRouteNames } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
 import { snackBarHost } from '@/core/snack_bar_host';
 import { AuthProvider } from '@/features/auth/providers/auth_provider';
-import { Routes } from '@/helper/routes';
+import { Routes } from '@/core/routes';
 import { tr } from '@/localization/language';
 import { startApp } from '@/test_utils/app_harness';
 import { storeRequest } from '@/test_utils/store_request';

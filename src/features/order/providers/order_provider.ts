@@ -8,8 +8,8 @@ import { LatestByKey } from '@/core/latest_by_key';
 import { debugLog } from '@/core/logger';
 import type { HoldsRiderState } from '@/core/provider_host';
 import { OrderDetailsModel } from '@/features/order/domain/models/order_details_model';
-import { ApiCheckerHelper } from '@/helper/api_checker_helper';
-import { showCustomSnackBarHelper } from '@/helper/show_custom_snackbar_helper';
+import { ApiCheckerHelper } from '@/common/api_checker_helper';
+import { showCustomSnackBarHelper } from '@/common/widgets/show_custom_snackbar_helper';
 import { tr } from '@/localization/language';
 
 import type { OrderRepo } from '../domain/repositories/order_repo';

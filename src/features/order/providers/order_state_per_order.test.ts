@@ -1,5 +1,5 @@
 import { ApiResponseModel } from '@/common/models/api_response_model';
-import { aLine, anOrder } from '@/common/models/model_fixtures';
+import { aLine, anOrder } from '@/test_utils/model_fixtures';
 import type { ApiResponse } from '@/data/datasource/remote/api_client';
 import type { OrderRepo } from '@/features/order/domain/repositories/order_repo';
 

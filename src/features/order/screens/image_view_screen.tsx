@@ -1,7 +1,6 @@
 // Pictures full screen: one page per picture, swiped sideways or moved by the arrows, each
 // fitted inside the screen and zoomable with two fingers (or a double tap). While a picture
 // loads, a small circle fills with the share of its bytes received.
-import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -10,11 +9,12 @@ import type { GestureResponderEvent, NativeScrollEvent, NativeSyntheticEvent } f
 import { CustomAppBarWidget } from '@/common/widgets/custom_app_bar_widget';
 import { useEscapeKey } from '@/common/widgets/dialog_focus';
 import { touchTarget } from '@/common/widgets/touch_target';
-import { popRoute } from '@/core/navigation';
+import { popRoute, useScreenParams } from '@/core/navigation';
 import type { ImageViewParams } from '@/features/order/widgets/order_image_note_widget';
 import { OrderIcon } from '@/features/order/widgets/order_icons';
 import { tr } from '@/localization/language';
 import { useAppTheme } from '@/theme/theme_context';
+import { Routes } from '@/core/routes';
 
 export const PAGE_ANIMATION_MS = 500;
 // The 40 × 40 arrows are hit over 48 × 48.
@@ -25,8 +25,8 @@ const DOUBLE_TAP_MS = 300;
 const PROGRESS_SEGMENTS = 12;
 
 export function ImageViewRoute() {
-  const params = (useRoute().params ?? {}) as Partial<ImageViewParams>;
-  return <ImageViewScreen title={params.title ?? ''} baseUrl={params.baseUrl ?? ''} images={params.images ?? []} />;
+  const params = useScreenParams(Routes.imageView);
+  return <ImageViewScreen title={params?.title ?? ''} baseUrl={params?.baseUrl ?? ''} images={params?.images ?? []} />;
 }
 
 export function ImageViewScreen({ title, baseUrl, images }: ImageViewParams) {

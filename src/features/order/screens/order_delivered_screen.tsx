@@ -1,5 +1,4 @@
 // The end of a delivery: a badge, the order number and the way back to a fresh dashboard.
-import { useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -7,19 +6,15 @@ import { announce } from '@/common/widgets/announce';
 import { assetImage } from '@/common/widgets/asset_images';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { ScreenHeading } from '@/common/widgets/screen_heading';
-import { resetToRoute } from '@/core/navigation';
-import { Routes } from '@/helper/routes';
+import { resetToRoute, useScreenParams } from '@/core/navigation';
+import { Routes } from '@/core/routes';
 import { tr } from '@/localization/language';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
-export interface OrderDeliveredParams {
-  orderId: string;
-}
-
 export function OrderDeliveredRoute() {
-  const params = (useRoute().params ?? {}) as Partial<OrderDeliveredParams>;
-  return <OrderDeliveredScreen orderID={params.orderId ?? ''} />;
+  const params = useScreenParams(Routes.orderDelivered);
+  return <OrderDeliveredScreen orderID={params?.orderId ?? ''} />;
 }
 
 export function OrderDeliveredScreen({ orderID }: { orderID: string }) {

@@ -2,7 +2,7 @@
 // prices and options, the customer's note and pictures, the amounts down to the total, the split
 // payments, and at the bottom what the order's status allows: the route, the chat and the swipe
 // that starts or confirms the delivery.
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -16,10 +16,10 @@ import { openDialogRoute } from '@/common/widgets/dialog_route_screen';
 import { useBlocState } from '@/core/bloc';
 import { useBloc } from '@/core/bloc_host';
 import { debugLog } from '@/core/logger';
-import { parkRouteValue, popRoute, pushRoute, readRouteValue, releaseRouteValue, replaceRoute } from '@/core/navigation';
+import { parkRouteValue, popRoute, pushRoute, readRouteValue, releaseRouteValue, replaceRoute, useScreenParams } from '@/core/navigation';
 import { useWatch } from '@/core/provider_host';
 import { sl } from '@/core/service_locator';
-import { Platform } from '@/di_container';
+import { Platform } from '@/platform/platform_token';
 import { LanguageBloc } from '@/features/language/bloc/language_bloc';
 import { confirmDelivery, isUpdateInFlight, startDelivery, watchInFlight } from '@/features/order/delivery_actions';
 import type { DeliveryScreenMoves } from '@/features/order/delivery_actions';
@@ -33,12 +33,12 @@ import { OrderIcon } from '@/features/order/widgets/order_icons';
 import { OrderImageNoteWidget } from '@/features/order/widgets/order_image_note_widget';
 import { OrderLinesList } from '@/features/order/widgets/order_lines_list';
 import { SliderButtonWidget } from '@/features/order/widgets/slider_button_widget';
-import { SplashProvider } from '@/features/splash/providers/splash_provider';
-import { DateConverterHelper } from '@/helper/date_converter_helper';
-import { LocationHelper } from '@/helper/location_helper';
-import { PriceConverterHelper } from '@/helper/price_converter_helper';
-import { Routes } from '@/helper/routes';
-import { showCustomSnackBarHelper } from '@/helper/show_custom_snackbar_helper';
+import { SplashProvider } from '@/common/providers/splash_provider';
+import { DateConverterHelper } from '@/common/date_converter_helper';
+import { LocationHelper } from '@/common/location_helper';
+import { PriceConverterHelper } from '@/common/price_converter_helper';
+import { Routes } from '@/core/routes';
+import { showCustomSnackBarHelper } from '@/common/widgets/show_custom_snackbar_helper';
 import { tr } from '@/localization/language';
 import { isolate } from '@/utils/bidi';
 import { withOpacity } from '@/theme/color';
@@ -47,16 +47,6 @@ import type { AppTheme } from '@/theme/app_theme';
 import { useAppTheme } from '@/theme/theme_context';
 
 /** `order` is the parked id of a whole `OrderModel`; without it the screen loads the order by id. */
-export interface OrderDetailsParams {
-  orderId: number;
-  order?: string;
-}
-
-/** The params that open the details of `order` with the record it already has. */
-export function orderDetailsParams(order: OrderModel): OrderDetailsParams {
-  return { orderId: order.id ?? 0, order: parkRouteValue(order) };
-}
-
 const ON_THE_WAY = new Set(['processing', 'out_for_delivery']);
 
 // A coordinate as the address carries it: decimal text, nothing else.
@@ -69,7 +59,7 @@ export function parseCoordinate(text: string | null | undefined): number | null 
 type Phase = 'loading' | 'failed' | 'done';
 
 export function OrderDetailsRoute() {
-  const params = (useRoute().params ?? {}) as Partial<OrderDetailsParams>;
+  const params = useScreenParams(Routes.orderDetails) ?? { orderId: 0 };
   const [given] = useState(
     () => readRouteValue<OrderModel>(params.order) ?? new OrderModel({ id: params.orderId ?? null }),
   );
@@ -471,7 +461,7 @@ function openChat(order: OrderModel, customerImageRoot: string): void {
     return;
   }
   pushRoute(Routes.chat, {
-    orderId: order.id,
+    orderId: order.id ?? undefined,
     userName: `${customer.fName ?? ''} ${customer.lName ?? ''}`.trim(),
     profileImage: `${customerImageRoot}/${customer.image ?? ''}`,
     order: parkRouteValue(order),

@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
-import { anOrder } from '@/common/models/model_fixtures';
+import { anOrder } from '@/test_utils/model_fixtures';
 import type { OrderModel } from '@/common/models/order_model';
 import { Get, readRouteValue, stackRouteNames } from '@/core/navigation';
 import { snackBarHost } from '@/core/snack_bar_host';
-import { Routes } from '@/helper/routes';
+import { Routes } from '@/core/routes';
 import { tr } from '@/localization/language';
 import { startApp } from '@/test_utils/app_harness';
 import { answerPath, startRecordingProxy } from '@/test_utils/recording_proxy';

@@ -12,7 +12,7 @@ import { MeasuredList } from '@/common/widgets/measured_list';
 import { ReloadStateWidget } from '@/common/widgets/reload_state_widget';
 import { parkRouteValue, pushRoute } from '@/core/navigation';
 import { useRead, useWatch } from '@/core/provider_host';
-import { Routes } from '@/helper/routes';
+import { Routes } from '@/core/routes';
 import { tr } from '@/localization/language';
 import { useTranslationVersion } from '@/localization/live_translations';
 import { rubik } from '@/theme/fonts';
@@ -22,7 +22,7 @@ import { OrderProvider } from '../providers/order_provider';
 import { OrderHistoryCardWidget } from '../widgets/order_history_card_widget';
 
 export function openOrderDetails(order: OrderModel): void {
-  pushRoute(Routes.orderDetails, { orderId: order.id, order: parkRouteValue(order) });
+  pushRoute(Routes.orderDetails, { orderId: order.id ?? 0, order: parkRouteValue(order) });
 }
 
 // A delivered order's card as drawn on a phone, with its date line.

@@ -12,8 +12,8 @@ import { navigatorKey, parkRouteValue, popRoute, replaceRoute } from '@/core/nav
 import { useWatch } from '@/core/provider_host';
 import { confirmCashCollected } from '@/features/order/delivery_actions';
 import { OrderProvider } from '@/features/order/providers/order_provider';
-import { PriceConverterHelper } from '@/helper/price_converter_helper';
-import { Routes } from '@/helper/routes';
+import { PriceConverterHelper } from '@/common/price_converter_helper';
+import { Routes } from '@/core/routes';
 import { tr } from '@/localization/language';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';

@@ -3,8 +3,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrderModel } from '@/common/models/order_model';
-import { DateConverterHelper } from '@/helper/date_converter_helper';
-import { PriceConverterHelper } from '@/helper/price_converter_helper';
+import { DateConverterHelper } from '@/common/date_converter_helper';
+import { PriceConverterHelper } from '@/common/price_converter_helper';
 import { tr } from '@/localization/language';
 import { isolate } from '@/utils/bidi';
 import { rubik } from '@/theme/fonts';

@@ -6,8 +6,9 @@ import type { OrderModel } from '@/common/models/order_model';
 import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
 import { pushRoute } from '@/core/navigation';
 import { useWatch } from '@/core/provider_host';
-import { SplashProvider } from '@/features/splash/providers/splash_provider';
-import { Routes } from '@/helper/routes';
+import { SplashProvider } from '@/common/providers/splash_provider';
+import { Routes } from '@/core/routes';
+import type { RootStackParamList } from '@/core/routes';
 import { tr } from '@/localization/language';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
@@ -16,11 +17,7 @@ import { useAppTheme } from '@/theme/theme_context';
 const STORE_DEFAULT_LABEL = 'Order pictures';
 
 /** The params of the picture viewer. */
-export interface ImageViewParams {
-  title: string;
-  baseUrl: string;
-  images: string[];
-}
+export type ImageViewParams = RootStackParamList[typeof Routes.imageView];
 
 export function OrderImageNoteWidget({ order }: { order: OrderModel }) {
   const splash = useWatch(SplashProvider);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { sl } from '@/core/service_locator';
-import { Platform } from '@/di_container';
+import { Platform } from '@/platform/platform_token';
 import { createFakePlatform } from '@/platform/fake_platform';
 import type { FakePlatform } from '@/platform/fake_platform';
 

@@ -12,7 +12,7 @@ import type { GestureResponderEvent, LayoutChangeEvent } from 'react-native';
 
 import { sl } from '@/core/service_locator';
 import { debugLog } from '@/core/logger';
-import { Platform as Device } from '@/di_container';
+import { Platform as Device } from '@/platform/platform_token';
 import { tr } from '@/localization/language';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';

@@ -5,7 +5,7 @@ import { JsonReadError } from '@/common/models/json_read';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { debugLog } from '@/core/logger';
 import type { HoldsRiderState } from '@/core/provider_host';
-import { ApiCheckerHelper } from '@/helper/api_checker_helper';
+import { ApiCheckerHelper } from '@/common/api_checker_helper';
 
 import { UserInfoModel } from '../domain/models/user_info_model';
 import type { ProfileRepo } from '../domain/repositories/profile_repo';

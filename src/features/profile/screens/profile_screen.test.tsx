@@ -9,7 +9,7 @@ import { stackRouteNames } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
 import { sl } from '@/core/service_locator';
 import { snackBarHost } from '@/core/snack_bar_host';
-import { Routes } from '@/helper/routes';
+import { Routes } from '@/core/routes';
 import { tr } from '@/localization/language';
 import { startApp } from '@/test_utils/app_harness';
 import type { StartedApp } from '@/test_utils/app_harness';

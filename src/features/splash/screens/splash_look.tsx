@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { assetImage } from '@/common/widgets/asset_images';
-import { useSafeInsets } from '@/common/widgets/safe_insets';
+import { useSafeInsets } from '@/core/safe_insets';
 import { tr } from '@/localization/language';
 import type { AppTheme } from '@/theme/app_theme';
 

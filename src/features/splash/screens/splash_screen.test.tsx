@@ -6,8 +6,8 @@ import { pushRoute, stackRouteNames } from '@/core/navigation';
 import { DEFAULT_APP_TIMINGS, appTimings, resetAppTimings, setAppTimings } from '@/core/app_timings';
 import { readProvider } from '@/core/provider_host';
 import { snackBarHost } from '@/core/snack_bar_host';
-import { SplashProvider } from '@/features/splash/providers/splash_provider';
-import { Routes } from '@/helper/routes';
+import { SplashProvider } from '@/common/providers/splash_provider';
+import { Routes } from '@/core/routes';
 import { tr } from '@/localization/language';
 import { startApp } from '@/test_utils/app_harness';
 import { storeRequest } from '@/test_utils/store_request';
@@ -171,7 +171,7 @@ describe('a screen opened over the splash during its wait', () => {
     await startApp({ apiBaseUrl: store.url, secrets: token ? { token } : {}, preferences: { location_checked: 'true' } });
     await waitFor(() => expect(readProvider(SplashProvider).configModel).not.toBeNull(), { timeout: 10000 });
     // As a notification tap does: a screen pushed over whatever is shown.
-    act(() => pushRoute(Routes.changeLanguage, {}));
+    act(() => pushRoute(Routes.changeLanguage));
     expect(stackRouteNames()).toEqual([Routes.splash, Routes.changeLanguage]);
 
     await waitFor(() => expect(stackRouteNames()).toEqual([destination, Routes.changeLanguage]), { timeout: 10000 });

@@ -11,15 +11,15 @@ import { debugLog } from '@/core/logger';
 import { replaceRouteWithKey } from '@/core/navigation';
 import { useRead } from '@/core/provider_host';
 import { sl } from '@/core/service_locator';
-import { Platform } from '@/di_container';
+import { Platform } from '@/platform/platform_token';
 import { AuthProvider } from '@/features/auth/providers/auth_provider';
-import { LazyScreens } from '@/helper/lazy_screens';
-import { Routes } from '@/helper/routes';
+import { preload } from '@/core/preload';
+import { Routes } from '@/core/routes';
 import { tr } from '@/localization/language';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
-import { SplashProvider } from '../providers/splash_provider';
+import { SplashProvider } from '@/common/providers/splash_provider';
 import { SplashLook } from './splash_look';
 
 export function SplashScreen() {
@@ -46,7 +46,7 @@ export function SplashScreen() {
       return;
     }
     // A stored session leads to the signed-in home: its code loads during the wait.
-    if (authProvider.isLoggedIn()) LazyScreens.dashboard.preload();
+    if (authProvider.isLoggedIn()) preload(Routes.dashboard);
     await new Promise((resolve) => setTimeout(resolve, appTimings.splashWaitMs));
     if (!alive.current) return;
     if (authProvider.isLoggedIn()) {

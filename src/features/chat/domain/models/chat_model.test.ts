@@ -1,6 +1,6 @@
 import { JsonReadError } from '@/common/models/json_read';
 import type { JsonMap } from '@/common/models/json_read';
-import { aChatMessage, aChatPage } from '@/common/models/model_fixtures';
+import { aChatMessage, aChatPage } from '@/test_utils/model_fixtures';
 
 import { ChatModel, CustomerId, DeliverymanId, Messages } from './chat_model';
 

@@ -1,6 +1,6 @@
 import { JsonReadError } from '@/common/models/json_read';
 import type { JsonMap } from '@/common/models/json_read';
-import { aLine, aProduct } from '@/common/models/model_fixtures';
+import { aLine, aProduct } from '@/test_utils/model_fixtures';
 import {
   OrderDetailsModel,
   ProductDetails,

@@ -1,20 +1,24 @@
 import { JsonReadError } from '@/common/models/json_read';
-import { aUserInfo } from '@/common/models/model_fixtures';
+import { aUserInfo } from '@/test_utils/model_fixtures';
 
 import { UserInfoModel } from './user_info_model';
 
 describe('UserInfoModel', () => {
-  it('reads every key and writes the thirteen back in order', () => {
+  it('reads every key and writes them back in order, all but the password hash', () => {
     const profile = UserInfoModel.fromJson(aUserInfo());
     expect(profile).toMatchObject({ id: 4, fName: 'Omar', lName: 'Saleh', phone: '+966500000004', authToken: 'profile-token-4' });
-    expect(Object.entries(profile.toJson())).toEqual(Object.entries(aUserInfo()));
+    expect(profile.password).toBe(aUserInfo().password);
+    const { password: _hash, ...withoutHash } = aUserInfo();
+    expect(Object.entries(profile.toJson())).toEqual(Object.entries(withoutHash));
+    expect(JSON.stringify(profile.toJson())).not.toContain(String(aUserInfo().password));
   });
 
   it('reads absent and null keys as absent fields, and writes them as null', () => {
     const profile = UserInfoModel.fromJson({ id: null, f_name: 'Omar' });
     expect(profile.lName).toBeNull();
     const written = profile.toJson();
-    expect(Object.keys(written)).toHaveLength(13);
+    expect(Object.keys(written)).toHaveLength(12);
+    expect(written).not.toHaveProperty('password');
     expect(written).toMatchObject({ id: null, f_name: 'Omar', l_name: null, auth_token: null });
   });
 

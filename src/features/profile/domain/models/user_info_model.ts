@@ -70,7 +70,10 @@ export class UserInfoModel implements UserInfoFields {
     });
   }
 
-  /** All thirteen keys, in the server's order, absent values as null. */
+  /**
+   * The keys in the server's order, absent values as null, except the password hash: a written
+   * record may end up in a log or a report, and the hash must never leave the device's memory.
+   */
   toJson(): JsonMap {
     return {
       id: this.id,
@@ -82,7 +85,6 @@ export class UserInfoModel implements UserInfoFields {
       identity_type: this.identityType,
       identity_image: this.identityImage,
       image: this.image,
-      password: this.password,
       created_at: this.createdAt,
       updated_at: this.updatedAt,
       auth_token: this.authToken,

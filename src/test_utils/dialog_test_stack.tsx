@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 
 import { navigatorKey, stackRouteNames } from '@/core/navigation';
 
-import { DIALOG_ROUTE, DIALOG_ROUTE_OPTIONS, DialogRouteScreen } from './dialog_route_screen';
+import { DIALOG_ROUTE, DIALOG_ROUTE_OPTIONS, DialogRouteScreen } from '@/common/widgets/dialog_route_screen';
 
 const Stack = createNativeStackNavigator();
 

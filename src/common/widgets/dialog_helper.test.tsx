@@ -6,7 +6,7 @@ import {
   pressSystemBack,
   renderDialogStack,
   settle,
-} from '@/common/widgets/dialog_test_stack';
+} from '@/test_utils/dialog_test_stack';
 
 import { tr } from '@/localization/language';
 
@@ -14,7 +14,7 @@ import { elasticOut, entranceOpacity, entranceTurn, showDialogHelper } from './d
 
 jest.mock(
   'react-native/Libraries/Utilities/BackHandler',
-  () => jest.requireActual('@/common/widgets/dialog_test_stack').fakeBackHandlerModule,
+  () => jest.requireActual('@/test_utils/dialog_test_stack').fakeBackHandlerModule,
 );
 
 describe('the entrance', () => {

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../server/testing/start_store_server';
+import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../server/testing/start_store_server';
 import { pushRoute, stackRouteNames } from '@/core/navigation';
 import { snackBarHost } from '@/core/snack_bar_host';
 import { BAR_HEIGHT } from '@/features/dashboard/screens/dashboard_screen';
-import { showDialogHelper } from '@/helper/dialog_helper';
-import { Routes } from '@/helper/routes';
-import { showCustomSnackBarHelper } from '@/helper/show_custom_snackbar_helper';
+import { showDialogHelper } from '@/common/widgets/dialog_helper';
+import { Routes } from '@/core/routes';
+import { showCustomSnackBarHelper } from '@/common/widgets/show_custom_snackbar_helper';
 import { startApp } from '@/test_utils/app_harness';
 import { signIn } from '@/test_utils/store_request';
 
-import { DIALOG_ROUTE } from './dialog_route_screen';
+import { DIALOG_ROUTE } from '@/common/widgets/dialog_route_screen';
 
 // A phone drawn edge to edge: a status bar above and a gesture area below the app.
 const INSETS = { top: 24, right: 0, bottom: 34, left: 0 };
@@ -57,7 +57,7 @@ describe('the system bars', () => {
 
   it('put the snack bar just above the gesture area when the dashboard is covered or gone', async () => {
     await dashboard();
-    act(() => pushRoute(Routes.changeLanguage, {}));
+    act(() => pushRoute(Routes.changeLanguage));
     await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.changeLanguage]));
     act(() => showCustomSnackBarHelper('something failed'));
     await waitFor(() => expect(styleOf('snack-bar')).toMatchObject({ bottom: INSETS.bottom }));

@@ -14,8 +14,8 @@ import type { BaseLanguageRepository } from '@/features/language/data/repositori
 import { LanguageModel } from '@/features/language/data/models/language_model';
 import { Failure } from '@/data/datasource/remote/error/failure';
 import { AuthProvider } from '@/features/auth/providers/auth_provider';
-import { SplashProvider } from '@/features/splash/providers/splash_provider';
-import { SplashRepo } from '@/features/splash/domain/repositories/splash_repo';
+import { SplashProvider } from '@/common/providers/splash_provider';
+import { SplashRepo } from '@/common/repositories/splash_repo';
 import { AuthRepo } from '@/features/auth/domain/repositories/auth_repo';
 import { ApiClient } from '@/data/datasource/remote/api_client';
 import { LoggingInterceptor } from '@/data/datasource/remote/logging_interceptor';

@@ -10,14 +10,15 @@ import { ApiClient } from '@/data/datasource/remote/api_client';
 import { LoggingInterceptor } from '@/data/datasource/remote/logging_interceptor';
 import { AuthRepo } from '@/features/auth/domain/repositories/auth_repo';
 import { AuthProvider } from '@/features/auth/providers/auth_provider';
-import { SplashRepo } from '@/features/splash/domain/repositories/splash_repo';
-import { SplashProvider } from '@/features/splash/providers/splash_provider';
+import { SplashRepo } from '@/common/repositories/splash_repo';
+import { SplashProvider } from '@/common/providers/splash_provider';
 import type { PlatformServices } from '@/platform/platform_services';
+import { Platform } from '@/platform/platform_token';
 import { MemoryBackend } from '@/platform/preferences/memory_backend';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { ThemeProvider } from '@/common/providers/theme_provider';
-import { LocalizationProvider } from '@/common/providers/localization_provider';
-import { LanguageRepo } from '@/common/repositories/language_repo';
+import { LocalizationProvider } from '@/features/language/sync/localization_provider';
+import { LanguageRepo } from '@/features/language/sync/language_repo';
 import { LanguageBloc } from '@/features/language/bloc/language_bloc';
 import { LanguageLocalDataSource } from '@/features/language/data/datasources/language_local_data_source';
 import type { BaseLanguageLocalDataSource } from '@/features/language/data/datasources/language_local_data_source';
@@ -39,8 +40,6 @@ export const HttpClient = createToken<AxiosInstance>('HttpClient');
 export const BaseLanguageRepositoryKey = createToken<BaseLanguageRepository>('BaseLanguageRepository');
 export const BaseLanguageRemoteDataSourceKey = createToken<BaseLanguageRemoteDataSource>('BaseLanguageRemoteDataSource');
 export const BaseLanguageLocalDataSourceKey = createToken<BaseLanguageLocalDataSource>('BaseLanguageLocalDataSource');
-/** The device's facilities, for the few services that need one directly. */
-export const Platform = createToken<PlatformServices>('PlatformServices');
 
 async function openPreferences(platform: PlatformServices): Promise<PreferencesStore> {
   try {

@@ -21,7 +21,7 @@ import { startRecordingProxy } from '@/test_utils/recording_proxy';
 import { storeWithProxy } from '@/test_utils/store_with_proxy';
 
 import { myBackgroundMessageHandler, NOTIFICATION_CHANNEL, NotificationHelper } from './notification_helper';
-import { Routes } from './routes';
+import { Routes } from '@/core/routes';
 
 jest.setTimeout(60000);
 

@@ -4,7 +4,10 @@
 // bundle and only their modules' evaluation waits. Screens that are known to come next are
 // preloaded: the signed-in home during the splash's wait, while the sign-in form is being filled
 // in, and an order's details once the home is up.
-import { lazyScreen } from '@/core/lazy_screen';
+import { lazyScreen } from './lazy_screen';
+import { setPreloader } from '@/core/preload';
+import { Routes } from '@/core/routes';
+import type { ScreenName } from '@/core/routes';
 
 export const LazyScreens = {
   dashboard: lazyScreen(
@@ -26,3 +29,19 @@ export const LazyScreens = {
   // The page viewer carries the HTML renderer, which no other screen needs.
   htmlViewer: lazyScreen(() => import('@/features/html/screens/html_viewer_screen').then((module) => module.HtmlViewerScreen)),
 };
+
+const BY_ROUTE: Partial<Record<ScreenName, { preload: () => void }>> = {
+  [Routes.dashboard]: LazyScreens.dashboard,
+  [Routes.signUp]: LazyScreens.signUp,
+  [Routes.orderDetails]: LazyScreens.orderDetails,
+  [Routes.imageView]: LazyScreens.imageView,
+  [Routes.orderDelivered]: LazyScreens.orderDelivered,
+  [Routes.chat]: LazyScreens.chat,
+  [Routes.changeLanguage]: LazyScreens.changeLanguage,
+  [Routes.htmlViewer]: LazyScreens.htmlViewer,
+};
+
+/** Lets the screens' `preload(route)` reach this table. */
+export function installPreloads(): void {
+  setPreloader((route) => BY_ROUTE[route]?.preload());
+}

@@ -3,10 +3,10 @@
 // runs with the device fakes against the development store server.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../server/testing/start_store_server';
+import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../server/testing/start_store_server';
 import { pushRoute } from '@/core/navigation';
 import { snackBarHost } from '@/core/snack_bar_host';
-import { Routes } from '@/helper/routes';
+import { Routes } from '@/core/routes';
 import { tr } from '@/localization/language';
 import { startApp } from '@/test_utils/app_harness';
 import { signIn, storeRequest } from '@/test_utils/store_request';

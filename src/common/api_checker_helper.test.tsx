@@ -17,7 +17,7 @@ import type { StartedApp } from '@/test_utils/app_harness';
 import { MaterialColors } from '@/theme/color';
 
 import { ApiCheckerHelper } from './api_checker_helper';
-import { Routes } from './routes';
+import { Routes } from '@/core/routes';
 
 jest.setTimeout(30000);
 

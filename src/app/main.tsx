@@ -16,11 +16,11 @@ import type { ComponentType } from 'react';
 import { appTimings } from '@/core/app_timings';
 import { debugLog } from '@/core/logger';
 import { withTimeLimit } from '@/core/time_limit';
-import { init } from '@/di_container';
+import { init } from '@/app/di_container';
 import { SplashLook } from '@/features/splash/screens/splash_look';
-import { myBackgroundMessageHandler, NotificationHelper } from '@/helper/notification_helper';
+import { myBackgroundMessageHandler, NotificationHelper } from '@/app/notification_helper';
 import type { FileDownloader } from '@/platform/file_downloader/types';
-import { AppRoot } from '@/my_app';
+import { AppRoot } from '@/app/my_app';
 import type { PlatformServices } from '@/platform/platform_services';
 import { lightTheme } from '@/theme/light_theme';
 

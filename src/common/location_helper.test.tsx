@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { dialogIsOpen, renderDialogStack } from '@/common/widgets/dialog_test_stack';
+import { dialogIsOpen, renderDialogStack } from '@/test_utils/dialog_test_stack';
 import { sl } from '@/core/service_locator';
-import { Platform } from '@/di_container';
+import { Platform } from '@/platform/platform_token';
 import { tr } from '@/localization/language';
 import { createFakePlatform } from '@/platform/fake_platform';
 import type { FakePlatform } from '@/platform/fake_platform';

@@ -7,18 +7,26 @@ import { ErrorResponseModel, Errors } from '@/common/models/error_response_model
 import { failedCalls } from '@/core/failed_calls';
 import { debugLog } from '@/core/logger';
 import { resetToRoute } from '@/core/navigation';
-import { forgetRiderState, readProvider } from '@/core/provider_host';
+import { forgetRiderState } from '@/core/provider_host';
 import { sessionEnding } from '@/core/session_end';
 import { responseText } from '@/data/datasource/remote/api_client';
 import type { ApiResponse } from '@/data/datasource/remote/api_client';
 import { TRANSPORT_TEXT_KEYS } from '@/data/datasource/remote/exception/api_error_handler';
-import { SplashProvider } from '@/features/splash/providers/splash_provider';
 import { tr } from '@/localization/language';
 
-import { Routes } from './routes';
-import { showCustomSnackBarHelper } from './show_custom_snackbar_helper';
+import { Routes } from '@/core/routes';
+import { showCustomSnackBarHelper } from './widgets/show_custom_snackbar_helper';
 
 const EXPIRED_CODES = new Set(['401', 'auth-001']);
+
+// What else an expired session empties (the stored session and rider data): the app shell says,
+// so that this reporter needs nothing of the screens' state.
+let emptySession: () => Promise<unknown> = () => Promise.resolve();
+
+/** Registers the step that empties what an expired session leaves stored. */
+export function whenSessionExpires(empty: () => Promise<unknown>): void {
+  emptySession = empty;
+}
 
 function fallback(): ErrorResponseModel {
   return new ErrorResponseModel([new Errors(null, tr('error_occurred'))]);
@@ -49,7 +57,7 @@ export const ApiCheckerHelper = {
     if (expired) {
       sessionEnding();
       try {
-        await readProvider(SplashProvider).removeSharedData();
+        await emptySession();
       } catch (error) {
         debugLog(`checkApi - the store could not be emptied: ${String(error)}`);
       }

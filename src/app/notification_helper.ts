@@ -19,7 +19,7 @@ import type {
 } from '@/platform/local_notifications/types';
 import type { PushMessage, PushMessagingService } from '@/platform/push_messaging/types';
 
-import { Routes } from './routes';
+import { Routes } from '@/core/routes';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = Object.freeze({
   id: 'Quellaro delivery',
@@ -102,11 +102,12 @@ export const NotificationHelper = {
     environment: NotificationEnvironment,
   ): Promise<void> {
     debugLog(`onMessage: ${message.notification?.title ?? ''}/${message.notification?.body ?? ''}/${message.notification?.titleLocKey ?? ''}`);
-    const orderId = message.data.order_id;
+    // The order the message names, read once: a text that is not a whole number names none.
+    const orderId = parseIntOrNull(message.data.order_id);
     if (message.data.type === 'message') {
-      void reload('Chat reload', () => readProvider(ChatProvider).getChatMessages(parseIntOrNull(orderId)));
-    } else if (orderId != null) {
-      void reload('Order lines reload', () => readProvider(OrderProvider).getOrderDetails(orderId));
+      void reload('Chat reload', () => readProvider(ChatProvider).getChatMessages(orderId));
+    } else if (orderId !== null) {
+      void reload('Order lines reload', () => readProvider(OrderProvider).getOrderDetails(String(orderId)));
     }
     void NotificationHelper.showNotification(message, localNotifications, environment).catch((error: unknown) =>
       debugLog(`The notification could not be shown: ${String(error)}`),

@@ -5,8 +5,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 
-import { LocalizationProvider } from '@/common/providers/localization_provider';
+import { LocalizationProvider } from '@/features/language/sync/localization_provider';
 import { ThemeProvider } from '@/common/providers/theme_provider';
 import { TrackerProvider } from '@/common/providers/tracker_provider';
 import { DIALOG_ROUTE, DIALOG_ROUTE_OPTIONS, DialogRouteScreen } from '@/common/widgets/dialog_route_screen';
@@ -15,7 +16,7 @@ import { LayoutDirectionContext } from '@/common/widgets/layout_direction';
 import { useBlocState } from '@/core/bloc';
 import { BlocHost, useBloc } from '@/core/bloc_host';
 import { browserLinking, keepBackInApp } from '@/core/browser_history';
-import { navigatorKey } from '@/core/navigation';
+import { navigatorKey, useScreenParams } from '@/core/navigation';
 import { ProviderHost, readProvider, useWatch } from '@/core/provider_host';
 import type { ProviderProducer } from '@/core/provider_host';
 import type { ChangeNotifier } from '@/core/change_notifier';
@@ -32,17 +33,17 @@ import { useMaintenanceWatch } from '@/features/maintenance/maintenance_watch';
 import { OrderProvider } from '@/features/order/providers/order_provider';
 import { TrackingRule } from '@/features/order/tracking_rule';
 import { ProfileProvider } from '@/features/profile/providers/profile_provider';
-import { SplashRepo } from '@/features/splash/domain/repositories/splash_repo';
-import { SplashProvider } from '@/features/splash/providers/splash_provider';
+import { SplashRepo } from '@/common/repositories/splash_repo';
+import { SplashProvider } from '@/common/providers/splash_provider';
 import { SplashScreen } from '@/features/splash/screens/splash_screen';
-import { LazyScreens } from '@/helper/lazy_screens';
-import { setConfigAccessor } from '@/helper/price_converter_helper';
-import { Routes } from '@/helper/routes';
+import { LazyScreens, installPreloads } from '@/app/lazy_screens';
+import { whenSessionExpires } from '@/common/api_checker_helper';
+import { setConfigAccessor } from '@/common/price_converter_helper';
+import { Routes } from '@/core/routes';
+import type { RootStackParamList } from '@/core/routes';
 import { tr } from '@/localization/language';
 import { withLiveTranslations } from '@/localization/live_translations';
 import { ThemeContext, themeFor } from '@/theme/theme_context';
-
-export const APP_TITLE = 'Quellaro delivery';
 
 // Used until the platform has measured the window (and where it never does, as under test).
 const NO_INSETS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -60,18 +61,20 @@ const PRODUCERS: ReadonlyArray<ProviderProducer<ChangeNotifier>> = [
 ];
 
 // Every screen of the stack renders again when translations are merged (its state stays).
-const Stack = withLiveTranslations(createNativeStackNavigator());
+const Stack = withLiveTranslations(createNativeStackNavigator<RootStackParamList>());
 
 // Prices and dates are written by the store's configuration, which the splash screen loads.
 setConfigAccessor(() => readProvider(SplashProvider).configModel);
+whenSessionExpires(() => readProvider(SplashProvider).removeSharedData());
+installPreloads();
 
 /** MyApp is rebuilt for a language state only when the app's language has just been settled. */
 export function languageSettled(previous: LanguageState, next: LanguageState): boolean {
   return next.appLangStatus !== previous.appLangStatus && next.appLanguage !== null && next.appLangStatus === 'success';
 }
 
-function HtmlViewerRoute({ route }: { route: { params?: { isPrivacyPolicy?: boolean } } }) {
-  return <LazyScreens.htmlViewer isPrivacyPolicy={route.params?.isPrivacyPolicy ?? true} />;
+function HtmlViewerRoute() {
+  return <LazyScreens.htmlViewer isPrivacyPolicy={useScreenParams(Routes.htmlViewer)?.isPrivacyPolicy ?? true} />;
 }
 
 export function MyApp({ onBuild }: { onBuild?: () => void }) {
@@ -133,6 +136,8 @@ export function MyApp({ onBuild }: { onBuild?: () => void }) {
             </Stack.Navigator>
           </NavigationContainer>
           <SnackBarHost />
+          {/* Light icons on the dark theme's bars, dark ones on the light theme's. */}
+          <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
           <DocumentLanguage lang={locale} dir={direction} />
         </View>
       </LayoutDirectionContext.Provider>

@@ -1,7 +1,7 @@
 // Tells the store which language the delivery man has switched to. The app's own switch happens
 // in the language state machine; this only keeps the server's copy in step, and a failure here
 // changes nothing on the device.
-import type { LanguageRepo } from '@/common/repositories/language_repo';
+import type { LanguageRepo } from '@/features/language/sync/language_repo';
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { LanguageLocale } from '@/features/language/data/models/language_model';
 

@@ -4,9 +4,9 @@ import type { BaseUrls} from '@/common/models/config_model';
 import { ConfigModel } from '@/common/models/config_model';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { debugLog } from '@/core/logger';
-import { ApiCheckerHelper } from '@/helper/api_checker_helper';
+import { ApiCheckerHelper } from '@/common/api_checker_helper';
 
-import type { SplashRepo } from '../domain/repositories/splash_repo';
+import type { SplashRepo } from '@/common/repositories/splash_repo';
 
 export class SplashProvider extends ChangeNotifier {
   configModel: ConfigModel | null = null;

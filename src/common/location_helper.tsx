@@ -10,7 +10,7 @@ import { PermissionDialogWidget } from '@/common/widgets/permission_dialog_widge
 import { debugLog } from '@/core/logger';
 import { navigatorKey, popRoute } from '@/core/navigation';
 import { sl } from '@/core/service_locator';
-import { Platform } from '@/di_container';
+import { Platform } from '@/platform/platform_token';
 import { tr } from '@/localization/language';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 

@@ -17,11 +17,6 @@ const esmPackages = [
   'react-navigation',
   '@react-navigation/.*',
   'react-native-svg',
-  '@native-html/.*',
-  '@jsamr/.*',
-  'stringify-entities',
-  'character-entities-.*',
-  'ramda',
 ];
 
 // The Android project's suites are named *.android.test.ts(x).

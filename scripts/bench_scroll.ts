@@ -14,7 +14,8 @@
 // Usage: npm run bench:scroll [-- --web-dir <folder> (measure that build as it is; otherwise the
 //        worktree's build, rebuilt when older than its sources) --compare <folder> --runs <n>
 //        --cpu <n> --seconds <n> (scrolling time per list, 6 unless given)
-//        --only home|orders (only the home lists, or only the order details and chats)]
+//        --only home|orders|chat (only the home lists, only the order details and chats, or only
+//        the chats: their orders' details are opened on the way but not measured)]
 import os from 'node:os';
 import path from 'node:path';
 
@@ -250,7 +251,7 @@ async function orderRun(context: BrowserContext, url: string, orderId: number): 
       [ORDER_LINE] as const,
     );
     const openFigures: OpeningFigures = { shown: shown - opening.tapAt, settled: last - opening.tapAt, openLongestTask: opening.longestTask, linesDrawn: opening.linesDrawn };
-    const details = { ...openFigures, ...(await scroll(page, ORDER_LINE)) };
+    const details = only === 'chat' ? {} : { ...openFigures, ...(await scroll(page, ORDER_LINE)) };
     await page.getByTestId('chat-button').click();
     await page.locator(MESSAGE).first().waitFor({ timeout: 60000 });
     await settled(page, 1000);
@@ -291,15 +292,17 @@ const COLUMNS: Array<[string, string, number]> = [
 
 async function round(build: Build): Promise<void> {
   const push = (name: string, figures: Figures) => (build.runs[name] ??= []).push(figures);
-  if (only !== 'orders') {
+  if (only !== 'orders' && only !== 'chat') {
     push('home, 10 cards', await homeRun(build.contexts.ten, build.store.url));
     push('home, 1,000 cards', await homeRun(build.contexts.many, build.store.url));
   }
   if (only === 'home') return;
   const small = await orderRun(build.contexts.lines, build.store.url, build.store.smallOrder);
   const large = await orderRun(build.contexts.lines, build.store.url, build.store.largeOrder);
-  push('order details, 1 line', small.details);
-  push('order details, 100 lines', large.details);
+  if (only !== 'chat') {
+    push('order details, 1 line', small.details);
+    push('order details, 100 lines', large.details);
+  }
   push('chat, 1 message', small.chat);
   push('chat, 100 messages', large.chat);
 }

@@ -2,7 +2,9 @@
 // It generates the native project from the build settings into a temporary copy of the project
 // (offline, as a release build; where the environment lacks a setting a placeholder is used and
 // named), checks the generated files, then compiles the phone bundle with Hermes. It prints the
-// final permission list and the bundle size, and exits non-zero on any miss.
+// final permission list, the bundle's size with its largest packages, and its ratio to the bare
+// app of the same stack with the same navigation (scripts/bare_app, compiled the same way), and
+// exits non-zero on any miss.
 // Environment: the build settings (ANDROID_PACKAGE, API_BASE_URL, GOOGLE_SERVICES_FILE,
 // ANDROID_VERSION_CODE, APP_VERSION, APP_BUILD); KEEP_ANDROID_CHECK=1 keeps the temporary copy.
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -89,6 +91,34 @@ function bytesByPackage(map: { sources: string[] }, bundleBytes: number): Array<
     sizes.set(name, (sizes.get(name) ?? 0) + Math.max(0, end - offset));
   });
   return [...sizes].sort((a, b) => b[1] - a[1]);
+}
+
+/**
+ * The size of the bare app's phone bundle (scripts/bare_app: the same stack and navigation, a
+ * splash and a sign-in form), compiled as the app's is, in a project of its own; null when it
+ * does not compile.
+ */
+function bareBundleBytes(env: NodeJS.ProcessEnv): number | null {
+  const source = path.join(REPO_ROOT, 'scripts', 'bare_app');
+  const project = fs.mkdtempSync(path.join(os.tmpdir(), 'quellaro-bare-android-'));
+  try {
+    for (const file of ['App.tsx', 'index.ts', 'package.json']) fs.copyFileSync(path.join(source, file), path.join(project, file));
+    // The bare app is built for the browser by the start benchmark; here for the phone.
+    const appJson = JSON.parse(fs.readFileSync(path.join(source, 'app.json'), 'utf8')) as { expo: Record<string, unknown> };
+    fs.writeFileSync(path.join(project, 'app.json'), JSON.stringify({ expo: { ...appJson.expo, platforms: ['android'] } }));
+    fs.mkdirSync(path.join(project, 'assets'));
+    fs.copyFileSync(path.join(REPO_ROOT, 'assets', 'image', 'logo.png'), path.join(project, 'assets', 'logo.png'));
+    fs.symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+    const out = path.join(project, 'export');
+    // With source maps, as the app's bundle: Hermes then leaves its debug tables out of the bytecode.
+    const exported = run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--source-maps'], project, { ...env, EXPO_OFFLINE: '1' });
+    if (exported.status !== 0) return null;
+    const folder = path.join(out, '_expo', 'static', 'js', 'android');
+    const bundle = fs.readdirSync(folder).find((name) => name.endsWith('.hbc'));
+    return bundle ? fs.statSync(path.join(folder, bundle)).size : null;
+  } finally {
+    fs.rmSync(project, { recursive: true, force: true });
+  }
 }
 
 interface Result {
@@ -412,6 +442,12 @@ async function main(): Promise<void> {
     if (bundleBytes > 0) {
       console.log(`\nHermes bundle: ${bundleBytes} bytes (${(bundleBytes / 1024 / 1024).toFixed(2)} MB); largest packages (bytecode mapped to each):`);
       for (const [name, bytes] of packages.slice(0, 15)) console.log(`  ${`${(bytes / 1024).toFixed(0)} KiB`.padStart(9)}  ${name}`);
+      const bare = bareBundleBytes(env);
+      console.log(
+        bare === null
+          ? 'bare app (scripts/bare_app): its phone bundle did not compile'
+          : `bare app with the same navigation (scripts/bare_app): ${bare} bytes; this bundle is ${(bundleBytes / bare).toFixed(2)}× it`,
+      );
     }
     const failed = results.filter((result) => !result.ok).length;
     console.log(failed === 0 ? '\nandroid check: all passed' : `\nandroid check: ${failed} failed`);

@@ -10,6 +10,11 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import { FormData as NodeFormData, Headers, Request, Response, fetch as nodeFetch } from 'undici';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+// The WebView's JavaScript stays real; only its native module is stood in for.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  ...jest.requireActual<object>('./test_utils/webview_module'),
+}));
 
 Object.assign(globalThis, {
   fetch: nodeFetch,

@@ -161,7 +161,7 @@ export const journeys: Journey[] = [
             assert.equal(await messages.count(), 1, 'the messages stay readable while reloading');
             assert.ok(await page.getByText('Are you near?').isVisible());
             await screenshot(page, `faults chat reloading ${locale}`);
-            await page.getByText('I am at the gate').waitFor({ timeout: 15000 });
+            await page.getByTestId('chat-messages').getByText('I am at the gate').waitFor({ timeout: 15000 });
             assert.equal(await page.getByTestId('chat-reloading').count(), 0);
 
             // A failed reload says what failed and marks the messages out of date, keeping them.
@@ -176,8 +176,8 @@ export const journeys: Journey[] = [
             // Without the fault the next reload brings the missed message and clears the mark.
             proxy.clear();
             await customerSays('Coming down');
-            await page.getByText('Coming down').waitFor({ timeout: 15000 });
-            await page.getByText('Hello?').waitFor();
+            await page.getByTestId('chat-messages').getByText('Coming down').waitFor({ timeout: 15000 });
+            await page.getByTestId('chat-messages').getByText('Hello?').waitFor();
             await page.getByTestId('chat-out-of-date').waitFor({ state: 'detached', timeout: 5000 });
           },
           true,

@@ -1,5 +1,5 @@
 // What a first load fetches: the code of a screen that only a few riders open (the store's pages
-// with their HTML renderer) is fetched when that screen is first opened, and a failed fetch of it
+// with their page filter) is fetched when that screen is first opened, and a failed fetch of it
 // leaves a way on.
 import assert from 'node:assert/strict';
 

@@ -146,6 +146,7 @@ export const BUILT_IN_TRANSLATIONS: ReadonlyArray<readonly [string, string]> = [
   ['only_images_allowed', 'يمكن إرسال الصور فقط'],
   ['this_picture_is_too_large', 'هذه الصورة كبيرة جدًا'],
   ['message_cannot_be_shown', 'لا يمكن عرض هذه الرسالة'],
+  ['new_customer_message', 'رسالة جديدة'],
   ['join_as_a', 'انضم بصفتك'],
   ['delivery_man_registration', 'تسجيل مندوب توصيل'],
   ['delivery_man_image', 'صورة المندوب'],

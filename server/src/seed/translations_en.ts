@@ -139,6 +139,7 @@ export const ENGLISH_TRANSLATIONS: Record<string, string> = {
   only_images_allowed: 'Only pictures can be sent',
   this_picture_is_too_large: 'This picture is too large',
   message_cannot_be_shown: 'This message cannot be shown',
+  new_customer_message: 'New message',
   join_as_a: 'Join as a',
   delivery_man_registration: 'Delivery man registration',
   delivery_man_image: 'Delivery man image',

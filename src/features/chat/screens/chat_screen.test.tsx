@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../../server/testing/start_store_server';
 import { Customer, OrderModel } from '@/common/models/order_model';
@@ -61,13 +62,16 @@ async function openChat(orderId: number, customer: Customer | null = new Custome
 }
 
 describe('the conversation', () => {
-  it('shows the order’s messages, the newest lowest, under the customer’s name', async () => {
+  it('shows the order’s messages under the customer’s name, oldest first in the tree as on the screen, the newest lowest', async () => {
     await openChat(ORDER_WITH_CHAT, new Customer({ fName: 'Lina', lName: null }));
     expect(screen.getByText('Lina')).toBeTruthy();
     const held = readProvider(ChatProvider).messages;
     expect(held.length).toBeGreaterThan(1);
-    expect(messagesOnScreen()).toBe(held.length);
-    expect(screen.getByTestId('chat-messages').props.inverted).toBe(true);
+    // The store answers newest first; a screen reader walks the tree, so the tree is oldest first,
+    // and the list is not flipped to draw it from the bottom.
+    const shown = screen.getAllByTestId('message-text-bubble').map((bubble) => within(bubble).getByText(/./).props.children as string);
+    expect(shown).toEqual(held.filter((message) => (message.message ?? '') !== '').map((message) => message.message).reverse());
+    expect(screen.getByTestId('chat-messages').props.inverted).toBeFalsy();
   });
 
   it('shows an empty area for an order without messages, never another order’s', async () => {
@@ -158,6 +162,59 @@ describe('reloading over the messages shown', () => {
   });
 });
 
+describe('announcing a new customer message', () => {
+  let said: string[] = [];
+  beforeEach(() => {
+    said = [];
+    jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation((words) => void said.push(words));
+  });
+  const customerSays = (body: Record<string, unknown>) => storeRequest(servers.store.url, 'POST', '/dev/chat/customer-message', { order_id: ORDER_WITH_CHAT, ...body });
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+  it('reads a customer message that comes by a push while the chat is open, but not the history it opened with', async () => {
+    await openChat(ORDER_WITH_CHAT);
+    await settle();
+    expect(said).toEqual([]);
+    await customerSays({ message: 'Are you close?' });
+    act(() => app.platform.pushMessaging.emitForeground({ data: {} }));
+    await screen.findByText('Are you close?', {}, { timeout: 10000 });
+    await settle();
+    const name = readProvider(ChatProvider).messages[0].customerId?.name ?? '';
+    expect(said).toEqual([`${tr('new_customer_message')}. ${name}: Are you close?`]);
+
+    // A reload that brings nothing new reads nothing again; two that came together are read in
+    // the order they were written, a picture alone as a picture.
+    act(() => app.platform.pushMessaging.emitOpened({ data: {} }));
+    await settle();
+    await customerSays({ message: 'The gate is open' });
+    await customerSays({ with_picture: true });
+    act(() => app.platform.pushMessaging.emitForeground({ data: {} }));
+    await screen.findByText('The gate is open', {}, { timeout: 10000 });
+    await waitFor(() => expect(said).toHaveLength(2));
+    expect(said[1]).toBe(`${tr('new_customer_message')}. ${name}: The gate is open. ${tr('new_customer_message')}. ${name}: ${tr('customer_picture')}`);
+  });
+
+  it('reads nothing of what the rider sends', async () => {
+    await openChat(ORDER_WITH_CHAT);
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'On my way');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await screen.findByText('On my way', {}, { timeout: 10000 });
+    await settle();
+    expect(said).toEqual([]);
+  });
+
+  it('takes a conversation that first came by a retry as the history', async () => {
+    servers.proxy.answer = (request) => (request.url.startsWith(GET_MESSAGE) ? { status: 500, body: {} } : null);
+    await openChat(ORDER_WITH_CHAT);
+    await screen.findByTestId('chat-failed');
+    servers.proxy.answer = null;
+    fireEvent.press(screen.getByText(tr('try_again')));
+    await waitFor(() => expect(messagesOnScreen()).toBeGreaterThan(0), { timeout: 10000 });
+    await settle();
+    expect(said).toEqual([]);
+  });
+});
+
 describe('a push for another order while a chat is open', () => {
   it('keeps the open chat on its own order’s conversation when the other order’s reload answers late', async () => {
     await openChat(ORDER_WITHOUT_CHAT);
@@ -238,7 +295,7 @@ describe('sending', () => {
     await waitFor(() => expect(screen.getByTestId('chat-input').props.value).toBe(''), { timeout: 10000 });
     expect(sends()).toHaveLength(1);
     expect(sends()[0].body).toContain('\r\n\r\nAt the gate\r\n');
-    expect(within(screen.getAllByTestId('rider-message')[0]).getByText('At the gate')).toBeTruthy();
+    expect(within(screen.getAllByTestId('rider-message').at(-1)!).getByText('At the gate')).toBeTruthy();
     expect(armed()).toBe(false);
   });
 

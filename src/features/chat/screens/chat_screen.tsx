@@ -29,6 +29,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { ChatProvider } from '../providers/chat_provider';
 import { CrossMark } from '../widgets/cross_mark';
 import { MessageList } from '../widgets/message_list';
+import { useNewMessageAnnouncer } from '../widgets/new_message_announcer';
 import { Routes } from '@/core/routes';
 
 export function ChatRoute() {
@@ -61,12 +62,18 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
   // for this one, never reaches it. Until it has come once, the screen shows its loading state.
   const conversation = chat.conversationOf(orderId);
   const [failed, setFailed] = useState(false);
+  // Whether a load since the chat opened has answered: what it brought is the history, and only
+  // customer messages that come after it are announced.
+  const [loadedOnce, setLoadedOnce] = useState(false);
   const open = useRef(true);
 
   const load = useCallback(async () => {
     const loaded = await chat.getChatMessages(orderId);
-    if (open.current) setFailed(!loaded);
+    if (!open.current) return;
+    setFailed(!loaded);
+    if (loaded) setLoadedOnce(true);
   }, [chat, orderId]);
+  useNewMessageAnnouncer(conversation, loadedOnce);
 
   useEffect(() => {
     open.current = true;

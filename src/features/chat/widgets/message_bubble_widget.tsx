@@ -1,15 +1,18 @@
 // One message of the conversation: the customer's at the start edge, the delivery man's at the
 // end edge, each with name, picture, text bubble, the pictures grid and the time.
+// A conversation draws many of them as the rider scrolls, so each is kept lean: styles made once
+// per theme, the picture addresses' roots handed down by the list (not a store subscription per
+// message), no view that only spaces, and a message is drawn again only when what it shows changed.
+import { createContext, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
 import { parseIsoDateTime } from '@/common/models/json_read';
-import { useWatch } from '@/core/provider_host';
-import { SplashProvider } from '@/common/providers/splash_provider';
 import { DateConverterHelper } from '@/common/date_converter_helper';
 import { tr } from '@/localization/language';
 import { isolate } from '@/utils/bidi';
 import { rubik } from '@/theme/fonts';
+import type { AppTheme } from '@/theme/app_theme';
 import { useAppTheme } from '@/theme/theme_context';
 
 import type { Messages } from '../domain/models/chat_model';
@@ -25,7 +28,15 @@ function timeOf(createdAt: string | null): string {
   return date === null ? '' : isolate(DateConverterHelper.localDateToIsoStringAMPM(date));
 }
 
-function PicturesGrid({ urls, belowText, sender }: { urls: readonly string[]; belowText: boolean; sender: string }) {
+function PicturesGrid({
+  urls,
+  belowText,
+  sender,
+}: {
+  urls: readonly string[];
+  belowText: boolean;
+  sender: string;
+}) {
   const rows: string[][] = [];
   for (let i = 0; i < urls.length; i += 3) rows.push(urls.slice(i, i + 3));
   return (
@@ -41,7 +52,13 @@ function PicturesGrid({ urls, belowText, sender }: { urls: readonly string[]; be
               onPress={() => showImageDialog(url)}
               style={[c > 0 && { marginStart: GAP }, belowText && r === 0 && styles.belowText]}
             >
-              <CustomImageWidget image={url} width={CELL} height={CELL} fit="cover" style={styles.cell} />
+              <CustomImageWidget
+                image={url}
+                width={CELL}
+                height={CELL}
+                fit="cover"
+                style={styles.cell}
+              />
             </Pressable>
           ))}
         </View>
@@ -56,7 +73,10 @@ function UnreadableBubble() {
   return (
     <View testID="unreadable-message" style={[styles.message, styles.start]}>
       <View style={[styles.bubble, styles.unreadable, { borderColor: theme.colors.hint }]}>
-        <Text allowFontScaling={false} style={[rubik(400, 14), styles.italic, { color: theme.textStyles.bodyLarge.color }]}>
+        <Text
+          allowFontScaling={false}
+          style={[rubik(400, 14), styles.italic, { color: theme.textStyles.bodyLarge.color }]}
+        >
           {tr('message_cannot_be_shown')}
         </Text>
       </View>
@@ -64,28 +84,77 @@ function UnreadableBubble() {
   );
 }
 
+/** The roots of the customer's and the delivery man's picture addresses, from the store's configuration. */
+export interface PictureRoots {
+  customer: string;
+  deliveryMan: string;
+}
+
+export const PictureRootsContext = createContext<PictureRoots>({ customer: '', deliveryMan: '' });
+
 export function MessageBubbleWidget({ message }: { message: Messages }) {
   if (message.unreadable) return <UnreadableBubble />;
   return <ReadMessageBubble message={message} />;
 }
 
+/** Whether two loads' copies of a message draw the same: a reload then leaves the message alone. */
+export function drawsTheSame(a: Messages, b: Messages): boolean {
+  if (a === b) return true;
+  const sameSender = (
+    x: { name: string | null; image: string | null } | null,
+    y: { name: string | null; image: string | null } | null,
+  ) => x === y || (x !== null && y !== null && x.name === y.name && x.image === y.image);
+  return (
+    a.id === b.id &&
+    a.unreadable === b.unreadable &&
+    a.message === b.message &&
+    a.createdAt === b.createdAt &&
+    sameSender(a.customerId, b.customerId) &&
+    sameSender(a.deliverymanId, b.deliverymanId) &&
+    (a.attachment === null
+      ? b.attachment === null
+      : b.attachment !== null && a.attachment.join('\n') === b.attachment.join('\n'))
+  );
+}
+
+// The colours of a bubble, made into registered styles once per theme.
+const themed = new WeakMap<AppTheme, ReturnType<typeof makeThemedStyles>>();
+function makeThemedStyles(theme: AppTheme) {
+  const body = theme.textStyles.bodyLarge.color;
+  return StyleSheet.create({
+    riderName: { ...rubik(400, 16), color: body },
+    customerName: { ...rubik(400, 14), color: body },
+    text: { ...rubik(400, 14), color: body },
+    time: { ...rubik(400, 12), color: theme.colors.hint, marginTop: 10 },
+    riderBubble: { backgroundColor: theme.colors.card, borderTopEndRadius: 0 },
+    customerBubble: { backgroundColor: secondaryHeaderColor(theme), borderTopStartRadius: 0 },
+  });
+}
+function themedStyles(theme: AppTheme) {
+  let sheet = themed.get(theme);
+  if (!sheet) {
+    sheet = makeThemedStyles(theme);
+    themed.set(theme, sheet);
+  }
+  return sheet;
+}
+
 function ReadMessageBubble({ message }: { message: Messages }) {
-  const theme = useAppTheme();
-  const baseUrls = useWatch(SplashProvider).baseUrls;
+  const look = themedStyles(useAppTheme());
+  const roots = useContext(PictureRootsContext);
   const fromRider = message.isFromDeliveryman;
   const sender = fromRider ? message.deliverymanId : message.customerId;
   const text = message.message ?? '';
-  const hintStyle = { color: theme.colors.hint };
-  const bodyColor = theme.textStyles.bodyLarge.color;
-  const root = fromRider ? baseUrls?.deliveryManImageUrl : baseUrls?.customerImageUrl;
   const avatar = (
     <CustomImageWidget
       testID={fromRider ? 'rider-avatar' : 'customer-avatar'}
-      image={`${root ?? ''}/${sender?.image ?? ''}`}
+      image={`${fromRider ? roots.deliveryMan : roots.customer}/${sender?.image ?? ''}`}
       width={AVATAR}
       height={AVATAR}
-      placeholder={fromRider ? 'assets/image/placeholder_banner.jpg' : 'assets/image/placeholder_image.jpg'}
-      style={styles.avatar}
+      placeholder={
+        fromRider ? 'assets/image/placeholder_banner.jpg' : 'assets/image/placeholder_image.jpg'
+      }
+      style={fromRider ? styles.avatarEnd : styles.avatarStart}
     />
   );
   const content = (
@@ -93,42 +162,39 @@ function ReadMessageBubble({ message }: { message: Messages }) {
       {text !== '' && (
         <View
           testID="message-text-bubble"
-          style={[
-            styles.bubble,
-            fromRider
-              ? { backgroundColor: theme.colors.card, borderTopEndRadius: 0 }
-              : { backgroundColor: secondaryHeaderColor(theme), borderTopStartRadius: 0 },
-          ]}
+          style={[styles.bubble, fromRider ? look.riderBubble : look.customerBubble]}
         >
-          <Text allowFontScaling={false} style={[rubik(400, 14), { color: bodyColor }]}>
+          <Text allowFontScaling={false} style={look.text}>
             {text}
           </Text>
         </View>
       )}
-      {message.attachment !== null && <PicturesGrid urls={message.attachment} belowText={text !== ''} sender={sender?.name ?? ''} />}
+      {message.attachment !== null && (
+        <PicturesGrid
+          urls={message.attachment}
+          belowText={text !== ''}
+          sender={sender?.name ?? ''}
+        />
+      )}
     </View>
   );
   return (
-    <View testID={fromRider ? 'rider-message' : 'customer-message'} style={[styles.message, fromRider ? styles.end : styles.start]}>
-      <Text testID="message-sender" allowFontScaling={false} style={[fromRider ? rubik(400, 16) : rubik(400, 14), { color: bodyColor }]}>
+    <View
+      testID={fromRider ? 'rider-message' : 'customer-message'}
+      style={[styles.message, fromRider ? styles.end : styles.start]}
+    >
+      <Text
+        testID="message-sender"
+        allowFontScaling={false}
+        style={fromRider ? look.riderName : look.customerName}
+      >
         {sender?.name ?? ''}
       </Text>
       <View style={[styles.row, fromRider && styles.rowEnd]}>
-        {fromRider ? (
-          <>
-            <View style={styles.shrink}>{content}</View>
-            <View style={styles.space} />
-            {avatar}
-          </>
-        ) : (
-          <>
-            {avatar}
-            <View style={styles.space} />
-            <View style={styles.shrink}>{content}</View>
-          </>
-        )}
+        {fromRider ? content : avatar}
+        {fromRider ? avatar : content}
       </View>
-      <Text allowFontScaling={false} style={[rubik(400, 12), hintStyle, styles.time]}>
+      <Text allowFontScaling={false} style={look.time}>
         {timeOf(message.createdAt)}
       </Text>
     </View>
@@ -141,17 +207,15 @@ const styles = StyleSheet.create({
   end: { alignItems: 'flex-end' },
   row: { flexDirection: 'row', marginTop: 10, alignItems: 'flex-start' },
   rowEnd: { justifyContent: 'flex-end' },
-  shrink: { flexShrink: 1 },
-  space: { width: 10 },
-  avatar: { borderRadius: AVATAR / 2, overflow: 'hidden' },
-  columnStart: { alignItems: 'flex-start' },
-  columnEnd: { alignItems: 'flex-end' },
+  avatarStart: { borderRadius: AVATAR / 2, overflow: 'hidden', marginEnd: 10 },
+  avatarEnd: { borderRadius: AVATAR / 2, overflow: 'hidden', marginStart: 10 },
+  columnStart: { flexShrink: 1, alignItems: 'flex-start' },
+  columnEnd: { flexShrink: 1, alignItems: 'flex-end' },
   bubble: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
   grid: {},
   gridRow: { flexDirection: 'row' },
   belowText: { marginTop: 10 },
   cell: { borderRadius: 5 },
-  time: { marginTop: 10 },
   unreadable: { borderWidth: 1, borderStyle: 'dashed', marginTop: 10 },
   italic: { fontStyle: 'italic' },
 });

@@ -1,36 +1,119 @@
 // The conversation as a virtualised list drawn from the bottom: the newest message sits at the
 // bottom edge and older ones are drawn as the rider scrolls up to them.
-import { memo } from 'react';
-import type { ListRenderItem, StyleProp, ViewStyle } from 'react-native';
+// The list is not inverted (a flipped list puts its items in the page newest first, and a screen
+// reader and the keyboard then walk the conversation backwards): the items stand oldest first, as
+// they are shown, and the list opens at its end and stays there while the rider is at the end, as
+// the messages are drawn and measured and as new ones come. A short conversation sits on the
+// bottom edge. Content growing above the rider's place while he reads back keeps what he reads
+// where it is: the browser anchors its scrolling by itself, and the phone's list is told to.
+import { memo, useCallback, useMemo, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import type {
+  FlatList,
+  LayoutChangeEvent,
+  ListRenderItem,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  StyleProp,
+  ViewStyle,
+} from 'react-native';
 
 import { MeasuredList } from '@/common/widgets/measured_list';
+import { useWatch } from '@/core/provider_host';
+import { SplashProvider } from '@/common/providers/splash_provider';
 
 import type { Messages } from '../domain/models/chat_model';
-import { MessageBubbleWidget } from './message_bubble_widget';
+import { drawsTheSame, MessageBubbleWidget, PictureRootsContext } from './message_bubble_widget';
 
 // A one-line text message as drawn on a phone: sender, bubble and time.
 const MESSAGE_HEIGHT = 120;
+// Within this distance of the end the rider counts as being at the end.
+const AT_END_SLACK = 48;
+// Messages drawn at first: more than a phone's screen holds.
+const INITIAL = 8;
 
-const Bubble = memo(MessageBubbleWidget);
+const Bubble = memo(MessageBubbleWidget, (before, after) =>
+  drawsTheSame(before.message, after.message),
+);
 const renderMessage: ListRenderItem<Messages> = ({ item }) => <Bubble message={item} />;
-const messageKey = (message: Messages, index: number) => `${message.id ?? 'x'}-${index}`;
+// A message keeps its key as newer ones come below it, so it is neither drawn nor measured again.
+const messageKey = (message: Messages, index: number) =>
+  message.id === null ? `at-${index}` : `m${message.id}`;
 
 const NO_MESSAGES: readonly Messages[] = [];
+const KEEP_READING_PLACE = { minIndexForVisible: 0 };
 
-export function MessageList({ messages, style }: { messages: readonly Messages[] | undefined; style?: StyleProp<ViewStyle> }) {
+/** The conversation oldest first, as the list shows it (the store answers newest first). */
+export function oldestFirst(messages: readonly Messages[] | undefined): readonly Messages[] {
+  return messages === undefined || messages.length === 0 ? NO_MESSAGES : [...messages].reverse();
+}
+
+export function MessageList({
+  messages,
+  style,
+}: {
+  messages: readonly Messages[] | undefined;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const data = useMemo(() => oldestFirst(messages), [messages]);
+  const baseUrls = useWatch(SplashProvider).baseUrls;
+  const customerRoot = baseUrls?.customerImageUrl ?? '';
+  const riderRoot = baseUrls?.deliveryManImageUrl ?? '';
+  const roots = useMemo(
+    () => ({ customer: customerRoot, deliveryMan: riderRoot }),
+    [customerRoot, riderRoot],
+  );
+  const list = useRef<FlatList<Messages>>(null);
+  // At the end until the rider scrolls away from it.
+  const atEnd = useRef(true);
+  const lastKey = useRef<string | null>(null);
+  const toEnd = useCallback(() => {
+    if (atEnd.current) list.current?.scrollToEnd({ animated: false });
+  }, []);
+
+  const newest = data.length > 0 ? data[data.length - 1] : null;
+  const newestKey = newest === null ? null : messageKey(newest, data.length - 1);
+  if (newestKey !== lastKey.current) {
+    // The rider's own message just sent brings him back to the end, wherever he was reading.
+    if (lastKey.current !== null && newest?.isFromDeliveryman) atEnd.current = true;
+    lastKey.current = newestKey;
+  }
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    atEnd.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - AT_END_SLACK;
+  }, []);
+  const onLayout = useCallback((_: LayoutChangeEvent) => toEnd(), [toEnd]);
+
   return (
-    <MeasuredList<Messages>
-      testID="chat-messages"
-      data={messages ?? NO_MESSAGES}
-      inverted
-      keyExtractor={messageKey}
-      renderItem={renderMessage}
-      estimatedItemHeight={MESSAGE_HEIGHT}
-      initialNumToRender={8}
-      maxToRenderPerBatch={6}
-      windowSize={5}
-      alwaysBounceVertical
-      style={style}
-    />
+    <PictureRootsContext.Provider value={roots}>
+      <MeasuredList<Messages>
+        ref={list}
+        testID="chat-messages"
+        data={data}
+        keyExtractor={messageKey}
+        renderItem={renderMessage}
+        estimatedItemHeight={MESSAGE_HEIGHT}
+        // No initial scroll index: with one, the browser build's list keeps its window while the
+        // list is at its very top, and an urgent update that changed nothing stays marked as under
+        // way, so a list scrolled fast drew no new messages. It is placed at its end when it is
+        // first laid out instead.
+        initialNumToRender={INITIAL}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+        onScroll={onScroll}
+        onContentSizeChange={toEnd}
+        onLayout={onLayout}
+        maintainVisibleContentPosition={KEEP_READING_PLACE}
+        alwaysBounceVertical
+        style={style}
+        contentContainerStyle={styles.content}
+      />
+    </PictureRootsContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  // A conversation shorter than the screen stands on its bottom edge.
+  content: { flexGrow: 1, justifyContent: 'flex-end' },
+});

@@ -1,5 +1,8 @@
+// The viewer with the phone's page view: react-native-webview's own JavaScript with only its
+// native module stood in for (test_utils/webview_module.ts), driven as the WebView drives it.
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+// eslint-disable-next-line no-restricted-imports -- to see that the WebView library never opens an address on its own
+import { Linking } from 'react-native';
 
 import { ConfigModel } from '@/common/models/config_model';
 import { ProviderHost } from '@/core/provider_host';
@@ -9,126 +12,122 @@ import { SplashProvider } from '@/common/providers/splash_provider';
 import type { SplashRepo } from '@/common/repositories/splash_repo';
 import { createFakePlatform } from '@/platform/fake_platform';
 import type { FakePlatform } from '@/platform/fake_platform';
+import { PAGE_BASE_URL } from '@/platform/page_view/index.native';
+import { navigationAnswers } from '@/test_utils/webview_module';
+import { darkTheme } from '@/theme/dark_theme';
+import { lightTheme } from '@/theme/light_theme';
+import { ThemeContext } from '@/theme/theme_context';
+import type { AppTheme } from '@/theme/app_theme';
 
-import { HtmlViewerScreen, inertDocument, launchableAddress, textDirection } from './html_viewer_screen';
+import { HtmlViewerScreen } from './html_viewer_screen';
 
 jest.mock('@/core/navigation', () => ({ ...jest.requireActual('@/core/navigation'), popRoute: jest.fn() }));
 
 let platform: FakePlatform;
 
-// The test renderer has no image loader; answer the size question a turn later, as the phone does.
-beforeEach(() => {
-  jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => {
-    setTimeout(() => success?.(4000, 2000), 0);
-    return Promise.resolve({ width: 4000, height: 2000 });
-  });
-});
-afterEach(() => jest.restoreAllMocks());
-
-function renderPage(pages: { privacyPolicy?: string | null; termsAndConditions?: string | null } | null, isPrivacyPolicy = true) {
+function renderPage(
+  pages: { privacyPolicy?: string | null; termsAndConditions?: string | null } | null,
+  isPrivacyPolicy = true,
+  theme: AppTheme = lightTheme,
+) {
   sl.reset();
   platform = createFakePlatform({ apiBaseUrl: 'http://127.0.0.1:9' });
   sl.registerLazySingleton(Platform, () => platform);
   const splash = new SplashProvider({} as SplashRepo);
   splash.configModel = pages === null ? null : new ConfigModel(pages);
   render(
-    <ProviderHost producers={[[SplashProvider, () => splash]]}>
-      <HtmlViewerScreen isPrivacyPolicy={isPrivacyPolicy} />
-    </ProviderHost>,
+    <ThemeContext.Provider value={theme}>
+      <ProviderHost producers={[[SplashProvider, () => splash]]}>
+        <HtmlViewerScreen isPrivacyPolicy={isPrivacyPolicy} />
+      </ProviderHost>
+    </ThemeContext.Provider>,
   );
 }
 
-const HOSTILE = `
-<h1>Privacy</h1>
-<script>window.stolen = document.cookie; document.write("SCRIPT RAN")</script>
-<style>h1 { display: none }</style>
-<p onclick="window.stolen = 1" onmouseover="alert(2)">Plain paragraph</p>
-<a href="javascript:alert(document.cookie)">script link</a>
-<a href=" JaVa&#x09;ScRiPt:alert(1)">hidden script link</a>
-<a href="data:text/html,<script>alert(1)</script>">data link</a>
-<iframe src="https://evil.example/frame">IFRAME FALLBACK</iframe>
-<form action="https://evil.example/steal" method="post">
-  <label>Password</label><input name="password" value="FORM FIELD"><button>SUBMIT BUTTON</button>
-</form>
-<object data="https://evil.example/x.swf">OBJECT FALLBACK</object>
-<img src="x" onerror="window.stolen = 2">
-<a href="https://quellaro.example/help">help pages</a>`;
+/** The WebView's native view, with the page it was given. */
+function webView() {
+  const view = screen.UNSAFE_getByType('RNCWebView' as unknown as React.ComponentType);
+  return { view, html: (view.props.source as { html: string }).html };
+}
+
+let nextLock = 1;
+/** The WebView asks whether it may go to `url`, as it does for a tapped link; its answer. */
+function navigate(url: string): boolean | undefined {
+  const lockIdentifier = nextLock++;
+  fireEvent(webView().view, 'onShouldStartLoadWithRequest', {
+    nativeEvent: { url, lockIdentifier, navigationType: 'click', isTopFrame: true, title: '', loading: false, canGoBack: false, canGoForward: false },
+  });
+  return navigationAnswers.get(lockIdentifier);
+}
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('HtmlViewerScreen', () => {
   it('shows the chosen page under its title, and an empty page when the configuration has none', () => {
     renderPage({ privacyPolicy: null, termsAndConditions: '<p>Deliver with care.</p>' }, false);
     expect(screen.getByText('الشروط والأحكام')).toBeTruthy();
-    expect(screen.getByText('Deliver with care.')).toBeTruthy();
+    expect(webView().html).toContain('<body><p>Deliver with care.</p></body>');
 
     renderPage({ privacyPolicy: null, termsAndConditions: '<p>Deliver with care.</p>' }, true);
-    expect(screen.queryByText('Deliver with care.')).toBeNull();
     expect(screen.getByTestId('html-viewer-page')).toBeTruthy();
+    expect(screen.queryByTestId('html-viewer-content')).toBeNull();
 
     renderPage(null, true);
     expect(screen.getByTestId('html-viewer-page')).toBeTruthy();
+    expect(screen.queryByTestId('html-viewer-content')).toBeNull();
   });
 
-  it('opens a web link with the URL launcher and stays open', async () => {
+  it('draws the page with script off, reading no files, under a policy that lets nothing but pictures and faces load', () => {
+    renderPage({ privacyPolicy: '<p onclick="alert(1)">Policy</p><script>alert(2)</script>' });
+    const { view, html } = webView();
+    expect(view.props).toMatchObject({ javaScriptEnabled: false, allowFileAccess: false, allowFileAccessFromFileURLs: false, allowUniversalAccessFromFileURLs: false });
+    expect(html).not.toMatch(/<script|onclick|alert/i);
+    expect(html).toContain(`content="default-src 'none'; img-src * data:; style-src 'unsafe-inline'; font-src file:; form-action 'none'"`);
+  });
+
+  it.each([
+    ['light', lightTheme, '#C62828'],
+    ['dark', darkTheme, '#FF8A80'],
+  ])("sets the page in the app's %s colours and Rubik faces", (_name, theme, link) => {
+    renderPage({ privacyPolicy: '<p>Policy</p>' }, true, theme);
+    const { html } = webView();
+    expect(html).toContain(`html{background:${theme.colors.background};color:${theme.textStyles.bodyLarge.color};`);
+    expect(html).toContain(`a{color:${link};`);
+    expect(html).toContain("@font-face{font-family:'Rubik_400Regular';src:url('fonts/Rubik_400Regular.ttf')}");
+    expect(html).toMatch(/body\{[^}]*font-family:Rubik_400Regular/);
+  });
+
+  it.each([
+    ['an English page in the Arabic app: its own language and direction', '<ul><li>Your name</li></ul>', ' lang="en" dir="ltr"'],
+    ['an Arabic page', '<p>سياسة الخصوصية</p>', ' lang="ar" dir="rtl"'],
+    ['a page without letters: the app\'s direction, no language said', '<p>1234</p>', ' dir="rtl"'],
+  ])('%s', (_name, page, attributes) => {
+    renderPage({ privacyPolicy: page });
+    expect(webView().html).toContain(`<html${attributes}>`);
+  });
+
+  it.each([
+    ['a web link opens outside', 'https://quellaro.example/privacy', ['https://quellaro.example/privacy']],
+    ['a mail link opens outside', 'mailto:support@quellaro.test', ['mailto:support@quellaro.test']],
+    ['a script address opens nothing', 'javascript:alert(1)', []],
+    ['an Android intent opens nothing', 'intent://scan/#Intent;scheme=zxing;end', []],
+    ['a file opens nothing', 'file:///data/data/com.quellaro.delivery/shared_prefs/a.xml', []],
+  ])('%s, and the view never goes there itself', async (_name, url, launched) => {
+    const openUrl = jest.spyOn(Linking, 'openURL');
     renderPage({ privacyPolicy: '<p>Read <a href="https://quellaro.example/privacy">more</a>.</p>' });
-    fireEvent.press(screen.getByText('more'));
+    expect(navigate(url)).toBe(false);
     await Promise.resolve();
-    expect(platform.urlLauncher.launched).toEqual(['https://quellaro.example/privacy']);
+    expect(platform.urlLauncher.launched).toEqual(launched);
+    expect(openUrl).not.toHaveBeenCalled();
     expect(screen.getByTestId('html-viewer-screen')).toBeTruthy();
   });
 
-  it('renders hostile markup inert: no script text, no embedded or form parts, no script links', async () => {
-    renderPage({ privacyPolicy: HOSTILE });
-    expect(screen.getByText('Plain paragraph')).toBeTruthy();
-    for (const hidden of [/SCRIPT RAN/, /stolen/, /IFRAME FALLBACK/, /FORM FIELD/, /SUBMIT BUTTON/, /Password/, /OBJECT FALLBACK/]) {
-      expect([hidden, screen.queryByText(hidden)?.props.children ?? null]).toEqual([hidden, null]);
-    }
-    for (const link of ['script link', 'hidden script link', 'data link']) fireEvent.press(screen.getByText(link));
-    fireEvent.press(screen.getByText('help pages'));
+  it('lets the view load its own page, and hands a link that asks for a new window to the app', async () => {
+    renderPage({ privacyPolicy: '<p><a href="https://quellaro.example/help">help</a></p>' });
+    expect(navigate(PAGE_BASE_URL)).toBe(true);
+    fireEvent(webView().view, 'onOpenWindow', { nativeEvent: { targetUrl: 'https://quellaro.example/help' } });
+    fireEvent(webView().view, 'onOpenWindow', { nativeEvent: { targetUrl: 'javascript:alert(1)' } });
     await Promise.resolve();
     expect(platform.urlLauncher.launched).toEqual(['https://quellaro.example/help']);
-    expect((globalThis as { stolen?: unknown }).stolen).toBeUndefined();
-  });
-
-  it('limits a wide picture to the page width', () => {
-    renderPage({ privacyPolicy: '<img src="https://quellaro.example/map.png" width="4000" height="2000">' });
-    const image = screen.UNSAFE_getByType(Image);
-    const style = Object.assign({}, ...[image.props.style].flat(3).filter(Boolean)) as { width?: number };
-    expect(style.width).toBeLessThanOrEqual(750 - 20);
-  });
-});
-
-describe('textDirection', () => {
-  it.each([
-    ['an English page', '<h1>Privacy</h1><p>مرحبا</p>', 'ltr'],
-    ['an Arabic page after digits and markup', '<p>2024 — <b>سياسة الخصوصية</b> policy</p>', 'rtl'],
-    ['a Hebrew page', '<p>מדיניות</p>', 'rtl'],
-    ['a page of digits only: none, the app decides', '<p>12 34</p>', null],
-    ['a dropped script does not count', '<script>var a</script><p>سياسة</p>', 'rtl'],
-  ])('%s', (_name, html, expected) => {
-    expect(textDirection(inertDocument(html))).toBe(expected);
-  });
-
-  it('lays an English page out left to right in the Arabic app', () => {
-    renderPage({ privacyPolicy: '<ul><li>Your name</li></ul>' });
-    const style = Object.assign({}, ...[screen.getByTestId('html-viewer-content').props.style].flat(3)) as { direction?: string };
-    expect(style.direction).toBe('ltr');
-  });
-});
-
-describe('launchableAddress', () => {
-  it.each([
-    ['https', 'https://quellaro.example/a', 'https://quellaro.example/a'],
-    ['http', 'http://quellaro.example', 'http://quellaro.example'],
-    ['mail', 'mailto:support@quellaro.test', 'mailto:support@quellaro.test'],
-    ['phone', 'tel:+966112345678', 'tel:+966112345678'],
-    ['javascript', 'javascript:alert(1)', null],
-    ['javascript in capitals with white space', '  JavaScript :alert(1)', null],
-    ['javascript split by a tab', 'java\tscript:alert(1)', null],
-    ['data', 'data:text/html,hi', null],
-    ['file', 'file:///etc/passwd', null],
-    ['relative', '/help', null],
-    ['empty', '', null],
-  ])('%s', (_name, href, expected) => {
-    expect(launchableAddress(href)).toBe(expected);
   });
 });

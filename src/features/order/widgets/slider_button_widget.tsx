@@ -6,7 +6,8 @@
 // or a long press does nothing. A screen reader announces the control as a button with its
 // label, and its activate action (and Enter from the keyboard in the browser) completes it.
 // The control takes the width it is given, up to the track's drawn width.
-import { useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { GestureResponderEvent, LayoutChangeEvent } from 'react-native';
 
@@ -184,6 +185,22 @@ function SwipeArea({
   );
 }
 
+/** Whether another screen has come over the one this is drawn on; never outside a screen stack. */
+function useCoveredScreen(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [covered, setCovered] = useState(false);
+  useEffect(() => {
+    if (!navigation) return;
+    const stopBlur = navigation.addListener('blur', () => setCovered(true));
+    const stopFocus = navigation.addListener('focus', () => setCovered(false));
+    return () => {
+      stopBlur();
+      stopFocus();
+    };
+  }, [navigation]);
+  return covered;
+}
+
 /**
  * The label, with a lighter band sweeping across it. The band only lightens the letters it
  * passes (the label's colour half-way to the highlight), so no letter is ever wiped out, whatever
@@ -204,13 +221,17 @@ function ShimmerLabel({
 }) {
   const [width, setWidth] = useState(0);
   const sweep = useRef(new Animated.Value(0)).current;
+  const covered = useCoveredScreen();
   useEffect(() => {
+    // Under another screen (the chat opened from the order) the band would go on sweeping unseen,
+    // redrawing the label every frame while that screen scrolls.
+    if (covered) return;
     const loop = Animated.loop(
       Animated.timing(sweep, { toValue: 1, duration: SHIMMER_PERIOD_MS, easing: Easing.linear, useNativeDriver }),
     );
     loop.start();
     return () => loop.stop();
-  }, [sweep]);
+  }, [sweep, covered]);
   const band = sweep.interpolate({ inputRange: [0, 1], outputRange: [-SHIMMER_BAND, Math.max(width, 1)] });
   const counter = Animated.multiply(band, -1);
   // Alignment (0.4, 0): the label's centre sits 0.4 of the way from the track's centre to its end,

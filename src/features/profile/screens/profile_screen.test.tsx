@@ -147,15 +147,16 @@ describe('ProfileScreen', () => {
     await profileTab();
     fireEvent.press(screen.getByTestId('profile-privacy'));
     const viewer = await screen.findByTestId('html-viewer-screen');
-    await waitFor(() => expect(within(within(viewer).getAllByRole('header')[0]).getByText(tr('privacy_policy'))).toBeTruthy());
-    // The page itself: the configuration's text, rendered below the bar.
-    expect(within(screen.getByTestId('html-viewer-page')).getAllByText(/\w+/).length).toBeGreaterThan(0);
+    await waitFor(() => expect(within(within(viewer).getAllByRole('heading')[0]).getByText(tr('privacy_policy'))).toBeTruthy());
+    // The page itself: the configuration's text, given to the page view below the bar.
+    const page = within(screen.getByTestId('html-viewer-page')).UNSAFE_getByType('RNCWebView' as unknown as React.ComponentType);
+    expect((page.props.source as { html: string }).html).toContain('<h1>Privacy policy</h1>');
     expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.htmlViewer]);
     fireEvent.press(screen.getByTestId('app-bar-back'));
     await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]));
     fireEvent.press(screen.getByTestId('profile-terms'));
     const terms = await screen.findByTestId('html-viewer-screen');
-    await waitFor(() => expect(within(within(terms).getAllByRole('header')[0]).getByText(tr('terms_and_condition'))).toBeTruthy());
+    await waitFor(() => expect(within(within(terms).getAllByRole('heading')[0]).getByText(tr('terms_and_condition'))).toBeTruthy());
   });
 
   it('signs out without asking: the sign-in screen alone, the other stored values kept', async () => {

@@ -16,7 +16,6 @@ const esmPackages = [
   '@expo-google-fonts/.*',
   'react-navigation',
   '@react-navigation/.*',
-  'react-native-svg',
 ];
 
 // The Android project's suites are named *.android.test.ts(x).

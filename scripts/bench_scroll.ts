@@ -1,6 +1,7 @@
 // `npm run bench:scroll`: how the app's long lists hold up, each beside its small case in the same
 // run, in the system's Chromium on a phone viewport with the CPU slowed (4× unless --cpu):
 //   home             1,000 current order cards beside 10
+//   history          1,000 delivered order cards beside 10 (the dashboard's history tab)
 //   order details    an order of 100 lines beside one of 1 line
 //   chat             a conversation of 100 messages beside one of 1
 // Each list is scrolled at a steady 4,000 px/s (down to its end, back up, and so on) for a few
@@ -14,8 +15,9 @@
 // Usage: npm run bench:scroll [-- --web-dir <folder> (measure that build as it is; otherwise the
 //        worktree's build, rebuilt when older than its sources) --compare <folder> --runs <n>
 //        --cpu <n> --seconds <n> (scrolling time per list, 6 unless given)
-//        --only home|orders|chat (only the home lists, only the order details and chats, or only
-//        the chats: their orders' details are opened on the way but not measured)]
+//        --only home|orders|chat (only the dashboard's lists, home and history, only the order
+//        details and chats, or only the chats: their orders' details are opened on the way but
+//        not measured)]
 import os from 'node:os';
 import path from 'node:path';
 
@@ -32,6 +34,7 @@ const only = argument('only');
 const SPEED_PX_PER_S = 4000;
 const ORDER_LINE = '[data-testid="order-line"]';
 const MESSAGE = '[data-testid="customer-message"]';
+const HISTORY_CARD = '[data-testid="history-order-card"]';
 const PASSWORD = 'bench-password-1';
 
 // Runs in the page before its scripts. `__scrollBench.scroll(selector, ms, speed)` scrolls the
@@ -187,6 +190,12 @@ async function prepareStore(webDir: string): Promise<Store> {
     await json(`${url}/dev/delivery-men`, 'POST', { email, password: PASSWORD, f_name: 'Bench', l_name: 'Rider' });
   }
   await inBatches(10, () => json(`${url}/dev/orders`, 'POST', { delivery_man_email: 'bench-ten@quellaro.test' }));
+  // The history riders: delivered orders, and one current order (the home is where a sign-in lands).
+  for (const [email, delivered] of [['bench-history@quellaro.test', 1000], ['bench-history-ten@quellaro.test', 10]] as const) {
+    await json(`${url}/dev/delivery-men`, 'POST', { email, password: PASSWORD, f_name: 'Bench', l_name: 'Rider' });
+    await json(`${url}/dev/orders`, 'POST', { delivery_man_email: email });
+    await inBatches(delivered, () => json(`${url}/dev/orders`, 'POST', { delivery_man_email: email, status: 'delivered', payment_status: 'paid' }));
+  }
   const order = async (lines: number) =>
     (
       await json<{ order: { id: number } }>(`${url}/dev/orders`, 'POST', {
@@ -216,6 +225,19 @@ async function throttledPage(context: BrowserContext, url: string): Promise<Page
   await page.locator(ORDER_CARD).first().waitFor({ timeout: 120000 });
   await settled(page, 1000);
   return page;
+}
+
+/** Opens the dashboard's history tab and scrolls its cards. */
+async function historyRun(context: BrowserContext, url: string): Promise<Figures> {
+  const page = await throttledPage(context, url);
+  try {
+    await page.getByTestId('tab-order_history').click();
+    await page.locator(HISTORY_CARD).first().waitFor({ timeout: 120000 });
+    await settled(page, 1000);
+    return { ...(await scroll(page, HISTORY_CARD)) };
+  } finally {
+    await page.close();
+  }
 }
 
 async function homeRun(context: BrowserContext, url: string): Promise<Figures> {
@@ -266,14 +288,15 @@ interface Build {
   label: string;
   webDir: string;
   store: Store;
-  contexts: { many: BrowserContext; ten: BrowserContext; lines: BrowserContext };
+  contexts: { many: BrowserContext; ten: BrowserContext; lines: BrowserContext; history: BrowserContext; historyTen: BrowserContext };
   /** Figures per case name, one entry per round. */
   runs: Record<string, Figures[]>;
 }
 
-const CASES = ['home, 10 cards', 'home, 1,000 cards', 'order details, 1 line', 'order details, 100 lines', 'chat, 1 message', 'chat, 100 messages'] as const;
+const CASES = ['home, 10 cards', 'home, 1,000 cards', 'history, 10 cards', 'history, 1,000 cards', 'order details, 1 line', 'order details, 100 lines', 'chat, 1 message', 'chat, 100 messages'] as const;
 const PAIRS: Array<[string, string]> = [
   ['home, 1,000 cards', 'home, 10 cards'],
+  ['history, 1,000 cards', 'history, 10 cards'],
   ['order details, 100 lines', 'order details, 1 line'],
   ['chat, 100 messages', 'chat, 1 message'],
 ];
@@ -295,6 +318,8 @@ async function round(build: Build): Promise<void> {
   if (only !== 'orders' && only !== 'chat') {
     push('home, 10 cards', await homeRun(build.contexts.ten, build.store.url));
     push('home, 1,000 cards', await homeRun(build.contexts.many, build.store.url));
+    push('history, 10 cards', await historyRun(build.contexts.historyTen, build.store.url));
+    push('history, 1,000 cards', await historyRun(build.contexts.history, build.store.url));
   }
   if (only === 'home') return;
   const small = await orderRun(build.contexts.lines, build.store.url, build.store.smallOrder);
@@ -326,6 +351,8 @@ async function main(): Promise<void> {
         many: await signedIn(browser, store.url, DEMO_EMAIL, DEMO_PASSWORD, RECORDER),
         ten: await signedIn(browser, store.url, 'bench-ten@quellaro.test', PASSWORD, RECORDER),
         lines: await signedIn(browser, store.url, 'bench-lines@quellaro.test', PASSWORD, RECORDER),
+        history: await signedIn(browser, store.url, 'bench-history@quellaro.test', PASSWORD, RECORDER),
+        historyTen: await signedIn(browser, store.url, 'bench-history-ten@quellaro.test', PASSWORD, RECORDER),
       };
       builds.push({ label, webDir: dir, store, contexts, runs: {} });
     }

@@ -4,10 +4,12 @@
 // 50th (up to --visits, 200 unless given) it collects garbage and prints the JavaScript heap in
 // use, and the change per visit since the previous checkpoint. With --snapshots <folder> it also
 // writes heap snapshots after visit 50 and visit 100 and prints, for the objects made between the
-// two and still alive at the second (what the 50 visits between left behind), what holds them.
+// two and still alive at the second (what the 50 visits between left behind), what holds them,
+// and the growth between the two by kind (compiled code, the browser's own objects, JavaScript
+// values). Chromium's compilers are off unless --jit is given (see below).
 // Usage: npm run bench:visits [-- --web-dir <folder> (measure that build as it is; otherwise the
 //        worktree's build, rebuilt when older than its sources) --visits <n> --snapshots <folder>
-//        --no-chat (the order's details only)]
+//        --no-chat (the order's details only) --jit (with Chromium's compilers, as a browser runs)]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -81,6 +83,16 @@ function readSnapshot(file: string) {
     count,
     id: (node: number) => heap.nodes[node * width + idAt],
     size: (node: number) => heap.nodes[node * width + sizeAt],
+    /** Bytes by kind: the engine's compiled code, the browser's own (native) objects, and the page's JavaScript values. */
+    kinds(): Record<string, number> {
+      const sums: Record<string, number> = { 'compiled code': 0, 'browser (native)': 0, 'JavaScript values': 0 };
+      for (let node = 0; node < count; node++) {
+        const type = meta.node_types[0][heap.nodes[node * width + typeAt]];
+        const kind = type === 'code' ? 'compiled code' : type === 'native' ? 'browser (native)' : 'JavaScript values';
+        sums[kind] += heap.nodes[node * width + sizeAt];
+      }
+      return sums;
+    },
     label,
     path(node: number, depth: number): string {
       const parts: string[] = [];
@@ -119,7 +131,12 @@ async function main(): Promise<void> {
   const webDir = path.resolve(givenDir ?? process.env.BENCH_WEB_DIR ?? path.join(os.tmpdir(), 'quellaro-bench-web'));
   if (!givenDir) buildIfStale(webDir);
   const server = await startStoreServer({ env: { WEB_DIR: webDir } });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'] });
+  // The phone's engine (Hermes) runs precompiled bytecode and compiles no machine code while the
+  // app runs; Chromium's compilers keep adding optimised code for many visits (most of the heap's
+  // growth between visit 50 and 200 with them on), which would hide what the app itself keeps.
+  // --jit measures with them on.
+  const jsFlags = process.argv.includes('--jit') ? '--expose-gc' : '--expose-gc --no-sparkplug --no-maglev --no-turbofan';
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', `--js-flags=${jsFlags}`] });
   try {
     const context = await browser.newContext({ ...PHONE, locale: 'en', permissions: ['geolocation'], geolocation: { latitude: 24.7, longitude: 46.7 } });
     await context.addInitScript(() => localStorage.setItem('quellaro.pref.location_checked', 'true'));
@@ -149,6 +166,9 @@ async function main(): Promise<void> {
       let newest = 0;
       for (let node = 0; node < before.count; node++) newest = Math.max(newest, before.id(node));
       const after = readSnapshot(path.join(snapshots, 'after-100.heapsnapshot'));
+      const [kindsBefore, kindsAfter] = [before.kinds(), after.kinds()];
+      console.log('\nheap snapshot growth from visit 50 to visit 100, by kind (KB per visit):');
+      for (const kind of Object.keys(kindsAfter)) console.log(`  ${kind.padEnd(18)} ${((kindsAfter[kind] - kindsBefore[kind]) / 50 / 1024).toFixed(2).padStart(8)}`);
       const held = new Map<string, { count: number; bytes: number }>();
       for (let node = 0; node < after.count; node++) {
         if (after.id(node) <= newest) continue;

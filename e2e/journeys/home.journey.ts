@@ -65,6 +65,15 @@ export const journeys: Journey[] = [
             assert.ok((await card.innerText()).includes(`# ${order.id}`), `card ${index} is order ${order.id}`);
             assert.ok((await card.innerText()).includes(text(order.order_status)));
           }
+          // Each card's address pin is drawn, as a picture left out of what a screen reader reads.
+          await page.waitForFunction(
+            (count) => {
+              const pins = Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="current-order"] img'));
+              return pins.length === count && pins.every((pin) => pin.complete && pin.naturalWidth > 0 && pin.alt === '');
+            },
+            expected.length,
+            { timeout: 10000 },
+          );
           assert.equal(await page.getByTestId('home-refresh').count(), 0, 'no refresh button beside orders');
           await page.getByTestId('home-rider').waitFor({ timeout: 10000 });
           await screenshot(page, `home ${locale}`);

@@ -25,6 +25,13 @@ export interface DeliveryScreenMoves {
   askForCash(): void;
 }
 
+const ON_THE_WAY = new Set(['processing', 'out_for_delivery']);
+
+/** Whether an order of this status is on its way to the customer (the rider has it in hand). */
+export function isOnTheWay(status: string | null | undefined): boolean {
+  return ON_THE_WAY.has(status ?? '');
+}
+
 function resolveTracker(): TrackerProvider {
   return readProvider(TrackerProvider);
 }

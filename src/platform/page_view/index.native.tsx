@@ -17,7 +17,9 @@ export const PAGE_BASE_URL = 'file:///android_asset/';
 
 const EVERY_ADDRESS = ['*'];
 
-export function PageView({ content, onOpenLink, backgroundColor, title, testID }: PageViewProps) {
+// The title names the browser's frame; the WebView is left unnamed, so that TalkBack reads the
+// page's own content rather than one label for all of it.
+export function PageView({ content, onOpenLink, backgroundColor, testID }: PageViewProps) {
   const html = useMemo(
     () =>
       pageDocument(content, {
@@ -42,7 +44,6 @@ export function PageView({ content, onOpenLink, backgroundColor, title, testID }
       source={source}
       style={style}
       testID={testID}
-      accessibilityLabel={title}
       originWhitelist={EVERY_ADDRESS}
       javaScriptEnabled={false}
       domStorageEnabled={false}

@@ -19,7 +19,7 @@ export interface PageViewProps {
   /** A link in the page was followed, with its address; the view itself stays where it is. */
   onOpenLink: (address: string) => void;
   backgroundColor: string;
-  /** What the page is (its title), for the view's accessible name. */
+  /** What the page is (its title): the accessible name of the browser's frame. */
   title: string;
   testID?: string;
 }

@@ -61,9 +61,108 @@ function Label({ text }: { text: string }) {
   );
 }
 
+/** The form's text fields, each with its focus handle, living exactly as long as the screen. */
+function useSignUpFields() {
+  const fields = {
+    firstName: useTextEditingController(),
+    lastName: useTextEditingController(),
+    email: useTextEditingController(),
+    phone: useTextEditingController(),
+    password: useTextEditingController(),
+    confirmPassword: useTextEditingController(),
+    identityNumber: useTextEditingController(),
+  };
+  const focus = {
+    firstName: useFocusHandle(),
+    lastName: useFocusHandle(),
+    email: useFocusHandle(),
+    phone: useFocusHandle(),
+    password: useFocusHandle(),
+    confirmPassword: useFocusHandle(),
+    identityNumber: useFocusHandle(),
+  };
+  useEffect(() => {
+    const owned = Object.values(fields);
+    const handles = Object.values(focus);
+    return () => {
+      for (const controller of owned) controller.dispose();
+      for (const handle of handles) handle.dispose();
+    };
+    // The controllers and handles live exactly as long as the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return { fields, focus };
+}
+
+type SignUpFields = ReturnType<typeof useSignUpFields>['fields'];
+type SignUpFocus = ReturnType<typeof useSignUpFields>['focus'];
+
+/** The countries to pick a calling code from, and the one picked. */
+function useCountryChoice() {
+  const splash = useRead(SplashProvider);
+  const [countryLoad, retryCountries] = useCountryData();
+  const [pickedCountry, setPickedCountry] = useState<string | null>(null);
+  const storeCountry = splash.configModel?.country ?? null;
+  const languageCode = tr('locale');
+  const countries = countryLoad.state === 'done' ? countryLoad.data.countryList(languageCode, storeCountry) : null;
+  /** The picked country, else the store's, else (missing or unknown) the first of the list. */
+  const currentCountry = (list: readonly CountryEntry[]): CountryEntry | null =>
+    list.find((entry) => entry.code === pickedCountry) ?? list.find((entry) => entry.code === storeCountry?.toUpperCase()) ?? list[0] ?? null;
+  return {
+    countryLoad,
+    retryCountries,
+    countries,
+    currentCountry,
+    countryListOf: (data: CountryData) => data.countryList(languageCode, storeCountry),
+    pick: (country: CountryEntry) => setPickedCountry(country.code),
+  };
+}
+
+type CountryChoice = ReturnType<typeof useCountryChoice>;
+
+/** Checks the form and sends the application, or tells the user what to mend. */
+async function submitRegistration(auth: AuthProvider, fields: SignUpFields, choice: CountryChoice): Promise<void> {
+  let data: CountryData;
+  try {
+    // Loaded now if the screen's own load has not finished.
+    data = choice.countryLoad.state === 'done' ? choice.countryLoad.data : await loadCountryData();
+  } catch {
+    showCustomSnackBarHelper(tr('check_internet'));
+    return;
+  }
+  const country = choice.currentCountry(choice.countryListOf(data));
+  const input = {
+    firstName: fields.firstName.text.trim(),
+    lastName: fields.lastName.text.trim(),
+    email: fields.email.text.trim(),
+    dialCode: country?.dialCode ?? '',
+    phone: fields.phone.text.trim(),
+    password: fields.password.text.trim(),
+    confirmPassword: fields.confirmPassword.text.trim(),
+    identityNumber: fields.identityNumber.text.trim(),
+    hasDeliveryManImage: auth.deliveryManImage !== null,
+  };
+  const checked = checkRegistration(input, data.internationalMobileNumber);
+  if ('problem' in checked) {
+    showCustomSnackBarHelper(tr(checked.problem));
+    return;
+  }
+  const branch = auth.branches?.[auth.branchIndex ?? 0];
+  const body = new DeliveryManBodyModel(
+    input.firstName,
+    input.lastName,
+    checked.phone,
+    input.email,
+    input.password,
+    auth.identityTypes[auth.identityTypeIndex],
+    input.identityNumber,
+    String(branch?.id ?? 0),
+  );
+  void auth.registerDeliveryMan(body);
+}
+
 export function SignUpScreen() {
   const auth = useWatch(AuthProvider);
-  const splash = useRead(SplashProvider);
   const theme = useAppTheme();
   const insets = useContext(SafeAreaInsetsContext);
 
@@ -76,81 +175,8 @@ export function SignUpScreen() {
     auth.setBranchIndex(0, false);
     return true;
   });
-
-  const firstName = useTextEditingController();
-  const lastName = useTextEditingController();
-  const email = useTextEditingController();
-  const phone = useTextEditingController();
-  const password = useTextEditingController();
-  const confirmPassword = useTextEditingController();
-  const identityNumber = useTextEditingController();
-  const firstNameFocus = useFocusHandle();
-  const lastNameFocus = useFocusHandle();
-  const emailFocus = useFocusHandle();
-  const phoneFocus = useFocusHandle();
-  const passwordFocus = useFocusHandle();
-  const confirmPasswordFocus = useFocusHandle();
-  const identityNumberFocus = useFocusHandle();
-
-  useEffect(() => {
-    const owned = [firstName, lastName, email, phone, password, confirmPassword, identityNumber];
-    const focus = [firstNameFocus, lastNameFocus, emailFocus, phoneFocus, passwordFocus, confirmPasswordFocus, identityNumberFocus];
-    return () => {
-      for (const controller of owned) controller.dispose();
-      for (const handle of focus) handle.dispose();
-    };
-    // The controllers and handles live exactly as long as the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const [countryLoad, retryCountries] = useCountryData();
-  const [pickedCountry, setPickedCountry] = useState<string | null>(null);
-  const storeCountry = splash.configModel?.country ?? null;
-  const languageCode = tr('locale');
-  const countries = countryLoad.state === 'done' ? countryLoad.data.countryList(languageCode, storeCountry) : null;
-
-  /** The picked country, else the store's, else (missing or unknown) the first of the list. */
-  const currentCountry = (list: readonly CountryEntry[]): CountryEntry | null =>
-    list.find((entry) => entry.code === pickedCountry) ?? list.find((entry) => entry.code === storeCountry?.toUpperCase()) ?? list[0] ?? null;
-
-  const onSubmit = async () => {
-    let data: CountryData;
-    try {
-      data = countryLoad.state === 'done' ? countryLoad.data : await loadCountryData();
-    } catch {
-      showCustomSnackBarHelper(tr('check_internet'));
-      return;
-    }
-    const country = currentCountry(data.countryList(languageCode, storeCountry));
-    const input = {
-      firstName: firstName.text.trim(),
-      lastName: lastName.text.trim(),
-      email: email.text.trim(),
-      dialCode: country?.dialCode ?? '',
-      phone: phone.text.trim(),
-      password: password.text.trim(),
-      confirmPassword: confirmPassword.text.trim(),
-      identityNumber: identityNumber.text.trim(),
-      hasDeliveryManImage: auth.deliveryManImage !== null,
-    };
-    const checked = checkRegistration(input, data.internationalMobileNumber);
-    if ('problem' in checked) {
-      showCustomSnackBarHelper(tr(checked.problem));
-      return;
-    }
-    const branch = auth.branches?.[auth.branchIndex ?? 0];
-    const body = new DeliveryManBodyModel(
-      input.firstName,
-      input.lastName,
-      checked.phone,
-      input.email,
-      input.password,
-      auth.identityTypes[auth.identityTypeIndex],
-      input.identityNumber,
-      String(branch?.id ?? 0),
-    );
-    void auth.registerDeliveryMan(body);
-  };
+  const { fields, focus } = useSignUpFields();
+  const choice = useCountryChoice();
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="sign-up-screen">
@@ -160,149 +186,188 @@ export function SignUpScreen() {
         <View style={styles.centered}>
           <DeliveryManImageWidget picture={auth.deliveryManImage} onPick={() => void auth.onPickDmImage(true, false)} />
         </View>
-
-        <View style={styles.row}>
-          <View style={styles.half}>
-            <CustomTextFieldWidget
-              hintText={tr('first_name')}
-              isShowTitle
-              controller={firstName}
-              focusNode={firstNameFocus}
-              nextFocus={lastNameFocus}
-              inputType="default"
-              capitalization="words"
-              isShowBorder
-              testID="sign-up-first-name"
-            />
-          </View>
-          <View style={styles.half}>
-            <CustomTextFieldWidget
-              hintText={tr('last_name')}
-              isShowTitle
-              controller={lastName}
-              focusNode={lastNameFocus}
-              nextFocus={emailFocus}
-              inputType="default"
-              capitalization="words"
-              isShowBorder
-              testID="sign-up-last-name"
-            />
-          </View>
-        </View>
-
-        <View style={styles.gap} />
-        <CustomTextFieldWidget
-          hintText={tr('email')}
-          isShowTitle
-          controller={email}
-          focusNode={emailFocus}
-          nextFocus={phoneFocus}
-          inputType="email-address"
-          isShowBorder
-          testID="sign-up-email"
-        />
-
-        <View style={[styles.row, styles.phoneRow]}>
-          <CountryCodePickerWidget
-            countries={countries}
-            onRetry={countryLoad.state === 'failed' ? retryCountries : null}
-            search={countryLoad.state === 'done' ? countryLoad.data.searchCountries : null}
-            selected={countries ? currentCountry(countries) : null}
-            onChanged={(country) => setPickedCountry(country.code)}
-          />
-          <View style={styles.grow}>
-            <CustomTextFieldWidget
-              hintText={tr('phone')}
-              controller={phone}
-              focusNode={phoneFocus}
-              nextFocus={passwordFocus}
-              inputType="phone-pad"
-              isShowBorder
-              testID="sign-up-phone"
-            />
-          </View>
-        </View>
-
-        <View style={styles.gap} />
-        <CustomTextFieldWidget
-          hintText={tr('password')}
-          isShowTitle
-          controller={password}
-          focusNode={passwordFocus}
-          nextFocus={confirmPasswordFocus}
-          isPassword
-          isShowSuffixIcon
-          isShowBorder
-          testID="sign-up-password"
-        />
-        <View style={styles.gap} />
-        <CustomTextFieldWidget
-          hintText={tr('confirm_password')}
-          isShowTitle
-          controller={confirmPassword}
-          focusNode={confirmPasswordFocus}
-          nextFocus={identityNumberFocus}
-          isPassword
-          isShowSuffixIcon
-          isShowBorder
-          testID="sign-up-confirm-password"
-        />
-
-        <Label text={tr('branch')} />
-        {auth.branches === null ? (
-          <MainCircularProgress />
-        ) : (
-          <DropDownFieldWidget
-            // The "all" entry is named at render time, so that it follows a change of language.
-            labels={auth.branches.map((branch, index) => (index === 0 && branch.id === 0 ? tr('all') : (branch.name ?? '')))}
-            selectedIndex={auth.branchIndex}
-            hint={tr('select_your_branch')}
-            onChanged={(index) => auth.setBranchIndex(index)}
-            testID="sign-up-branch"
-          />
-        )}
-
-        <View style={[styles.row, styles.identityRow]}>
-          <View style={styles.half}>
-            <Label text={tr('identity_type')} />
-            <DropDownFieldWidget
-              labels={auth.identityTypes.map((type) => tr(type))}
-              selectedIndex={auth.identityTypeIndex}
-              hint={tr('identity_type')}
-              onChanged={(index) => auth.setIdentityTypeIndex(auth.identityTypes[index], true)}
-              testID="sign-up-identity-type"
-            />
-          </View>
-          <View style={styles.half}>
-            <Label text={tr('identity_number')} />
-            <CustomTextFieldWidget
-              hintText={tr('identity_number')}
-              controller={identityNumber}
-              focusNode={identityNumberFocus}
-              inputAction="done"
-              isShowBorder
-              testID="sign-up-identity-number"
-            />
-          </View>
-        </View>
-
-        <Label text={tr('identity_images')} />
-        <IdentityImagesWidget
-          pictures={auth.identityImages}
-          onAdd={() => void auth.onPickDmImage(false, false)}
-          onRemove={(index) => auth.removeIdentityImage(index)}
-        />
+        <NameFields fields={fields} focus={focus} />
+        <PhoneField fields={fields} focus={focus} choice={choice} />
+        <PasswordFields fields={fields} focus={focus} />
+        <BranchField auth={auth} />
+        <IdentityFields auth={auth} fields={fields} focus={focus} />
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: 12 + (insets?.bottom ?? 0) }]}>
         <CustomButtonWidget
           buttonText={tr('submit')}
           radius={10}
           isLoading={auth.isLoading}
-          onPress={() => void onSubmit()}
+          onPress={() => void submitRegistration(auth, fields, choice)}
           testID="sign-up-submit"
         />
       </View>
     </View>
+  );
+}
+
+/** The names and the e-mail. */
+function NameFields({ fields, focus }: { fields: SignUpFields; focus: SignUpFocus }) {
+  return (
+    <>
+      <View style={styles.row}>
+        <View style={styles.half}>
+          <CustomTextFieldWidget
+            hintText={tr('first_name')}
+            isShowTitle
+            controller={fields.firstName}
+            focusNode={focus.firstName}
+            nextFocus={focus.lastName}
+            inputType="default"
+            capitalization="words"
+            isShowBorder
+            testID="sign-up-first-name"
+          />
+        </View>
+        <View style={styles.half}>
+          <CustomTextFieldWidget
+            hintText={tr('last_name')}
+            isShowTitle
+            controller={fields.lastName}
+            focusNode={focus.lastName}
+            nextFocus={focus.email}
+            inputType="default"
+            capitalization="words"
+            isShowBorder
+            testID="sign-up-last-name"
+          />
+        </View>
+      </View>
+
+      <View style={styles.gap} />
+      <CustomTextFieldWidget
+        hintText={tr('email')}
+        isShowTitle
+        controller={fields.email}
+        focusNode={focus.email}
+        nextFocus={focus.phone}
+        inputType="email-address"
+        isShowBorder
+        testID="sign-up-email"
+      />
+    </>
+  );
+}
+
+/** The phone number with its calling code. */
+function PhoneField({ fields, focus, choice }: { fields: SignUpFields; focus: SignUpFocus; choice: CountryChoice }) {
+  const { countryLoad, countries } = choice;
+  return (
+    <View style={[styles.row, styles.phoneRow]}>
+      <CountryCodePickerWidget
+        countries={countries}
+        onRetry={countryLoad.state === 'failed' ? choice.retryCountries : null}
+        search={countryLoad.state === 'done' ? countryLoad.data.searchCountries : null}
+        selected={countries ? choice.currentCountry(countries) : null}
+        onChanged={choice.pick}
+      />
+      <View style={styles.grow}>
+        <CustomTextFieldWidget
+          hintText={tr('phone')}
+          controller={fields.phone}
+          focusNode={focus.phone}
+          nextFocus={focus.password}
+          inputType="phone-pad"
+          isShowBorder
+          testID="sign-up-phone"
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The password, and the same again. */
+function PasswordFields({ fields, focus }: { fields: SignUpFields; focus: SignUpFocus }) {
+  return (
+    <>
+      <View style={styles.gap} />
+      <CustomTextFieldWidget
+        hintText={tr('password')}
+        isShowTitle
+        controller={fields.password}
+        focusNode={focus.password}
+        nextFocus={focus.confirmPassword}
+        isPassword
+        isShowSuffixIcon
+        isShowBorder
+        testID="sign-up-password"
+      />
+      <View style={styles.gap} />
+      <CustomTextFieldWidget
+        hintText={tr('confirm_password')}
+        isShowTitle
+        controller={fields.confirmPassword}
+        focusNode={focus.confirmPassword}
+        nextFocus={focus.identityNumber}
+        isPassword
+        isShowSuffixIcon
+        isShowBorder
+        testID="sign-up-confirm-password"
+      />
+    </>
+  );
+}
+
+/** The store branch to work for, once the branches are in. */
+function BranchField({ auth }: { auth: AuthProvider }) {
+  return (
+    <>
+      <Label text={tr('branch')} />
+      {auth.branches === null ? (
+        <MainCircularProgress />
+      ) : (
+        <DropDownFieldWidget
+          // The "all" entry is named at render time, so that it follows a change of language.
+          labels={auth.branches.map((branch, index) => (index === 0 && branch.id === 0 ? tr('all') : (branch.name ?? '')))}
+          selectedIndex={auth.branchIndex}
+          hint={tr('select_your_branch')}
+          onChanged={(index) => auth.setBranchIndex(index)}
+          testID="sign-up-branch"
+        />
+      )}
+    </>
+  );
+}
+
+/** The identity document: its kind, its number and its pictures. */
+function IdentityFields({ auth, fields, focus }: { auth: AuthProvider; fields: SignUpFields; focus: SignUpFocus }) {
+  return (
+    <>
+      <View style={[styles.row, styles.identityRow]}>
+        <View style={styles.half}>
+          <Label text={tr('identity_type')} />
+          <DropDownFieldWidget
+            labels={auth.identityTypes.map((type) => tr(type))}
+            selectedIndex={auth.identityTypeIndex}
+            hint={tr('identity_type')}
+            onChanged={(index) => auth.setIdentityTypeIndex(auth.identityTypes[index], true)}
+            testID="sign-up-identity-type"
+          />
+        </View>
+        <View style={styles.half}>
+          <Label text={tr('identity_number')} />
+          <CustomTextFieldWidget
+            hintText={tr('identity_number')}
+            controller={fields.identityNumber}
+            focusNode={focus.identityNumber}
+            inputAction="done"
+            isShowBorder
+            testID="sign-up-identity-number"
+          />
+        </View>
+      </View>
+
+      <Label text={tr('identity_images')} />
+      <IdentityImagesWidget
+        pictures={auth.identityImages}
+        onAdd={() => void auth.onPickDmImage(false, false)}
+        onRemove={(index) => auth.removeIdentityImage(index)}
+      />
+    </>
   );
 }
 

@@ -1,11 +1,9 @@
 // One current order on the home screen: its number and status, the delivery address, and the
 // two ways on: its details, and a route to the address in a map application.
-import { Image } from 'expo-image';
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { OrderModel } from '@/common/models/order_model';
-import { assetImage } from '@/common/widgets/asset_images';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { TrackerProvider } from '@/common/providers/tracker_provider';
 import { debugLog } from '@/core/logger';
@@ -19,6 +17,8 @@ import { useTr } from '@/localization/live_translations';
 import { rubik } from '@/theme/fonts';
 import { backgroundColor, cachedStyle, textColor } from '@/theme/style_cache';
 import { useAppTheme } from '@/theme/theme_context';
+
+import { OrderPin } from './order_pin';
 
 // Decimal text and nothing else (no hex, no blanks taken as zero).
 const DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?\s*$/;
@@ -91,20 +91,16 @@ export const OrderWidget = memo(function OrderWidget({ orderModel }: { orderMode
       testID="current-order"
       style={[styles.card, cachedStyle(`order-card:${theme.colors.card}/${theme.colors.shadow}`, () => ({ backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow }))]}
     >
-      <View style={styles.row}>
-        <Text allowFontScaling={false} numberOfLines={1} style={[rubik(500, 15), styles.grow, textColor(text)]}>
-          {`${tr('order_id')} # ${orderModel.id ?? ''}`}
-        </Text>
-      </View>
+      <Text allowFontScaling={false} numberOfLines={1} style={[rubik(500, 15), textColor(text)]}>
+        {`${tr('order_id')} # ${orderModel.id ?? ''}`}
+      </Text>
       <View testID="order-status-badge" style={[styles.badge, backgroundColor(theme.colors.primary)]}>
         <Text allowFontScaling={false} style={[rubik(400, 11), textColor(theme.colors.card)]}>
           {tr(orderModel.orderStatus ?? '')}
         </Text>
       </View>
       <View style={styles.row}>
-        {/* expo-image: the browser build's own image measures its layout once per picture, which
-            stalls a list drawing many cards. */}
-        <Image source={assetImage('assets/icon/location.png')} style={styles.pin} contentFit="contain" accessibilityLabel="" />
+        <OrderPin />
         <Text allowFontScaling={false} numberOfLines={2} style={[rubik(400, 13), styles.shrink, textColor(theme.colors.hint)]}>
           {address ? address : tr('address_not_found')}
         </Text>
@@ -145,12 +141,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  grow: { flex: 1 },
   // Sized to its text, so that the line sits beside its icon whatever the address's script.
   shrink: { flexShrink: 1 },
   // At the card's top end corner, half outside it.
   badge: { position: 'absolute', top: -8, end: 10, borderRadius: 5, paddingHorizontal: 8, paddingVertical: 3 },
-  pin: { width: 16, height: 16 },
   sharedDot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4 },
   buttons: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },

@@ -1,6 +1,7 @@
 // The rider picks one of the store's languages. Saving asks the language machine to fetch and
 // apply the language's texts; once the app speaks it (texts merged and the language stored), the
 // screen confirms, tells the server, and closes.
+import { mdiCheck } from '@mdi/js';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -14,6 +15,7 @@ import { radioKeys } from '@/common/widgets/key_activation';
 import { DIALOG_ROUTE } from '@/common/widgets/dialog_route_screen';
 import { MainButton } from '@/common/widgets/main_button';
 import { SnkBar } from '@/common/widgets/snk_bar';
+import { VectorIcon } from '@/common/widgets/vector_icon';
 import { useBlocListener, useBlocState } from '@/core/bloc';
 import { useBloc } from '@/core/bloc_host';
 import { debugLog } from '@/core/logger';
@@ -249,16 +251,8 @@ function LanguageRow({
       <Text allowFontScaling={false} style={[rubik(700, 14), styles.name, { color, textAlign }]}>
         {language.name}
       </Text>
-      {selected && <CheckMark color={theme.colors.primary} />}
+      {selected && <VectorIcon name="check" path={mdiCheck} size={20} color={theme.colors.primary} />}
     </Pressable>
-  );
-}
-
-function CheckMark({ color }: { color: string }) {
-  return (
-    <View testID="language-check" style={styles.checkBox}>
-      <View style={[styles.check, { borderColor: color }]} />
-    </View>
   );
 }
 
@@ -278,13 +272,4 @@ const styles = StyleSheet.create({
     marginBottom: 5,
   },
   name: { flex: 1 },
-  checkBox: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
-  check: {
-    width: 7,
-    height: 13,
-    borderBottomWidth: 2.5,
-    borderRightWidth: 2.5,
-    transform: [{ rotate: '45deg' }],
-    marginTop: -3,
-  },
 });

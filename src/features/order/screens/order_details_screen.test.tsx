@@ -169,6 +169,33 @@ describe('OrderDetailsScreen', () => {
     }
   });
 
+  it('in a window too short for the whole bar (a page zoomed to 200 %), lets the route and chat buttons scroll with the order and keeps the swipe fixed', async () => {
+    await signedInApp();
+    const order = await anAssignedOrder({ status: 'out_for_delivery' });
+    await openDetails(order.id);
+    const layout = (testID: string, height: number) =>
+      fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 206, height } } });
+    const where = () => ({
+      fixed: within(screen.getByTestId('order-actions')).queryByTestId('chat-button') !== null,
+      scrolled: within(screen.getByTestId('order-lines')).queryByTestId('chat-button') !== null,
+      swipeFixed: within(screen.getByTestId('order-actions')).queryByTestId('order-swipe-bar') !== null,
+    });
+    // The bar's 116 + 90 of an 860-high screen: all of it stays fixed.
+    layout('order-details-screen', 860);
+    layout('order-action-buttons', 116);
+    layout('order-swipe-bar', 90);
+    expect(where()).toEqual({ fixed: true, scrolled: false, swipeFixed: true });
+    // Of a 430-high screen it would take nearly half: the buttons go to the end of the list.
+    layout('order-details-screen', 430);
+    expect(where()).toEqual({ fixed: false, scrolled: true, swipeFixed: true });
+    expect(within(screen.getByTestId('order-lines')).getByTestId('direction-button')).toBeTruthy();
+    // Measured where they are now, at the same height: they stay there.
+    layout('order-action-buttons', 116);
+    expect(where()).toEqual({ fixed: false, scrolled: true, swipeFixed: true });
+    layout('order-details-screen', 860);
+    expect(where()).toEqual({ fixed: true, scrolled: false, swipeFixed: true });
+  });
+
   it('calls the customer, opens the route from the rider to the customer, and opens the chat', async () => {
     const { platform } = await signedInApp((p) => {
       p.location.positions = [{ latitude: 24.5, longitude: 46.25 }];

@@ -28,9 +28,9 @@ export function openOrderDetails(order: OrderModel): void {
 // A delivered order's card as drawn on a phone, with its date line.
 const HISTORY_CARD_HEIGHT = 108;
 const historyKey = (order: OrderModel, index: number) => `${order.id ?? 'x'}-${index}`;
-// One function for the list's life: a card is drawn again only when its order or the
-// translations (the list's extraData) change.
-const renderHistoryCard: ListRenderItem<OrderModel> = ({ item }) => <OrderHistoryCardWidget order={item} onTap={() => openOrderDetails(item)} />;
+// One function for the list's life, and one tap handler for every card: a card is drawn again
+// only when its order or the translations change (it follows them itself).
+const renderHistoryCard: ListRenderItem<OrderModel> = ({ item }) => <OrderHistoryCardWidget order={item} onTap={openOrderDetails} />;
 
 export function OrderHistoryScreen() {
   const orders = useRead(OrderProvider);

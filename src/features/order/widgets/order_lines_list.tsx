@@ -1,6 +1,6 @@
-// An order's lines as a virtualised list: only the lines on screen (and a few screens around them)
-// are drawn, with what the details screen shows above and below the lines as the list's header
-// and footer, which are always drawn.
+// An order's lines as a virtualised list: the lines on screen are drawn first and the others
+// after them, a batch at a time, with what the details screen shows above and below the lines as
+// the list's header and footer, which are always drawn.
 import { useCallback } from 'react';
 import type { ReactElement } from 'react';
 import type { ListRenderItem, StyleProp, ViewStyle } from 'react-native';
@@ -40,10 +40,12 @@ export function OrderLinesList({
       estimatedItemHeight={LINE_HEIGHT}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
-      // About a screen of lines first, then a screen's worth per batch.
+      // About a screen of lines first, then the rest in batches while the rider reads: the window
+      // spans the whole of any order (41 screens), so once drawn no line is taken down and drawn
+      // again as the rider scrolls up and down the order, which is what made scrolling stall.
       initialNumToRender={8}
-      maxToRenderPerBatch={6}
-      windowSize={5}
+      maxToRenderPerBatch={20}
+      windowSize={41}
       bounces
       alwaysBounceVertical
     />

@@ -32,6 +32,8 @@ const MIN_WIDTH = SLIDER_HEIGHT * 2;
 const HANDLE_INSET = (SLIDER_HEIGHT - HANDLE_SIZE) / 2;
 const VIBRATION_MS = 200;
 const SHIMMER_BAND = 40;
+/** Space between the label and the end of the track. */
+const LABEL_END_GAP = 6;
 const SHIMMER_PERIOD_MS = 1500;
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -226,8 +228,11 @@ function ShimmerLabel({
     // Under another screen (the chat opened from the order) the band would go on sweeping unseen,
     // redrawing the label every frame while that screen scrolls.
     if (covered) return;
+    // Not an interaction: a never-ending one would hold back, for as long as the control is
+    // mounted, every task waiting for the interactions to end, among them the lists' drawing of
+    // the cells ahead of the screen (the order's lines).
     const loop = Animated.loop(
-      Animated.timing(sweep, { toValue: 1, duration: SHIMMER_PERIOD_MS, easing: Easing.linear, useNativeDriver }),
+      Animated.timing(sweep, { toValue: 1, duration: SHIMMER_PERIOD_MS, easing: Easing.linear, useNativeDriver, isInteraction: false }),
     );
     loop.start();
     return () => loop.stop();
@@ -235,11 +240,13 @@ function ShimmerLabel({
   const band = sweep.interpolate({ inputRange: [0, 1], outputRange: [-SHIMMER_BAND, Math.max(width, 1)] });
   const counter = Animated.multiply(band, -1);
   // Alignment (0.4, 0): the label's centre sits 0.4 of the way from the track's centre to its end,
-  // clear of the handle at the start.
-  const room = trackWidth - SLIDER_HEIGHT;
-  const shift = Math.max(0, (0.4 * (trackWidth - Math.min(width, room))) / 2);
+  // clear of the handle at the start; on a narrow track, no nearer the start than the handle's end.
+  const room = trackWidth - SLIDER_HEIGHT - LABEL_END_GAP;
+  const spare = trackWidth - Math.min(width, room);
+  const shift = Math.max(0, (0.4 * spare) / 2, SLIDER_HEIGHT - spare / 2);
   const text = (color: string) => (
-    <Text allowFontScaling={false} numberOfLines={1} style={[rubik(500, 14), { color }]}>
+    // Several lines where the track is narrow (a page zoomed to 200 %), rather than a cut label.
+    <Text allowFontScaling={false} numberOfLines={3} style={[rubik(500, 14), styles.labelText, { color }]}>
       {label}
     </Text>
   );
@@ -279,6 +286,7 @@ const styles = StyleSheet.create({
     ...ownHorizontalDrags,
   },
   labelBox: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
+  labelText: { textAlign: 'center' },
   band: { position: 'absolute', top: 0, bottom: 0, left: 0, width: SHIMMER_BAND, overflow: 'hidden' },
   area: { position: 'absolute', left: 0, top: 0, bottom: 0, justifyContent: 'center', ...ownHorizontalDrags },
   handle: {

@@ -22,7 +22,7 @@ export function ImageDialogWidget({ imageUrl }: { imageUrl: string }) {
     <View style={[styles.dialog, { backgroundColor: theme.colors.dialog, maxHeight: height * 0.9 }]} testID="image-dialog">
       <ScrollView>
         <View style={styles.closeRow}>
-          <Pressable testID="image-dialog-close" accessibilityRole="button" accessibilityLabel={tr('close')} hitSlop={CLOSE_TARGET.hitSlop} style={CLOSE_TARGET.style} onPress={popRoute}>
+          <Pressable testID="image-dialog-close" accessibilityRole="button" accessibilityLabel={tr('close')} hitSlop={CLOSE_TARGET.hitSlop} style={[CLOSE_TARGET.style, styles.closeRing]} onPress={popRoute}>
             <CrossMark size={24} color={theme.textStyles.bodyLarge.color} />
           </Pressable>
         </View>
@@ -73,6 +73,9 @@ const CLOSE_TARGET = touchTarget(24);
 const styles = StyleSheet.create({
   dialog: { borderRadius: 10, marginHorizontal: 20, overflow: 'hidden' },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  // The cross's 48 × 48 box reaches past the dialog's rounded edge, which clips: the keyboard's
+  // focus ring is drawn inside the box so that it shows whole.
+  closeRing: { outlineOffset: -5 },
   frame: { borderRadius: 10, marginHorizontal: 20, overflow: 'hidden', alignItems: 'center' },
   picture: { borderRadius: 10 },
   gap: { height: 20 },

@@ -89,3 +89,19 @@ export async function direction(page: Page): Promise<string> {
 export async function rootBackground(page: Page): Promise<string> {
   return page.getByTestId('app-root').evaluate((node) => getComputedStyle(node).backgroundColor);
 }
+
+/**
+ * Clicks an order's "view details" on its home card once the cards stand where they stay. With the
+ * location granted, each card of an order on the rider's way gains its "location shared" line once
+ * the first records have gone out, all in one drawing, and the cards below it move down: a click
+ * made as the lines come in lands where the button was, on nothing.
+ */
+export async function clickHomeCardDetails(page: Page, id: number): Promise<void> {
+  const cards = page.getByTestId('current-order');
+  const target = cards.filter({ hasText: `# ${id}` });
+  await target.waitFor({ timeout: 15000 });
+  const onTheWayBadge = new RegExp(`^(${ar('out_for_delivery')}|${en('out_for_delivery')})$`);
+  const onTheWay = cards.filter({ has: page.getByTestId('order-status-badge').filter({ hasText: onTheWayBadge }) });
+  if ((await onTheWay.count()) > 0) await onTheWay.first().getByTestId('order-location-shared').waitFor({ timeout: 15000 });
+  await target.getByTestId('order-view-details').click({ timeout: 15000 });
+}

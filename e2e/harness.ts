@@ -1,5 +1,6 @@
 // The browser journeys' harness: the app's web build served by a fresh development store server
-// per journey, driven in the system's Chromium through playwright-core.
+// per journey, driven in the system's Chromium through playwright-core. The journeys themselves
+// run under @playwright/test (journeys.spec.ts); the benchmarks use these helpers directly.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -30,6 +31,12 @@ export interface JourneyContext {
 
 export interface Journey {
   name: string;
+  /**
+   * Set on a journey that waits out one of the app's own clocks (e.g. the 30-second maintenance
+   * check) and so takes far longer than the rest: such journeys start before the others, so that
+   * the parallel run does not end waiting on one of them alone.
+   */
+  long?: boolean;
   run(context: JourneyContext): Promise<void>;
 }
 
@@ -54,11 +61,11 @@ export function buildWebApp(): void {
   });
 }
 
+// Without the background-networking flags Chromium keeps trying hosts this machine cannot reach.
+export const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  return chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
 }
 
 export async function withStoreServer<T>(run: (server: StoreServer) => Promise<T>): Promise<T> {

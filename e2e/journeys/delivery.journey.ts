@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, acceptLocationNotice, ar, en, riderContext, signIn, snackBarText } from '../app_driver';
+import { DEMO_EMAIL, acceptLocationNotice, ar, clickHomeCardDetails, en, riderContext, signIn, snackBarText } from '../app_driver';
 import { screenshot } from '../harness';
 import type { Journey, StoreServer } from '../harness';
 
@@ -55,7 +55,7 @@ function card(page: Page, id: number) {
 
 /** Opens the order's details from its card on the home page (the order exists before sign-in). */
 async function openFromCard(page: Page, id: number) {
-  await card(page, id).getByTestId('order-view-details').click({ timeout: 15000 });
+  await clickHomeCardDetails(page, id);
   await page.getByTestId('order-amounts').waitFor({ timeout: 15000 });
 }
 
@@ -135,7 +135,7 @@ export const journeys: Journey[] = [
         await screenshot(page, 'cash question en');
         await page.getByTestId('cash-yes').click();
         await page.getByTestId('order-delivered-screen').waitFor({ timeout: 15000 });
-        await page.getByText(en('order_successfully_delivered')).waitFor();
+        await page.getByTestId('order-delivered-screen').getByText(en('order_successfully_delivered')).waitFor();
         await screenshot(page, 'order delivered en');
         await waitUntil(async () => {
           const state = await serverState(server, order.id);
@@ -221,7 +221,7 @@ export const journeys: Journey[] = [
         await openFromCard(page, paid.id);
         await swipe(page, true);
         await page.getByTestId('order-delivered-screen').waitFor({ timeout: 15000 });
-        await page.getByText(ar('order_successfully_delivered')).waitFor();
+        await page.getByTestId('order-delivered-screen').getByText(ar('order_successfully_delivered')).waitFor();
         await screenshot(page, 'order delivered ar');
         assert.equal((await serverState(server, paid.id)).order_status, 'delivered');
       });

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, ar, en, snackBarText } from '../app_driver';
+import { DEMO_EMAIL, ar, clickHomeCardDetails, en, snackBarText } from '../app_driver';
 import { screenshot } from '../harness';
 import type { Journey } from '../harness';
 import type { Fault } from '../fault_proxy';
@@ -26,12 +26,8 @@ const REGISTER = '/api/v1/auth/delivery-man/register';
 // that are not pictures), then 1 MB.
 const LARGE_PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(1024 * 1024, 7)]);
 
-function card(page: Page, id: number) {
-  return page.getByTestId('current-order').filter({ hasText: `# ${id}` });
-}
-
 async function openDetails(page: Page, id: number): Promise<void> {
-  await card(page, id).getByTestId('order-view-details').click({ timeout: 15000 });
+  await clickHomeCardDetails(page, id);
 }
 
 /** Drags the swipe control's handle from right to left (the Arabic direction). */

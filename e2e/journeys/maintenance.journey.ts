@@ -11,6 +11,7 @@ const FOLLOWS_WITHIN_MS = 35000;
 export const journeys: Journey[] = [
   {
     name: 'maintenance: switched on and off in the console while a rider is signed in, the app follows each way',
+    long: true,
     async run({ openApp, newContext, server }) {
       const page = await openApp();
       await signIn(page);

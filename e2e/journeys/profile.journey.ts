@@ -234,6 +234,31 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: "profile: a link in a store page goes out while the page's pictures are still loading",
+    async run({ browser, server }) {
+      await asRider(browser, server, 'en-US', async ({ page }) => {
+        // The page's picture never arrives until the link has been followed.
+        let release: () => void = () => undefined;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route('**/terms-banner.png', async (route) => {
+          await held;
+          await route.continue().catch(() => undefined);
+        });
+        await page.context().route('https://quellaro.example/**', (route) => route.fulfill({ body: 'outside the app' }));
+        await profileTab(page);
+        await page.getByTestId('profile-terms').click();
+        await pageFrame(page).getByText('earnings table', { exact: true }).waitFor();
+        await recordOpenedWindows(page);
+        const popup = page.context().waitForEvent('page', { timeout: 10000 });
+        await pageFrame(page).getByText('earnings table', { exact: true }).click();
+        await (await popup).close();
+        release();
+        assert.deepEqual(await openedWindows(page), ['https://quellaro.example/earnings']);
+        assert.equal(await frameAddress(page), 'about:srcdoc');
+      });
+    },
+  },
+  {
     name: 'profile: deleting the account asks first, then leaves the sign-in screen alone and the old token refused',
     async run({ browser, server }) {
       await asRider(browser, server, 'ar', async ({ page, token }) => {

@@ -35,13 +35,29 @@ export function PageView({ content, onOpenLink, backgroundColor, title, testID }
       openLink.current(link.getAttribute('href') ?? '');
     };
     const listen = (): void => {
+      const current = element.contentDocument;
+      if (current === null || current === page) return;
       page?.removeEventListener('click', onClick);
-      page = element.contentDocument;
-      page?.addEventListener('click', onClick);
+      page = current;
+      page.addEventListener('click', onClick);
     };
+    // The page's document exists as soon as the frame starts on its text, long before its load
+    // (which waits for every picture): the app listens from then on, looking frame by frame until
+    // it is there, so a link works while pictures still load. The load is the last word (and the
+    // only one for a text that changes while the page is open).
+    const previous = element.contentDocument;
+    if (previous?.URL === 'about:srcdoc') listen();
+    let frameRequest = 0;
+    const watch = (): void => {
+      const current = element.contentDocument;
+      if (current !== null && current !== previous && current.URL === 'about:srcdoc') return listen();
+      if (current !== null && current === page && current.readyState === 'complete') return;
+      frameRequest = requestAnimationFrame(watch);
+    };
+    watch();
     element.addEventListener('load', listen);
-    if (element.contentDocument?.readyState === 'complete' && element.contentDocument.URL === 'about:srcdoc') listen();
     return () => {
+      cancelAnimationFrame(frameRequest);
       element.removeEventListener('load', listen);
       page?.removeEventListener('click', onClick);
     };

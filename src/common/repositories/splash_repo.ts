@@ -1,6 +1,6 @@
-import { ApiResponseModel } from '@/common/models/api_response_model';
+import type { ApiResponseModel } from '@/common/models/api_response_model';
+import { apiResult } from '@/common/repositories/api_result';
 import type { ApiClient } from '@/data/datasource/remote/api_client';
-import { ApiErrorHandler } from '@/data/datasource/remote/exception/api_error_handler';
 import type { PreferencesStore } from '@/platform/preferences/preferences_store';
 
 export class SplashRepo {
@@ -30,12 +30,8 @@ export class SplashRepo {
     return this.fetchConfig();
   }
 
-  private async fetchConfig(): Promise<ApiResponseModel> {
-    try {
-      return ApiResponseModel.withSuccess(await this.apiClient.get('/api/v1/config'));
-    } catch (error) {
-      return ApiResponseModel.withError(ApiErrorHandler.getMessage(error));
-    }
+  private fetchConfig(): Promise<ApiResponseModel> {
+    return apiResult(() => this.apiClient.get('/api/v1/config'));
   }
 
   initSharedData(): Promise<boolean> {

@@ -4,9 +4,10 @@
 import { debugLog } from '@/core/logger';
 
 import type { ProtectedStore } from '../protected_store/types';
+import { SESSION_TOKEN_KEY } from './session_token';
 import type { KeyValueBackend } from './types';
 
-export const PROTECTED_KEYS: ReadonlySet<string> = new Set(['token', 'userPassword']);
+export const PROTECTED_KEYS: ReadonlySet<string> = new Set([SESSION_TOKEN_KEY, 'userPassword']);
 
 type Value = string | number | boolean;
 

@@ -1,9 +1,11 @@
 // The one client of the store's API. Every status is a response (callers test for 200 themselves);
-// only a call that gets no answer raises. Uploads take a second, plain path through fetch.
+// only a call that gets no answer raises. Uploads (an application's pictures, a chat message's)
+// take a second, plain path through fetch.
 import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import type { PickedFile } from '@/platform/image_picker/types';
 import type { PreferencesStore } from '@/platform/preferences/preferences_store';
+import { SessionToken } from '@/platform/preferences/session_token';
 import { decodeUtf8 } from '@/utils/decode_text';
 
 import { FormatException, SocketException } from './exception/exceptions';
@@ -24,6 +26,17 @@ export interface MultipartResponse {
   bodyBytes: Uint8Array;
   body: string;
   headers: Record<string, string>;
+}
+
+/** How one upload is sent. */
+export interface UploadOptions {
+  /**
+   * The upload's time limit (none when left out): passing it aborts the request, so that a body
+   * still on its way never completes behind the caller's back, and is raised as a timeout.
+   */
+  timeLimitMs?: number;
+  /** False for a form that carries the session token as a field of its own: no Authorization header then. */
+  sessionHeader?: boolean;
 }
 
 /** One file of an upload. */
@@ -82,7 +95,7 @@ export class ApiClient {
     preferences: PreferencesStore,
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
   ) {
-    this.currentToken = preferences.getString('token');
+    this.currentToken = new SessionToken(preferences).get();
     http.defaults.baseURL = baseUrl;
     http.defaults.timeout = TIME_LIMIT_MS;
     http.defaults.validateStatus = () => true;
@@ -135,9 +148,17 @@ export class ApiClient {
     path: string,
     fields: Record<string, string>,
     files: readonly MultipartBody[],
-    /** Lets the caller give up on an upload that gets no answer. */
-    signal?: AbortSignal,
+    options: UploadOptions = {},
   ): Promise<MultipartResponse> {
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer =
+      options.timeLimitMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            abort.abort();
+          }, options.timeLimitMs);
     try {
       const form = new FormData();
       for (const part of files) {
@@ -147,9 +168,9 @@ export class ApiClient {
       for (const [key, value] of Object.entries(fields)) form.append(key, value);
       const response = await this.fetchFn(this.baseUrl + path, {
         method: 'POST',
-        headers: { Authorization: `Bearer ${this.currentToken}` },
+        headers: options.sessionHeader === false ? {} : { Authorization: `Bearer ${this.currentToken}` },
         body: form,
-        signal,
+        signal: abort.signal,
       });
       const bodyBytes = new Uint8Array(await response.arrayBuffer());
       return {
@@ -161,7 +182,9 @@ export class ApiClient {
         headers: plainHeaders(response.headers),
       };
     } catch (error) {
-      throw convertFormat(asTransportError(error));
+      throw convertFormat(asTransportError(error, timedOut));
+    } finally {
+      clearTimeout(timer);
     }
   }
 

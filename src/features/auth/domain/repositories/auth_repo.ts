@@ -1,15 +1,16 @@
-import { ApiResponseModel } from '@/common/models/api_response_model';
+import type { ApiResponseModel } from '@/common/models/api_response_model';
+import { apiResult } from '@/common/repositories/api_result';
 import { appTimings } from '@/core/app_timings';
 import { debugLog } from '@/core/logger';
 import { withTimeLimit } from '@/core/time_limit';
 import type { ApiClient, MultipartBody, MultipartResponse } from '@/data/datasource/remote/api_client';
-import { ApiErrorHandler } from '@/data/datasource/remote/exception/api_error_handler';
+import { isTransportError, transportErrorKind } from '@/data/datasource/remote/exception/transport_error';
 import type { PreferencesStore } from '@/platform/preferences/preferences_store';
+import { SessionToken } from '@/platform/preferences/session_token';
 import type { PushMessagingService } from '@/platform/push_messaging/types';
 
 import type { DeliveryManBodyModel } from '../models/delivery_man_body_model';
 
-export const TOKEN_KEY = 'token';
 /** Why an upload failed when no answer came: the time limit passed, or no connection at all. */
 export const UPLOAD_TIMED_OUT = 'Connection timeout with API server';
 export const UPLOAD_UNREACHABLE = 'Connection to API server failed due to internet connection';
@@ -17,54 +18,52 @@ export const USER_EMAIL_KEY = 'userEmail';
 export const USER_PASSWORD_KEY = 'userPassword';
 
 export class AuthRepo {
+  private readonly session: SessionToken;
+
   constructor(
     private readonly apiClient: ApiClient,
     private readonly preferences: PreferencesStore,
     private readonly pushMessaging: PushMessagingService,
-  ) {}
+  ) {
+    this.session = new SessionToken(preferences);
+  }
 
-  async login(email: string, password: string): Promise<ApiResponseModel> {
-    try {
-      const response = await this.apiClient.post('/api/v1/auth/delivery-man/login', {
+  login(email: string, password: string): Promise<ApiResponseModel> {
+    return apiResult(() =>
+      this.apiClient.post('/api/v1/auth/delivery-man/login', {
         email,
         password,
         language_code: this.preferences.getString('languageCode'),
-      });
-      return ApiResponseModel.withSuccess(response);
-    } catch (error) {
-      return ApiResponseModel.withError(ApiErrorHandler.getMessage(error));
-    }
+      }),
+    );
   }
 
   /** The client carries the new token at once; the returned promise ends when it is stored. */
   async saveUserToken(token: string): Promise<void> {
     this.apiClient.updateHeader(token);
-    await this.preferences.setString(TOKEN_KEY, token);
+    await this.session.save(token);
   }
 
-  async updateToken(): Promise<ApiResponseModel> {
-    try {
+  updateToken(): Promise<ApiResponseModel> {
+    return apiResult(async () => {
       // A token being dropped (a sign-out just before) must be gone before the new one is read;
       // a deletion that does not answer in time is left behind (it is owed to the next sign-out).
       await this.pushTokenDeletion;
       const pushToken = await this.pushMessaging.getToken();
-      const response = await this.apiClient.post('/api/v1/delivery-man/update-fcm-token', {
+      return this.apiClient.post('/api/v1/delivery-man/update-fcm-token', {
         _method: 'put',
         fcm_token: pushToken,
-        token: this.preferences.getString(TOKEN_KEY),
+        token: this.session.get(),
       });
-      return ApiResponseModel.withSuccess(response);
-    } catch (error) {
-      return ApiResponseModel.withError(ApiErrorHandler.getMessage(error));
-    }
+    });
   }
 
   getUserToken(): string {
-    return this.preferences.getString(TOKEN_KEY) ?? '';
+    return this.session.get() ?? '';
   }
 
   isLoggedIn(): boolean {
-    return this.preferences.containsKey(TOKEN_KEY);
+    return this.session.isStored();
   }
 
   async saveUserNumberAndPassword(email: string, password: string): Promise<void> {
@@ -88,7 +87,7 @@ export class AuthRepo {
 
   clearSharedData(): Promise<boolean> {
     this.deletePushToken();
-    return this.preferences.remove(TOKEN_KEY);
+    return this.session.remove();
   }
 
   private pushTokenDeletion: Promise<void> = Promise.resolve();
@@ -109,40 +108,21 @@ export class AuthRepo {
   }
 
   /**
-   * Sends an application. The upload has no time limit of its own, so one is set here: an
-   * upload that gets no answer in time is given up and aborted (pictures still being sent then
-   * never reach the server), and reported as a timeout; no answer at all, as a lost connection.
+   * Sends an application within the app's upload limit: an upload that gets no answer in time
+   * is given up and aborted (pictures still being sent then never reach the server), and
+   * reported as a timeout; any other failure, as a lost connection.
    */
-  async registerDeliveryMan(
-    body: DeliveryManBodyModel,
-    files: readonly MultipartBody[],
-  ): Promise<ApiResponseModel<MultipartResponse>> {
-    const abort = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, appTimings.uploadTimeLimitMs);
-    try {
-      const response = await this.apiClient.postMultipartData(
-        '/api/v1/auth/delivery-man/register',
-        body.toJson(),
-        files,
-        abort.signal,
-      );
-      return ApiResponseModel.withSuccess(response);
-    } catch {
-      return ApiResponseModel.withError<MultipartResponse>(timedOut ? UPLOAD_TIMED_OUT : UPLOAD_UNREACHABLE);
-    } finally {
-      clearTimeout(timer);
-    }
+  registerDeliveryMan(body: DeliveryManBodyModel, files: readonly MultipartBody[]): Promise<ApiResponseModel<MultipartResponse>> {
+    return apiResult(
+      () =>
+        this.apiClient.postMultipartData('/api/v1/auth/delivery-man/register', body.toJson(), files, {
+          timeLimitMs: appTimings.uploadTimeLimitMs,
+        }),
+      (error) => (isTransportError(error) && transportErrorKind(error) === 'connectionTimeout' ? UPLOAD_TIMED_OUT : UPLOAD_UNREACHABLE),
+    );
   }
 
-  async deleteUser(): Promise<ApiResponseModel> {
-    try {
-      return ApiResponseModel.withSuccess(await this.apiClient.delete('/api/v1/customer/remove-account'));
-    } catch (error) {
-      return ApiResponseModel.withError(ApiErrorHandler.getMessage(error));
-    }
+  deleteUser(): Promise<ApiResponseModel> {
+    return apiResult(() => this.apiClient.delete('/api/v1/customer/remove-account'));
   }
 }

@@ -264,4 +264,28 @@ export const journeys: Journey[] = [
       });
     },
   },
+  {
+    // On a busy phone the 401 can end the session before the home's location check has had its
+    // turn: the check must not then lay the one-time notice (whose flag went with the session's
+    // data) over the sign-in screen. Several tries at a slowed CPU, as the order is a matter of luck.
+    name: 'faults: a 401 from the orders on a slow phone leaves the sign-in screen free of the location notice',
+    async run(journey) {
+      for (let attempt = 1; attempt <= 4; attempt++) {
+        await behindProxy(journey, async ({ page, proxy }) => {
+          await signedIn(page);
+          await page.getByTestId('current-order').first().waitFor({ timeout: 15000 });
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+          proxy.set(CURRENT, { kind: 'status', status: 401 });
+          await tab(page, 'order_history');
+          await tab(page, 'home');
+          await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+          // Longer than the home's turn and the notice's entrance, at this speed.
+          await page.waitForTimeout(1500);
+          assert.equal(await page.getByTestId('custom-dialog').count(), 0, `the location notice over the sign-in screen (try ${attempt})`);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        });
+      }
+    },
+  },
 ];

@@ -151,6 +151,8 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, text }) => [
         await page.waitForTimeout(400);
         await screenshot(page, `zoom ${lang} registration ${zoom}`);
         cuts.push(...(await registrationCuts(page)).map((cut) => `${zoom} %: ${cut}`));
+        await page.getByTestId('sign-up-identity-type').scrollIntoViewIfNeeded();
+        await screenshot(page, `zoom ${lang} registration ${zoom} identity`);
       }
       assert.deepEqual(cuts, [], `registration in ${lang}`);
     },

@@ -63,6 +63,9 @@ export function HomeScreen() {
     // The location check may lay a dialog over the home: it waits a turn, so that the home's first
     // drawing (with its requests under way) is done and shown before the dialog's.
     await new Promise((resolve) => setTimeout(resolve, 0));
+    // A session that ended within that turn (a 401 answer) has taken the home away and emptied the
+    // store, the notice's flag with it: the sign-in screen must not get the notice.
+    if (!mounted.current) return;
     await LocationHelper.checkPermission(null);
   }, [orders, profile]);
 

@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { Context } from './context';
 import { ApiError, errorBody, notFound } from './http/errors';
 import { localizeEntries, requestLanguage } from './http/languages';
+import { dropRestOfBody } from './http/lingering';
 import { boundedStore } from './http/limiter';
 import { SignInLimits } from './http/sign_in_limits';
 import { registerApiRoutes } from './routes/api';
@@ -160,6 +161,8 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const language = requestLanguage(request);
+    // Answered before its body was read to the end: the sender still sending gets the answer.
+    dropRestOfBody(request.raw);
     if (error instanceof ApiError) {
       for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
       const entries = localizeEntries(error.entries, language);

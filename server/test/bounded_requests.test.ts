@@ -200,3 +200,50 @@ describe('npm start', () => {
     }
   });
 });
+
+describe('a refused upload is answered to a client still sending', () => {
+  // A phone sends its whole picture before it reads the answer: a server that closed the
+  // connection as soon as it had answered would reset it mid-send, and the phone would see a cut
+  // connection instead of "too large".
+  it('reads and drops the rest of a too-large picture before it closes, so the sender gets the 413', { timeout: 30000 }, async () => {
+    const server = await startTestServer({ MAX_UPLOAD_BYTES: String(64 * 1024) });
+    const { port } = new URL(server.url);
+    const socket = net.connect(Number(port), '127.0.0.1');
+    try {
+      const boundary = 'quellaro-boundary';
+      const head =
+        `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: application/octet-stream\r\n\r\n`;
+      const tail = `\r\n--${boundary}--\r\n`;
+      const body = Buffer.alloc(4 * 1024 * 1024, 7);
+      picture(1, 64).copy(body);
+      let answer = '';
+      let writeFailure: Error | null = null;
+      socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
+      socket.on('error', (error) => (writeFailure = error));
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      socket.write(
+        `POST /api/v1/auth/delivery-man/register HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n` +
+          `Content-Length: ${Buffer.byteLength(head) + body.length + Buffer.byteLength(tail)}\r\n\r\n${head}`,
+      );
+      // Sent piece by piece, as a slow network does, the answer arriving half way.
+      for (let at = 0; at < body.length && !writeFailure; at += 64 * 1024) {
+        if (!socket.write(body.subarray(at, at + 64 * 1024))) {
+          const drained = await new Promise<boolean>((resolve) => {
+            const timer = setTimeout(() => resolve(false), 5000);
+            socket.once('drain', () => (clearTimeout(timer), resolve(true)));
+          });
+          assert.ok(drained || writeFailure, `the server stopped reading the picture at ${at} B and kept the connection open (answer so far: ${JSON.stringify(answer.slice(0, 60))})`);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 2));
+      }
+      socket.write(tail);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.equal(writeFailure, null, 'the connection was cut while the picture was being sent');
+      assert.match(answer, /^HTTP\/1\.1 413/);
+      assert.match(answer, /"code":"file_too_large"/);
+    } finally {
+      socket.destroy();
+      await server.close();
+    }
+  });
+});

@@ -157,14 +157,14 @@ export async function streamMultipart(request: FastifyRequest, pictures: Picture
     options.checkFields(fields);
   } catch (error) {
     for (const file of files) pictures.remove(file.folder, file.name);
-    // Refused before the body was read to its end: the rest is not read, the connection closes
-    // once the answer is out.
+    // Refused before the body was read to its end: the answer goes out at once, and the rest of
+    // the body is dropped within a bound (see lingering.ts, called by the error handler).
     const status = (error as { statusCode?: unknown }).statusCode;
-    if (error instanceof ApiError) throw new ApiError(error.status, error.entries, { ...error.headers, Connection: 'close' });
+    if (error instanceof ApiError) throw error;
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      throw new ApiError(status, [{ code: status === 413 ? 'file_too_large' : 'multipart', message: (error as Error).message }], { Connection: 'close' });
+      throw new ApiError(status, [{ code: status === 413 ? 'file_too_large' : 'multipart', message: (error as Error).message }]);
     }
-    throw new ApiError(400, [{ code: 'multipart', message: 'The multipart form could not be read.' }], { Connection: 'close' });
+    throw new ApiError(400, [{ code: 'multipart', message: 'The multipart form could not be read.' }]);
   }
   return { fields, files: files.map(({ field, name }) => ({ field, name })) };
 }

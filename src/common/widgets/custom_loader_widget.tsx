@@ -60,6 +60,8 @@ export function CustomLoaderWidget({ color, size = 50, periodMs = appTimings.loa
         duration: periodMs,
         easing: Easing.linear,
         useNativeDriver,
+        // An endless spinner is no interaction: the lists' drawing ahead of the screen must not wait for it.
+        isInteraction: false,
       }),
     );
     loop.start();

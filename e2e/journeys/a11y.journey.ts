@@ -6,7 +6,7 @@ import fs from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, ar, en, fillSignIn, riderContext, signIn } from '../app_driver';
+import { ar, clickHomeCardDetails, DEMO_EMAIL, en, fillSignIn, riderContext, signIn } from '../app_driver';
 import { screenshot } from '../harness';
 import type { Journey, StoreServer } from '../harness';
 
@@ -332,7 +332,7 @@ async function newOrder(server: StoreServer, fields: Record<string, unknown>): P
 }
 
 async function openOrder(page: Page, id: number): Promise<void> {
-  await page.getByTestId('current-order').filter({ hasText: `# ${id}` }).getByTestId('order-view-details').click({ timeout: 15000 });
+  await clickHomeCardDetails(page, id);
   await page.getByTestId('order-amounts').waitFor({ timeout: 15000 });
 }
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, signIn } from '../app_driver';
+import { clickHomeCardDetails, DEMO_EMAIL, signIn } from '../app_driver';
 import type { Journey, StoreServer } from '../harness';
 
 async function newOrder(server: StoreServer, fields: Record<string, unknown>): Promise<number> {
@@ -14,7 +14,7 @@ async function newOrder(server: StoreServer, fields: Record<string, unknown>): P
 }
 
 async function openOrder(page: Page, id: number): Promise<void> {
-  await page.getByTestId('current-order').filter({ hasText: `# ${id}` }).getByTestId('order-view-details').click({ timeout: 15000 });
+  await clickHomeCardDetails(page, id);
   await page.getByTestId('order-amounts').waitFor({ timeout: 15000 });
 }
 

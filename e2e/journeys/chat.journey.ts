@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { acceptLocationNotice, ar, en, riderContext, signIn, snackBarText } from '../app_driver';
+import { acceptLocationNotice, ar, clickHomeCardDetails, en, riderContext, signIn, snackBarText } from '../app_driver';
 import { screenshot } from '../harness';
 import type { Journey, StoreServer } from '../harness';
 
@@ -26,7 +26,7 @@ async function openChat(page: Page, server: StoreServer, order = ORDER): Promise
   await page.goto(server.url);
   const token = await signIn(page);
   await acceptLocationNotice(page);
-  await page.getByTestId('current-order').filter({ hasText: `# ${order}` }).getByTestId('order-view-details').click({ timeout: 15000 });
+  await clickHomeCardDetails(page, order);
   await page.getByTestId('order-details-screen').waitFor({ timeout: 15000 });
   await page.getByTestId('chat-button').click({ timeout: 15000 });
   await page.getByTestId('chat-messages').waitFor({ timeout: 15000 });

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, ar, en, signIn } from '../app_driver';
+import { ar, clickHomeCardDetails, DEMO_EMAIL, en, signIn } from '../app_driver';
 import { screenshot } from '../harness';
 import type { Journey, StoreServer } from '../harness';
 
@@ -115,7 +115,7 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, text }) => [
       await signIn(page);
       const problems: string[] = [];
       for (const orderId of [short, longer]) {
-        await page.getByTestId('current-order').filter({ hasText: `# ${orderId}` }).getByTestId('order-view-details').click({ timeout: 15000 });
+        await clickHomeCardDetails(page, orderId);
         await page.getByTestId('order-amounts').waitFor({ timeout: 15000 });
         if (orderId === longer) {
           // The lines below the first screen are drawn while the rider reads, before any scroll

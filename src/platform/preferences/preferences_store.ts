@@ -4,8 +4,10 @@
 import { debugLog } from '@/core/logger';
 
 import type { ProtectedStore } from '../protected_store/types';
-import { SESSION_TOKEN_KEY } from './session_token';
 import type { KeyValueBackend } from './types';
+
+/** The key the session token is stored under (read through SessionToken); sessions stored by earlier builds are found by it. */
+export const SESSION_TOKEN_KEY = 'token';
 
 export const PROTECTED_KEYS: ReadonlySet<string> = new Set([SESSION_TOKEN_KEY, 'userPassword']);
 

@@ -1,9 +1,9 @@
 // The signed-in rider's session token as the preferences keep it (in the protected store, see
 // preferences_store.ts). Whatever reads, stores or drops the token asks here, never by its key.
+import { SESSION_TOKEN_KEY } from './preferences_store';
 import type { PreferencesStore } from './preferences_store';
 
-/** The key the token is stored under; sessions stored by earlier builds are found by it. */
-export const SESSION_TOKEN_KEY = 'token';
+export { SESSION_TOKEN_KEY };
 
 export class SessionToken {
   constructor(private readonly preferences: PreferencesStore) {}

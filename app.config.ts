@@ -25,7 +25,9 @@ export function readBuildSettings(source: Record<string, string | undefined>): B
     throw new Error(`API_BASE_URL must be an https:// address for a release build (APP_BUILD=release), not "${apiBaseUrl}".`);
   }
   if (release && !source.GOOGLE_SERVICES_FILE) {
-    throw new Error('GOOGLE_SERVICES_FILE must name the push service\'s Android configuration file (google-services.json) for a release build (APP_BUILD=release).');
+    throw new Error(
+      "GOOGLE_SERVICES_FILE must name the push service's Android configuration file (google-services.json) for a release build (APP_BUILD=release).",
+    );
   }
   const androidPackage = source.ANDROID_PACKAGE ?? 'com.quellaro.delivery';
   if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(androidPackage)) {
@@ -120,7 +122,10 @@ export default ({ config }: ConfigContext, settings: BuildSettings = readBuildSe
       ? [
           '@react-native-firebase/app',
           // Pushes shown by the push service itself (app in the background) use the status-bar icon.
-          ['@react-native-firebase/messaging', { android: { notificationIcon: './assets/icon/notification_icon.png' } }] as [string, object],
+          ['@react-native-firebase/messaging', { android: { notificationIcon: './assets/icon/notification_icon.png' } }] as [
+            string,
+            object,
+          ],
         ]
       : []),
     // The notification sound and status-bar icon as Android resources; backup and cleartext rules.

@@ -22,9 +22,11 @@ function inlineMdiPaths({ types: t }) {
       ImportDeclaration(importPath) {
         if (importPath.node.source.value !== '@mdi/js' || importPath.node.importKind === 'type') return;
         icons ??= require('@mdi/js');
-        if (importPath.node.specifiers.length === 0) throw importPath.buildCodeFrameError('import the icons of @mdi/js one by one, by name');
+        if (importPath.node.specifiers.length === 0)
+          throw importPath.buildCodeFrameError('import the icons of @mdi/js one by one, by name');
         const declarations = importPath.node.specifiers.map((specifier) => {
-          if (!t.isImportSpecifier(specifier)) throw importPath.buildCodeFrameError('import the icons of @mdi/js one by one, by name');
+          if (!t.isImportSpecifier(specifier))
+            throw importPath.buildCodeFrameError('import the icons of @mdi/js one by one, by name');
           const name = t.isIdentifier(specifier.imported) ? specifier.imported.name : specifier.imported.value;
           if (typeof icons[name] !== 'string') throw importPath.buildCodeFrameError(`@mdi/js has no icon ${name}`);
           return t.variableDeclarator(t.identifier(specifier.local.name), t.stringLiteral(icons[name]));

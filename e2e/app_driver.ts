@@ -55,7 +55,12 @@ export function riderContext(
   locale: string,
   { position = RIDER_POSITION, permissions = [] as string[] } = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({ locale, viewport: { width: 412, height: 860 }, geolocation: position, permissions: ['geolocation', ...permissions] });
+  return browser.newContext({
+    locale,
+    viewport: { width: 412, height: 860 },
+    geolocation: position,
+    permissions: ['geolocation', ...permissions],
+  });
 }
 
 /** What the app keeps in the browser's storage, by key. */

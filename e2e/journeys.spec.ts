@@ -35,12 +35,7 @@ function loadJourneys(filter: string | undefined): [string, Journey[]][] {
     .sort()
     .map((file): [string, Journey[]] => {
       const module = require(path.join(folder, file)) as { journeys: Journey[] };
-      return [
-        file,
-        filter
-          ? module.journeys.filter((journey) => journey.name.includes(filter))
-          : module.journeys,
-      ];
+      return [file, filter ? module.journeys.filter((journey) => journey.name.includes(filter)) : module.journeys];
     });
 }
 
@@ -74,8 +69,7 @@ const test = base.extend<{ journey: JourneyContext }>({
         });
         if (testInfo.status !== testInfo.expectedStatus && lastPage) {
           const shot = await screenshot(lastPage, testInfo.title);
-          if (fs.existsSync(shot))
-            await testInfo.attach('last page', { path: shot, contentType: 'image/png' });
+          if (fs.existsSync(shot)) await testInfo.attach('last page', { path: shot, contentType: 'image/png' });
         }
       } finally {
         for (const context of contexts) await context.close().catch(() => undefined);

@@ -33,7 +33,17 @@ export function findChromium(): string {
 }
 
 // What the web build is made from: a build older than any of these is rebuilt.
-const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'metro.config.js', 'index.ts', 'babel.config.js', 'package.json', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'app.config.ts',
+  'metro.config.js',
+  'index.ts',
+  'babel.config.js',
+  'package.json',
+  'package-lock.json',
+];
 
 function newestSource(): number {
   let newest = 0;
@@ -44,7 +54,8 @@ function newestSource(): number {
       newest = Math.max(newest, stat.mtimeMs);
       return;
     }
-    for (const entry of fs.readdirSync(file)) if (entry !== 'node_modules' && !entry.endsWith('.test.ts') && !entry.endsWith('.test.tsx')) visit(path.join(file, entry));
+    for (const entry of fs.readdirSync(file))
+      if (entry !== 'node_modules' && !entry.endsWith('.test.ts') && !entry.endsWith('.test.tsx')) visit(path.join(file, entry));
   };
   for (const source of SOURCES) visit(path.join(REPO_ROOT, source));
   return newest;
@@ -91,8 +102,19 @@ export function spread(values: readonly number[], digits = 0): string {
  * A phone profile signed in as `email` on the app at `url`, with `recorder` run in every page it
  * opens; the one-time location notice counts as accepted on an earlier run.
  */
-export async function signedIn(browser: Browser, url: string, email: string, password: string, recorder: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE, locale: 'en', permissions: ['geolocation'], geolocation: { latitude: 24.7, longitude: 46.7 } });
+export async function signedIn(
+  browser: Browser,
+  url: string,
+  email: string,
+  password: string,
+  recorder: string,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...PHONE,
+    locale: 'en',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 24.7, longitude: 46.7 },
+  });
   await context.addInitScript(() => localStorage.setItem('quellaro.pref.location_checked', 'true'));
   await context.addInitScript(recorder);
   const page = await context.newPage();

@@ -44,6 +44,8 @@ for (const file of jsFiles(dir).sort()) {
   const gzipped = zlib.gzipSync(bytes, { level: 9 }).length;
   const isFirst = html.includes(path.basename(file));
   if (isFirst) first += gzipped;
-  console.log(`${isFirst ? 'first bundle' : 'on demand   '}  ${kb(bytes.length).padStart(10)} raw  ${kb(gzipped).padStart(9)} gzip  ${path.relative(dir, file)}`);
+  console.log(
+    `${isFirst ? 'first bundle' : 'on demand   '}  ${kb(bytes.length).padStart(10)} raw  ${kb(gzipped).padStart(9)} gzip  ${path.relative(dir, file)}`,
+  );
 }
 console.log(`first bundle, gzip: ${kb(first)} (budget ${kb(BUDGET_BYTES)}${first > BUDGET_BYTES ? ', OVER' : ''})`);

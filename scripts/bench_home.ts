@@ -74,13 +74,21 @@ async function reload(context: BrowserContext, url: string): Promise<Figures> {
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __homeBench: { card: number | null } }).__homeBench.card !== null, null, {
-      timeout: 120000,
-      polling: 100,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as { __homeBench: { card: number | null } }).__homeBench.card !== null,
+      null,
+      {
+        timeout: 120000,
+        polling: 100,
+      },
+    );
     const { card, answered } = await page.evaluate((listPath) => {
-      const entry = performance.getEntriesByType('resource').find((item) => item.name.includes(listPath)) as PerformanceResourceTiming | undefined;
-      return { card: (window as unknown as { __homeBench: { card: number } }).__homeBench.card, answered: entry?.responseEnd ?? NaN };
+      const entry = performance.getEntriesByType('resource').find((item) => item.name.includes(listPath)) as
+        PerformanceResourceTiming | undefined;
+      return {
+        card: (window as unknown as { __homeBench: { card: number } }).__homeBench.card,
+        answered: entry?.responseEnd ?? NaN,
+      };
     }, CURRENT);
     return { toCard: card, answerToCard: card - answered };
   } finally {
@@ -105,13 +113,23 @@ async function main(): Promise<void> {
   const compareDir = argument('compare');
   const webDir = path.resolve(givenDir ?? process.env.BENCH_WEB_DIR ?? path.join(os.tmpdir(), 'quellaro-bench-web'));
   if (!givenDir) buildIfStale(webDir);
-  const dirs: Array<[string, string]> = compareDir ? [['compared', path.resolve(compareDir)], ['this', webDir]] : [['this', webDir]];
+  const dirs: Array<[string, string]> = compareDir
+    ? [
+        ['compared', path.resolve(compareDir)],
+        ['this', webDir],
+      ]
+    : [['this', webDir]];
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   const builds: Build[] = [];
   try {
     for (const [label, dir] of dirs) {
       const server = await startStoreServer({ env: { WEB_DIR: dir } });
-      await json(`${server.url}/dev/delivery-men`, 'POST', { email: FEW_EMAIL, password: FEW_PASSWORD, f_name: 'Bench', l_name: 'Rider' });
+      await json(`${server.url}/dev/delivery-men`, 'POST', {
+        email: FEW_EMAIL,
+        password: FEW_PASSWORD,
+        f_name: 'Bench',
+        l_name: 'Rider',
+      });
       const fewListed = await currentOrders(server.url, FEW_EMAIL, FEW_PASSWORD, 10);
       const manyListed = await currentOrders(server.url, DEMO_EMAIL, DEMO_PASSWORD, 1000);
       process.stderr.write(`${label}: ${fewListed} and ${manyListed} current orders\n`);
@@ -134,7 +152,9 @@ async function main(): Promise<void> {
       }
     }
     for (const build of builds) console.log(`${build.label}: ${build.webDir}`);
-    console.log(`home tab, CPU slowed ${cpuSlowdown}×, ${runs} interleaved rounds; median (lowest–highest) in ms, ratios run for run`);
+    console.log(
+      `home tab, CPU slowed ${cpuSlowdown}×, ${runs} interleaved rounds; median (lowest–highest) in ms, ratios run for run`,
+    );
     for (const [name, key] of [
       ['navigation → first order card', 'toCard'],
       ['orders answer → first order card', 'answerToCard'],
@@ -142,12 +162,20 @@ async function main(): Promise<void> {
       for (const build of builds) {
         const few = build.fewRuns.map((figures) => figures[key]);
         const many = build.manyRuns.map((figures) => figures[key]);
-        console.log(`${`${builds.length > 1 ? `${build.label}: ` : ''}${name}`.padEnd(44)} 10: ${spread(few).padStart(18)}   1000: ${spread(many).padStart(18)}   1000 / 10: ${pairedRatio(many, few)}`);
+        console.log(
+          `${`${builds.length > 1 ? `${build.label}: ` : ''}${name}`.padEnd(44)} 10: ${spread(few).padStart(18)}   1000: ${spread(many).padStart(18)}   1000 / 10: ${pairedRatio(many, few)}`,
+        );
       }
       if (builds.length === 2) {
         const [other, self] = builds;
-        const ratio = (pick: (build: Build) => Figures[]) => pairedRatio(pick(self).map((figures) => figures[key]), pick(other).map((figures) => figures[key]));
-        console.log(`${`this / compared: ${name}`.padEnd(44)} 10: ${ratio((build) => build.fewRuns)}   1000: ${ratio((build) => build.manyRuns)}`);
+        const ratio = (pick: (build: Build) => Figures[]) =>
+          pairedRatio(
+            pick(self).map((figures) => figures[key]),
+            pick(other).map((figures) => figures[key]),
+          );
+        console.log(
+          `${`this / compared: ${name}`.padEnd(44)} 10: ${ratio((build) => build.fewRuns)}   1000: ${ratio((build) => build.manyRuns)}`,
+        );
       }
     }
   } finally {

@@ -26,7 +26,18 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../server/testing/start_store_server';
 
-import { CPU_SLOWDOWN, ORDER_CARD, PHONE, argument, buildIfStale, findChromium, median, pairedRatio, signedIn, spread } from './bench_browser';
+import {
+  CPU_SLOWDOWN,
+  ORDER_CARD,
+  PHONE,
+  argument,
+  buildIfStale,
+  findChromium,
+  median,
+  pairedRatio,
+  signedIn,
+  spread,
+} from './bench_browser';
 
 const cpuSlowdown = Number(argument('cpu') ?? CPU_SLOWDOWN);
 const seconds = Number(argument('seconds') ?? 6);
@@ -119,11 +130,11 @@ type Figures = Record<string, number>;
 async function scroll(page: Page, selector: string): Promise<ScrollFigures> {
   const seen = await page.evaluate(
     ([item, ms, speed]) =>
-      (window as unknown as { __scrollBench: { scroll(s: string, ms: number, speed: number): Promise<{ frames: number[]; longTasks: number[] }> } }).__scrollBench.scroll(
-        item as string,
-        ms as number,
-        speed as number,
-      ),
+      (
+        window as unknown as {
+          __scrollBench: { scroll(s: string, ms: number, speed: number): Promise<{ frames: number[]; longTasks: number[] }> };
+        }
+      ).__scrollBench.scroll(item as string, ms as number, speed as number),
     [selector, seconds * 1000, SPEED_PX_PER_S] as const,
   );
   const frame = 1000 / 60;
@@ -183,7 +194,10 @@ interface Store {
 async function prepareStore(webDir: string): Promise<Store> {
   const server = await startStoreServer({ env: { WEB_DIR: webDir, LOG_LEVEL: 'error' } });
   const { url } = server;
-  const { token } = await json<{ token: string }>(`${url}/api/v1/auth/delivery-man/login`, 'POST', { email: DEMO_EMAIL, password: DEMO_PASSWORD });
+  const { token } = await json<{ token: string }>(`${url}/api/v1/auth/delivery-man/login`, 'POST', {
+    email: DEMO_EMAIL,
+    password: DEMO_PASSWORD,
+  });
   const current = await json<unknown[]>(`${url}/api/v1/delivery-man/current-orders?token=${token}`, 'GET');
   await inBatches(1000 - current.length, () => json(`${url}/dev/orders`, 'POST', { delivery_man_email: DEMO_EMAIL }));
   for (const email of ['bench-ten@quellaro.test', 'bench-lines@quellaro.test']) {
@@ -191,10 +205,15 @@ async function prepareStore(webDir: string): Promise<Store> {
   }
   await inBatches(10, () => json(`${url}/dev/orders`, 'POST', { delivery_man_email: 'bench-ten@quellaro.test' }));
   // The history riders: delivered orders, and one current order (the home is where a sign-in lands).
-  for (const [email, delivered] of [['bench-history@quellaro.test', 1000], ['bench-history-ten@quellaro.test', 10]] as const) {
+  for (const [email, delivered] of [
+    ['bench-history@quellaro.test', 1000],
+    ['bench-history-ten@quellaro.test', 10],
+  ] as const) {
     await json(`${url}/dev/delivery-men`, 'POST', { email, password: PASSWORD, f_name: 'Bench', l_name: 'Rider' });
     await json(`${url}/dev/orders`, 'POST', { delivery_man_email: email });
-    await inBatches(delivered, () => json(`${url}/dev/orders`, 'POST', { delivery_man_email: email, status: 'delivered', payment_status: 'paid' }));
+    await inBatches(delivered, () =>
+      json(`${url}/dev/orders`, 'POST', { delivery_man_email: email, status: 'delivered', payment_status: 'paid' }),
+    );
   }
   const order = async (lines: number) =>
     (
@@ -256,23 +275,38 @@ async function orderRun(context: BrowserContext, url: string, orderId: number): 
     if (process.env.BENCH_DEBUG) console.error(await page.locator(ORDER_CARD).allInnerTexts());
     const card = page.locator(ORDER_CARD).filter({ hasText: new RegExp(`#\\s*${orderId}(?!\\d)`) });
     await page.evaluate((selector) => {
-      const bench = (window as unknown as { __scrollBench: { firstSeen(s: string): Promise<number>; shownAt?: number } }).__scrollBench;
+      const bench = (window as unknown as { __scrollBench: { firstSeen(s: string): Promise<number>; shownAt?: number } })
+        .__scrollBench;
       void bench.firstSeen(selector).then((at) => (bench.shownAt = at));
     }, ORDER_LINE);
     await card.getByTestId('order-view-details').click();
     await page.locator(ORDER_LINE).first().waitFor({ timeout: 60000 });
-    await page.waitForFunction(() => (window as unknown as { __scrollBench: { shownAt?: number } }).__scrollBench.shownAt !== undefined, null, { timeout: 60000 });
+    await page.waitForFunction(
+      () => (window as unknown as { __scrollBench: { shownAt?: number } }).__scrollBench.shownAt !== undefined,
+      null,
+      { timeout: 60000 },
+    );
     const shown = await page.evaluate(() => (window as unknown as { __scrollBench: { shownAt: number } }).__scrollBench.shownAt);
     const last = await settled(page, 1000);
     const opening = await page.evaluate(
       ([selector]) => {
-        const bench = (window as unknown as { __scrollBench: { tapAt: number; longTasks: Array<[number, number]> } }).__scrollBench;
+        const bench = (window as unknown as { __scrollBench: { tapAt: number; longTasks: Array<[number, number]> } })
+          .__scrollBench;
         const during = bench.longTasks.filter(([start]) => start >= bench.tapAt).map(([, duration]) => duration);
-        return { tapAt: bench.tapAt, longestTask: Math.max(0, ...during), linesDrawn: document.querySelectorAll(selector as string).length };
+        return {
+          tapAt: bench.tapAt,
+          longestTask: Math.max(0, ...during),
+          linesDrawn: document.querySelectorAll(selector as string).length,
+        };
       },
       [ORDER_LINE] as const,
     );
-    const openFigures: OpeningFigures = { shown: shown - opening.tapAt, settled: last - opening.tapAt, openLongestTask: opening.longestTask, linesDrawn: opening.linesDrawn };
+    const openFigures: OpeningFigures = {
+      shown: shown - opening.tapAt,
+      settled: last - opening.tapAt,
+      openLongestTask: opening.longestTask,
+      linesDrawn: opening.linesDrawn,
+    };
     const details = only === 'chat' ? {} : { ...openFigures, ...(await scroll(page, ORDER_LINE)) };
     await page.getByTestId('chat-button').click();
     await page.locator(MESSAGE).first().waitFor({ timeout: 60000 });
@@ -288,12 +322,27 @@ interface Build {
   label: string;
   webDir: string;
   store: Store;
-  contexts: { many: BrowserContext; ten: BrowserContext; lines: BrowserContext; history: BrowserContext; historyTen: BrowserContext };
+  contexts: {
+    many: BrowserContext;
+    ten: BrowserContext;
+    lines: BrowserContext;
+    history: BrowserContext;
+    historyTen: BrowserContext;
+  };
   /** Figures per case name, one entry per round. */
   runs: Record<string, Figures[]>;
 }
 
-const CASES = ['home, 10 cards', 'home, 1,000 cards', 'history, 10 cards', 'history, 1,000 cards', 'order details, 1 line', 'order details, 100 lines', 'chat, 1 message', 'chat, 100 messages'] as const;
+const CASES = [
+  'home, 10 cards',
+  'home, 1,000 cards',
+  'history, 10 cards',
+  'history, 1,000 cards',
+  'order details, 1 line',
+  'order details, 100 lines',
+  'chat, 1 message',
+  'chat, 100 messages',
+] as const;
 const PAIRS: Array<[string, string]> = [
   ['home, 1,000 cards', 'home, 10 cards'],
   ['history, 1,000 cards', 'history, 10 cards'],
@@ -338,7 +387,12 @@ async function main(): Promise<void> {
   const compareDir = argument('compare');
   const webDir = path.resolve(givenDir ?? process.env.BENCH_WEB_DIR ?? path.join(os.tmpdir(), 'quellaro-bench-web'));
   if (!givenDir) buildIfStale(webDir);
-  const dirs: Array<[string, string]> = compareDir ? [['compared', path.resolve(compareDir)], ['this', webDir]] : [['this', webDir]];
+  const dirs: Array<[string, string]> = compareDir
+    ? [
+        ['compared', path.resolve(compareDir)],
+        ['this', webDir],
+      ]
+    : [['this', webDir]];
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -364,7 +418,9 @@ async function main(): Promise<void> {
     }
     const measured = CASES.filter((name) => builds.some((build) => build.runs[name] !== undefined));
     for (const build of builds) console.log(`${build.label}: ${build.webDir}`);
-    console.log(`${runs} rounds, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, CPU ${cpuSlowdown}× slower, ${seconds} s of scrolling at ${SPEED_PX_PER_S} px/s per list; times in ms`);
+    console.log(
+      `${runs} rounds, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, CPU ${cpuSlowdown}× slower, ${seconds} s of scrolling at ${SPEED_PX_PER_S} px/s per list; times in ms`,
+    );
     console.log(['case'.padEnd(34), ...COLUMNS.map(([, title]) => title.padStart(12))].join(' '));
     for (const name of measured) {
       for (const build of builds) {
@@ -380,7 +436,12 @@ async function main(): Promise<void> {
     for (const build of builds) {
       for (const name of measured) {
         const figures = build.runs[name] ?? [];
-        console.log(`  ${builds.length > 1 ? `${build.label}: ` : ''}${name}: longest frame ${spread(figures.map((f) => f.longestFrame))}, dropped % ${spread(figures.map((f) => f.dropped), 1)}`);
+        console.log(
+          `  ${builds.length > 1 ? `${build.label}: ` : ''}${name}: longest frame ${spread(figures.map((f) => f.longestFrame))}, dropped % ${spread(
+            figures.map((f) => f.dropped),
+            1,
+          )}`,
+        );
       }
     }
     console.log('\nlarge / small case, run for run, median (lowest–highest):');
@@ -389,7 +450,13 @@ async function main(): Promise<void> {
         const a = build.runs[large] ?? [];
         const b = build.runs[small] ?? [];
         const keys = large.startsWith('order details') ? ['shown', 'settled', 'longestFrame'] : ['longestFrame'];
-        const figures = keys.map((key) => `${key} ${pairedRatio(a.map((f) => f[key]), b.map((f) => f[key]))}`);
+        const figures = keys.map(
+          (key) =>
+            `${key} ${pairedRatio(
+              a.map((f) => f[key]),
+              b.map((f) => f[key]),
+            )}`,
+        );
         console.log(`  ${builds.length > 1 ? `${build.label}: ` : ''}${large}: ${figures.join(', ')}`);
       }
     }
@@ -397,8 +464,16 @@ async function main(): Promise<void> {
       console.log('\nthis / compared, run for run, median (lowest–highest):');
       for (const name of measured) {
         const [other, self] = builds;
-        const keys = name.startsWith('order details') ? ['shown', 'settled', 'openLongestTask', 'longestFrame', 'dropped'] : ['longestFrame', 'over50', 'dropped'];
-        const figures = keys.map((key) => `${key} ${pairedRatio((self.runs[name] ?? []).map((f) => f[key]), (other.runs[name] ?? []).map((f) => f[key]))}`);
+        const keys = name.startsWith('order details')
+          ? ['shown', 'settled', 'openLongestTask', 'longestFrame', 'dropped']
+          : ['longestFrame', 'over50', 'dropped'];
+        const figures = keys.map(
+          (key) =>
+            `${key} ${pairedRatio(
+              (self.runs[name] ?? []).map((f) => f[key]),
+              (other.runs[name] ?? []).map((f) => f[key]),
+            )}`,
+        );
         console.log(`  ${name}: ${figures.join(', ')}`);
       }
     }

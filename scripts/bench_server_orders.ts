@@ -34,7 +34,14 @@ async function main(): Promise<void> {
   const reuse = kept !== null && fs.existsSync(path.join(kept, 'store.sqlite'));
   const dataDir = kept ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quellaro-bench-orders-'));
   // The demo store, then 1,000 more current orders for Karim, made before the server starts.
-  const settings = readSettings({ HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: dataDir, LOG_LEVEL: 'silent', SIGN_IN_ADDRESS_LIMIT: '100000' });
+  const settings = readSettings({
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: dataDir,
+    WEB_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    SIGN_IN_ADDRESS_LIMIT: '100000',
+  });
   let server = await startServer(settings);
   await server.close();
   if (!reuse) addOrders(dataDir);

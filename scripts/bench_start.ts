@@ -31,7 +31,12 @@ import { CPU_SLOWDOWN, PHONE, REPO_ROOT, argument, buildIfStale, findChromium, m
 
 const SPLASH_WAIT_MS = 1000;
 // Chromium's figures are bytes per second.
-const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 // How many times slower the page's thread runs (--cpu): this machine's own speed and a phone's.
 const cpuSlowdowns = argument('cpu') !== undefined ? [Number(argument('cpu'))] : [1, CPU_SLOWDOWN];
 // The app's own splash look: the entry root's, then the splash screen's (the bare app has only the latter).
@@ -59,7 +64,10 @@ interface RunFigures {
 function buildBareIfStale(webDir: string): void {
   const source = path.join(REPO_ROOT, 'scripts', 'bare_app');
   const files = ['App.tsx', 'index.ts', 'app.json', 'package.json'];
-  const newest = Math.max(...files.map((file) => fs.statSync(path.join(source, file)).mtimeMs), fs.statSync(path.join(REPO_ROOT, 'package-lock.json')).mtimeMs);
+  const newest = Math.max(
+    ...files.map((file) => fs.statSync(path.join(source, file)).mtimeMs),
+    fs.statSync(path.join(REPO_ROOT, 'package-lock.json')).mtimeMs,
+  );
   const built = fs.statSync(path.join(webDir, 'index.html'), { throwIfNoEntry: false })?.mtimeMs ?? 0;
   if (built >= newest) return;
   process.stderr.write(`building the bare app into ${webDir}…\n`);
@@ -81,7 +89,10 @@ function buildBareIfStale(webDir: string): void {
 
 /** The gzipped size of the JavaScript a first load fetches. */
 function bundleGzipBytes(webDir: string): number {
-  return startScripts(webDir).reduce((sum, script) => sum + zlib.gzipSync(fs.readFileSync(path.join(webDir, script)), { level: 9 }).length, 0);
+  return startScripts(webDir).reduce(
+    (sum, script) => sum + zlib.gzipSync(fs.readFileSync(path.join(webDir, script)), { level: 9 }).length,
+    0,
+  );
 }
 
 // Runs in the page before any of its scripts: records long tasks and the moment each watched
@@ -152,23 +163,37 @@ function watchWire(session: CDPSession): Wire {
 }
 
 async function measure(page: Page, mark: string, wire: Wire, timeoutMs: number, startScripts: string[]): Promise<RunFigures> {
-  await page.waitForFunction((name) => (window as unknown as { __bench?: { marks: Record<string, number> } }).__bench?.marks[name] !== undefined, mark, {
-    timeout: timeoutMs,
-    polling: 50,
-  });
+  await page.waitForFunction(
+    (name) => (window as unknown as { __bench?: { marks: Record<string, number> } }).__bench?.marks[name] !== undefined,
+    mark,
+    {
+      timeout: timeoutMs,
+      polling: 50,
+    },
+  );
   // Let what the screen fetches after drawing (fonts, pictures) arrive before counting bytes. (The
   // page's own network-idle state may have been reached already during the splash wait.)
   await wire.settled(1500, timeoutMs);
-  const seen = await page.evaluate(([name, scriptNames]) => {
-    const bench = (window as unknown as { __bench: { marks: Record<string, number>; longTasks: Array<[number, number]> } }).__bench;
-    const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
-    const scripts = performance
-      .getEntriesByType('resource')
-      // Only the page's own scripts: a screen's code fetched later is not the start-up bundle.
-      .filter((entry) => (scriptNames as string[]).some((script) => entry.name.endsWith(script)))
-      .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
-    return { ready: bench.marks[name as string], appSplash: bench.marks['app-splash'] ?? NaN, longTasks: bench.longTasks, firstPaint: paint?.startTime ?? NaN, bundleArrived: Math.max(0, ...scripts) };
-  }, [mark, startScripts] as const);
+  const seen = await page.evaluate(
+    ([name, scriptNames]) => {
+      const bench = (window as unknown as { __bench: { marks: Record<string, number>; longTasks: Array<[number, number]> } })
+        .__bench;
+      const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
+      const scripts = performance
+        .getEntriesByType('resource')
+        // Only the page's own scripts: a screen's code fetched later is not the start-up bundle.
+        .filter((entry) => (scriptNames as string[]).some((script) => entry.name.endsWith(script)))
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
+      return {
+        ready: bench.marks[name as string],
+        appSplash: bench.marks['app-splash'] ?? NaN,
+        longTasks: bench.longTasks,
+        firstPaint: paint?.startTime ?? NaN,
+        bundleArrived: Math.max(0, ...scripts),
+      };
+    },
+    [mark, startScripts] as const,
+  );
   // The first long task to start once the bundle has arrived is its evaluation.
   const tasks = seen.longTasks.slice().sort((a, b) => a[0] - b[0]);
   const evaluation = tasks.findIndex(([start]) => start >= seen.bundleArrived - 1);
@@ -196,7 +221,13 @@ function startScripts(webDir: string): string[] {
   return [...html.matchAll(/\/_expo\/static\/js\/[^"']+\.js/g)].map((match) => match[0]);
 }
 
-async function firstLaunch(browser: Browser, url: string, slow: boolean, scripts: string[], cpuSlowdown: number): Promise<RunFigures> {
+async function firstLaunch(
+  browser: Browser,
+  url: string,
+  slow: boolean,
+  scripts: string[],
+  cpuSlowdown: number,
+): Promise<RunFigures> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
@@ -283,7 +314,17 @@ async function main(): Promise<void> {
   const builds: Build[] = [];
   for (const [label, dir, signsIn] of dirs) {
     const server = await startStoreServer({ env: { WEB_DIR: dir, LOG_LEVEL: 'error' } });
-    builds.push({ label, signsIn, webDir: dir, scripts: startScripts(dir), url: server.url, close: () => server.close(), launch: [], reload: [], slow: [] });
+    builds.push({
+      label,
+      signsIn,
+      webDir: dir,
+      scripts: startScripts(dir),
+      url: server.url,
+      close: () => server.close(),
+      launch: [],
+      reload: [],
+      slow: [],
+    });
   }
   const signingIn = builds.filter((build) => build.signsIn);
   const browser = await chromium.launch({
@@ -298,16 +339,31 @@ async function main(): Promise<void> {
         build.reload = [];
         build.slow = [];
       }
-      for (let run = 0; run < runs; run++) for (const build of builds) build.launch.push(await firstLaunch(browser, build.url, false, build.scripts, cpuSlowdown));
+      for (let run = 0; run < runs; run++)
+        for (const build of builds) build.launch.push(await firstLaunch(browser, build.url, false, build.scripts, cpuSlowdown));
       const profiles = await Promise.all(signingIn.map((build) => signedInProfile(browser, build.url)));
       for (let run = 0; run < runs; run++) {
-        for (const [index, build] of signingIn.entries()) build.reload.push(await signedInReload(profiles[index], build.url, build.scripts, cpuSlowdown));
+        for (const [index, build] of signingIn.entries())
+          build.reload.push(await signedInReload(profiles[index], build.url, build.scripts, cpuSlowdown));
       }
       await Promise.all(profiles.map((profile) => profile.close()));
-      for (let run = 0; run < runs; run++) for (const build of builds) build.slow.push(await firstLaunch(browser, build.url, true, build.scripts, cpuSlowdown));
-      console.log(`\nmedians of ${runs} runs, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, CPU ${cpuSlowdown}×${cpuSlowdown === 1 ? " (this machine's own speed)" : ' slower'}; times in ms, sizes in KB`);
+      for (let run = 0; run < runs; run++)
+        for (const build of builds) build.slow.push(await firstLaunch(browser, build.url, true, build.scripts, cpuSlowdown));
       console.log(
-        ['profile'.padEnd(36), 'first paint'.padStart(11), 'app splash'.padStart(10), 'ready'.padStart(8), 'own work'.padStart(9), 'long tasks'.padStart(11), 'longest'.padStart(8), 'longest later'.padStart(14), 'wire KB'.padStart(7)].join(' '),
+        `\nmedians of ${runs} runs, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, CPU ${cpuSlowdown}×${cpuSlowdown === 1 ? " (this machine's own speed)" : ' slower'}; times in ms, sizes in KB`,
+      );
+      console.log(
+        [
+          'profile'.padEnd(36),
+          'first paint'.padStart(11),
+          'app splash'.padStart(10),
+          'ready'.padStart(8),
+          'own work'.padStart(9),
+          'long tasks'.padStart(11),
+          'longest'.padStart(8),
+          'longest later'.padStart(14),
+          'wire KB'.padStart(7),
+        ].join(' '),
       );
       for (const [name, pick, ownWork] of [
         ['first launch (sign-in)', (build: Build) => build.launch, true],
@@ -332,12 +388,18 @@ async function main(): Promise<void> {
           `app splash ${ratio(other, (build) => build.launch, 'appSplash')}`,
         ];
         if (other.signsIn) {
-          figures.push(`signed-in ready ${ratio(other, (build) => build.reload, 'ready')}`, `longest later on reload ${ratio(other, (build) => build.reload, 'longestAfterEvaluation')}`);
+          figures.push(
+            `signed-in ready ${ratio(other, (build) => build.reload, 'ready')}`,
+            `longest later on reload ${ratio(other, (build) => build.reload, 'longestAfterEvaluation')}`,
+          );
         }
-        console.log(`this / ${other.label.replace(': ', '')} at CPU ${cpuSlowdown}×, run for run, median (lowest–highest): ${figures.join(', ')}`);
+        console.log(
+          `this / ${other.label.replace(': ', '')} at CPU ${cpuSlowdown}×, run for run, median (lowest–highest): ${figures.join(', ')}`,
+        );
       }
     }
-    for (const build of builds) console.log(`${build.label}bundle gzipped: ${Math.round(bundleGzipBytes(build.webDir) / 1024)} KB`);
+    for (const build of builds)
+      console.log(`${build.label}bundle gzipped: ${Math.round(bundleGzipBytes(build.webDir) / 1024)} KB`);
   } finally {
     await browser.close();
     for (const build of builds) await build.close();

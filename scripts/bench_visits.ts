@@ -76,7 +76,8 @@ function readSnapshot(file: string) {
       if (edgeType === 'weak' || retainer[target] !== -1) continue;
       retainer[target] = node;
       const nameOrIndex = heap.edges[edge + edgeNameAt];
-      retainerEdge[target] = edgeType === 'element' || edgeType === 'hidden' ? `[${nameOrIndex}]` : String(heap.strings[nameOrIndex]).slice(0, 40);
+      retainerEdge[target] =
+        edgeType === 'element' || edgeType === 'hidden' ? `[${nameOrIndex}]` : String(heap.strings[nameOrIndex]).slice(0, 40);
     }
   }
   return {
@@ -136,9 +137,17 @@ async function main(): Promise<void> {
   // growth between visit 50 and 200 with them on), which would hide what the app itself keeps.
   // --jit measures with them on.
   const jsFlags = process.argv.includes('--jit') ? '--expose-gc' : '--expose-gc --no-sparkplug --no-maglev --no-turbofan';
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', `--js-flags=${jsFlags}`] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', `--js-flags=${jsFlags}`],
+  });
   try {
-    const context = await browser.newContext({ ...PHONE, locale: 'en', permissions: ['geolocation'], geolocation: { latitude: 24.7, longitude: 46.7 } });
+    const context = await browser.newContext({
+      ...PHONE,
+      locale: 'en',
+      permissions: ['geolocation'],
+      geolocation: { latitude: 24.7, longitude: 46.7 },
+    });
     await context.addInitScript(() => localStorage.setItem('quellaro.pref.location_checked', 'true'));
     const page = await context.newPage();
     await page.goto(server.url);
@@ -151,7 +160,7 @@ async function main(): Promise<void> {
     console.log(`web build: ${webDir}`);
     console.log('visits  heap after GC (MiB)  per visit since last (KB)');
     let last: { visits: number; bytes: number } | null = null;
-    for (let done = 0; done < visits; ) {
+    for (let done = 0; done < visits;) {
       await visit(page, !process.argv.includes('--no-chat'));
       done++;
       if (done !== 1 && done % 50 !== 0) continue;
@@ -168,7 +177,8 @@ async function main(): Promise<void> {
       const after = readSnapshot(path.join(snapshots, 'after-100.heapsnapshot'));
       const [kindsBefore, kindsAfter] = [before.kinds(), after.kinds()];
       console.log('\nheap snapshot growth from visit 50 to visit 100, by kind (KB per visit):');
-      for (const kind of Object.keys(kindsAfter)) console.log(`  ${kind.padEnd(18)} ${((kindsAfter[kind] - kindsBefore[kind]) / 50 / 1024).toFixed(2).padStart(8)}`);
+      for (const kind of Object.keys(kindsAfter))
+        console.log(`  ${kind.padEnd(18)} ${((kindsAfter[kind] - kindsBefore[kind]) / 50 / 1024).toFixed(2).padStart(8)}`);
       const held = new Map<string, { count: number; bytes: number }>();
       for (let node = 0; node < after.count; node++) {
         if (after.id(node) <= newest) continue;
@@ -181,7 +191,8 @@ async function main(): Promise<void> {
         held.set(key, entry);
       }
       console.log('\nmade between visit 50 and visit 100 and still held (count, bytes: object ← what holds it):');
-      for (const [key, entry] of [...held].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, 30)) console.log(`${String(entry.count).padStart(6)} ${String(entry.bytes).padStart(8)}  ${key}`);
+      for (const [key, entry] of [...held].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, 30))
+        console.log(`${String(entry.count).padStart(6)} ${String(entry.bytes).padStart(8)}  ${key}`);
     }
   } finally {
     await browser.close();

@@ -25,7 +25,8 @@ const SKIP = new Set(['node_modules', '.git', 'dist', 'android', 'ios', '.expo',
  */
 const ALLOWED_PERMISSIONS: Record<string, string> = {
   'android.permission.INTERNET': 'the store API, pictures and the push service',
-  'android.permission.ACCESS_NETWORK_STATE': 'the push, notification, image and network-state libraries see whether a network is up',
+  'android.permission.ACCESS_NETWORK_STATE':
+    'the push, notification, image and network-state libraries see whether a network is up',
   'android.permission.ACCESS_FINE_LOCATION': "the rider's position while an order is on its way",
   'android.permission.ACCESS_COARSE_LOCATION': 'asked together with fine location, as Android requires',
   'android.permission.FOREGROUND_SERVICE': 'the location service keeps recording while the app is not in front',
@@ -33,7 +34,8 @@ const ALLOWED_PERMISSIONS: Record<string, string> = {
   'android.permission.POST_NOTIFICATIONS': 'new orders and chat messages are shown as notifications (Android 13)',
   'android.permission.VIBRATE': 'the delivery confirmation and notifications vibrate',
   'android.permission.WAKE_LOCK': 'the push library keeps the phone awake while it hands a message to the app',
-  'android.permission.RECEIVE_BOOT_COMPLETED': 'the notification library re-arms its scheduled notifications after the phone restarts',
+  'android.permission.RECEIVE_BOOT_COMPLETED':
+    'the notification library re-arms its scheduled notifications after the phone restarts',
 };
 
 /** Never acceptable, whatever a library asks for: named so a miss says which rule it breaks. */
@@ -55,8 +57,18 @@ const NOT_FOR_THE_PHONE = [
 // Web features Hermes lacks. Those the Expo runtime installs on the phone are accepted when the
 // bundle carries that runtime; the others must be guarded where they are used.
 const HERMES_GAPS: Array<{ name: string; pattern: RegExp; guard: RegExp; installedBy?: RegExp }> = [
-  { name: 'TextDecoder', pattern: /\bTextDecoder\b/, guard: /typeof\s+TextDecoder/, installedBy: /install\(\s*['"]TextDecoder['"]/ },
-  { name: 'structuredClone', pattern: /\bstructuredClone\b/, guard: /typeof\s+structuredClone/, installedBy: /install\(\s*['"]structuredClone['"]/ },
+  {
+    name: 'TextDecoder',
+    pattern: /\bTextDecoder\b/,
+    guard: /typeof\s+TextDecoder/,
+    installedBy: /install\(\s*['"]TextDecoder['"]/,
+  },
+  {
+    name: 'structuredClone',
+    pattern: /\bstructuredClone\b/,
+    guard: /typeof\s+structuredClone/,
+    installedBy: /install\(\s*['"]structuredClone['"]/,
+  },
   { name: 'Intl.DisplayNames', pattern: /\bIntl\.DisplayNames\b/, guard: /typeof\s+Intl\.DisplayNames/ },
   { name: 'crypto.getRandomValues', pattern: /\bcrypto\.getRandomValues\b/, guard: /typeof\s+(globalThis\.)?crypto\b/ },
 ];
@@ -102,7 +114,8 @@ function bareBundleBytes(env: NodeJS.ProcessEnv): number | null {
   const source = path.join(REPO_ROOT, 'scripts', 'bare_app');
   const project = fs.mkdtempSync(path.join(os.tmpdir(), 'quellaro-bare-android-'));
   try {
-    for (const file of ['App.tsx', 'index.ts', 'package.json']) fs.copyFileSync(path.join(source, file), path.join(project, file));
+    for (const file of ['App.tsx', 'index.ts', 'package.json'])
+      fs.copyFileSync(path.join(source, file), path.join(project, file));
     // The bare app is built for the browser by the start benchmark; here for the phone.
     const appJson = JSON.parse(fs.readFileSync(path.join(source, 'app.json'), 'utf8')) as { expo: Record<string, unknown> };
     fs.writeFileSync(path.join(project, 'app.json'), JSON.stringify({ expo: { ...appJson.expo, platforms: ['android'] } }));
@@ -111,7 +124,10 @@ function bareBundleBytes(env: NodeJS.ProcessEnv): number | null {
     fs.symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
     const out = path.join(project, 'export');
     // With source maps, as the app's bundle: Hermes then leaves its debug tables out of the bytecode.
-    const exported = run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--source-maps'], project, { ...env, EXPO_OFFLINE: '1' });
+    const exported = run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--source-maps'], project, {
+      ...env,
+      EXPO_OFFLINE: '1',
+    });
     if (exported.status !== 0) return null;
     const folder = path.join(out, '_expo', 'static', 'js', 'android');
     const bundle = fs.readdirSync(folder).find((name) => name.endsWith('.hbc'));
@@ -151,10 +167,17 @@ function copyProject(): string {
 function placeholderGoogleServices(dir: string, androidPackage: string): string {
   const file = path.join(dir, 'google-services.placeholder.json');
   const body = {
-    project_info: { project_number: '000000000000', project_id: 'quellaro-placeholder', storage_bucket: 'quellaro-placeholder.invalid' },
+    project_info: {
+      project_number: '000000000000',
+      project_id: 'quellaro-placeholder',
+      storage_bucket: 'quellaro-placeholder.invalid',
+    },
     client: [
       {
-        client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: androidPackage } },
+        client_info: {
+          mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+          android_client_info: { package_name: androidPackage },
+        },
         api_key: [{ current_key: 'placeholder-not-a-key' }],
       },
     ],
@@ -191,11 +214,16 @@ function permissionsOf(manifest: ManifestNode, applicationId: string): ManifestP
 function linkedLibraryManifests(project: string): Array<{ library: string; file: string }> {
   const env = { ...process.env, EXPO_OFFLINE: '1' };
   const dirs = new Map<string, string>();
-  const expoModules = JSON.parse(run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], project, env).output) as {
+  const expoModules = JSON.parse(
+    run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], project, env).output,
+  ) as {
     modules: Array<{ packageName: string; projects?: Array<{ sourceDir: string }> }>;
   };
-  for (const module of expoModules.modules) for (const sub of module.projects ?? []) dirs.set(`${module.packageName}:${sub.sourceDir}`, sub.sourceDir);
-  const community = JSON.parse(run('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], project, env).output) as {
+  for (const module of expoModules.modules)
+    for (const sub of module.projects ?? []) dirs.set(`${module.packageName}:${sub.sourceDir}`, sub.sourceDir);
+  const community = JSON.parse(
+    run('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], project, env).output,
+  ) as {
     dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
   };
   for (const [name, dependency] of Object.entries(community.dependencies)) {
@@ -270,12 +298,24 @@ async function main(): Promise<void> {
   try {
     // The build settings refuse an unsafe release before anything is generated.
     const refusals: Array<[string, NodeJS.ProcessEnv, string]> = [
-      ['a release build with an http:// API_BASE_URL is refused', { ...env, APP_BUILD: 'release', API_BASE_URL: 'http://store.example.com' }, 'API_BASE_URL'],
-      ['a release build without GOOGLE_SERVICES_FILE is refused', { ...env, APP_BUILD: 'release', GOOGLE_SERVICES_FILE: '' }, 'GOOGLE_SERVICES_FILE'],
+      [
+        'a release build with an http:// API_BASE_URL is refused',
+        { ...env, APP_BUILD: 'release', API_BASE_URL: 'http://store.example.com' },
+        'API_BASE_URL',
+      ],
+      [
+        'a release build without GOOGLE_SERVICES_FILE is refused',
+        { ...env, APP_BUILD: 'release', GOOGLE_SERVICES_FILE: '' },
+        'GOOGLE_SERVICES_FILE',
+      ],
     ];
     for (const [name, refusedEnv, setting] of refusals) {
       const refused = run('npx', ['expo', 'config', '--type', 'public', '--json'], project, refusedEnv);
-      check(name, refused.status !== 0 && refused.output.includes(setting), refused.status === 0 ? 'the configuration was accepted' : undefined);
+      check(
+        name,
+        refused.status !== 0 && refused.output.includes(setting),
+        refused.status === 0 ? 'the configuration was accepted' : undefined,
+      );
     }
     const configRun = run('npx', ['expo', 'config', '--type', 'prebuild', '--json'], project, env);
     if (configRun.status !== 0) throw new Error(`the build settings were refused:\n${configRun.output}`);
@@ -310,7 +350,8 @@ async function main(): Promise<void> {
       }
       for (const entry of permissionsOf(libraryManifest, androidPackage)) if (!entry.removed) add(entry.name, library);
       for (const service of children(children(libraryManifest, 'application')[0], 'service')) {
-        if (library === 'expo-location' && /\blocation\b/.test(service.$?.['android:foregroundServiceType'] ?? '')) locationService = true;
+        if (library === 'expo-location' && /\blocation\b/.test(service.$?.['android:foregroundServiceType'] ?? ''))
+          locationService = true;
       }
     }
     check(`the manifests of the linked native libraries were read (${libraries.length})`, libraries.length >= 10);
@@ -318,43 +359,65 @@ async function main(): Promise<void> {
     const unexpected = finalPermissions.filter((name) => !(name in ALLOWED_PERMISSIONS));
     const missing = Object.keys(ALLOWED_PERMISSIONS).filter((name) => !merged.has(name));
     const describe = (name: string): string => `${name} (from ${[...(merged.get(name) ?? [])].join(', ')})`;
-    check('the merged permissions are exactly the allowlist', unexpected.length === 0 && missing.length === 0, [
-      ...unexpected.map((name) => `not allowed: ${describe(name)}`),
-      ...missing.map((name) => `missing: ${name}`),
-    ].join('; '));
+    check(
+      'the merged permissions are exactly the allowlist',
+      unexpected.length === 0 && missing.length === 0,
+      [...unexpected.map((name) => `not allowed: ${describe(name)}`), ...missing.map((name) => `missing: ${name}`)].join('; '),
+    );
     const forbidden = finalPermissions.filter((name) => FORBIDDEN.test(name));
-    check('no background location, microphone, camera, storage, media or overlay permission', forbidden.length === 0, forbidden.map(describe).join(', '));
+    check(
+      'no background location, microphone, camera, storage, media or overlay permission',
+      forbidden.length === 0,
+      forbidden.map(describe).join(', '),
+    );
 
     // The location service.
     const declared = new Set(appPermissions.filter((entry) => !entry.removed).map((entry) => entry.name));
     check('the location service is declared with foregroundServiceType="location" (expo-location)', locationService);
     check(
       "the location service's permissions are in the app's manifest",
-      ['android.permission.FOREGROUND_SERVICE', 'android.permission.FOREGROUND_SERVICE_LOCATION'].every((name) => declared.has(name)),
+      ['android.permission.FOREGROUND_SERVICE', 'android.permission.FOREGROUND_SERVICE_LOCATION'].every((name) =>
+        declared.has(name),
+      ),
     );
 
     // Backup.
-    const ruleFile = (value: string | undefined): string | null => (value?.startsWith('@xml/') ? readIfExists(path.join(res, 'xml', `${value.slice(5)}.xml`)) : null);
+    const ruleFile = (value: string | undefined): string | null =>
+      value?.startsWith('@xml/') ? readIfExists(path.join(res, 'xml', `${value.slice(5)}.xml`)) : null;
     const backupRules = ruleFile(attribute('android:fullBackupContent'));
     const extractionRules = ruleFile(attribute('android:dataExtractionRules'));
     const excludesStores = (rules: string | null): boolean =>
-      rules !== null && !rules.includes('<include') && ['sharedpref', 'database'].every((domain) => rules.includes(`<exclude domain="${domain}" path="."/>`));
+      rules !== null &&
+      !rules.includes('<include') &&
+      ['sharedpref', 'database'].every((domain) => rules.includes(`<exclude domain="${domain}" path="."/>`));
     check('allowBackup is false', attribute('android:allowBackup') === 'false');
-    check('the backup and data-extraction rules exclude the preferences and the secure store', excludesStores(backupRules) && excludesStores(extractionRules));
+    check(
+      'the backup and data-extraction rules exclude the preferences and the secure store',
+      excludesStores(backupRules) && excludesStores(extractionRules),
+    );
 
     // Network.
-    check('release builds send no cleartext (usesCleartextTraffic="false")', attribute('android:usesCleartextTraffic') === 'false');
+    check(
+      'release builds send no cleartext (usesCleartextTraffic="false")',
+      attribute('android:usesCleartextTraffic') === 'false',
+    );
     const networkConfig = attribute('android:networkSecurityConfig');
     const releaseNetwork = ruleFile(networkConfig);
     check(
       'the network security configuration forbids cleartext',
-      releaseNetwork !== null && releaseNetwork.includes('<base-config cleartextTrafficPermitted="false"/>') && !releaseNetwork.includes('cleartextTrafficPermitted="true"'),
+      releaseNetwork !== null &&
+        releaseNetwork.includes('<base-config cleartextTrafficPermitted="false"/>') &&
+        !releaseNetwork.includes('cleartextTrafficPermitted="true"'),
     );
-    const debugNetwork = networkConfig ? readIfExists(path.join(android, 'app', 'src', 'debug', 'res', 'xml', `${networkConfig.slice(5)}.xml`)) : null;
+    const debugNetwork = networkConfig
+      ? readIfExists(path.join(android, 'app', 'src', 'debug', 'res', 'xml', `${networkConfig.slice(5)}.xml`))
+      : null;
     const debugHosts = [...(debugNetwork ?? '').matchAll(/<domain [^>]*>([^<]+)<\/domain>/g)].map((match) => match[1]);
     check(
       'debug builds allow cleartext only to the development machine',
-      debugNetwork !== null && debugHosts.length > 0 && debugHosts.every((host) => ['127.0.0.1', 'localhost', '10.0.2.2'].includes(host)),
+      debugNetwork !== null &&
+        debugHosts.length > 0 &&
+        debugHosts.every((host) => ['127.0.0.1', 'localhost', '10.0.2.2'].includes(host)),
       debugHosts.join(', '),
     );
 
@@ -362,8 +425,14 @@ async function main(): Promise<void> {
     const strings = readIfExists(path.join(res, 'values', 'strings.xml')) ?? '';
     const gradle = readIfExists(path.join(android, 'app', 'build.gradle')) ?? '';
     const expectedCode = config.android?.versionCode ?? 1;
-    check('the label is "Quellaro delivery"', attribute('android:label') === '@string/app_name' && strings.includes('<string name="app_name">Quellaro delivery</string>'));
-    check(`the package is ${androidPackage} (ANDROID_PACKAGE)`, gradle.includes(`applicationId '${androidPackage}'`) && gradle.includes(`namespace '${androidPackage}'`));
+    check(
+      'the label is "Quellaro delivery"',
+      attribute('android:label') === '@string/app_name' && strings.includes('<string name="app_name">Quellaro delivery</string>'),
+    );
+    check(
+      `the package is ${androidPackage} (ANDROID_PACKAGE)`,
+      gradle.includes(`applicationId '${androidPackage}'`) && gradle.includes(`namespace '${androidPackage}'`),
+    );
     check(
       `the version is ${config.version} (${expectedCode}) from the build settings`,
       new RegExp(`versionCode ${expectedCode}\\b`).test(gradle) && gradle.includes(`versionName "${config.version}"`),
@@ -373,9 +442,15 @@ async function main(): Promise<void> {
     check(
       "the launcher and adaptive icons come from the app's artwork",
       artwork.every((file) => !!file && file.startsWith('./assets/') && fs.existsSync(path.join(REPO_ROOT, file))) &&
-        densities.every((density) => ['ic_launcher.webp', 'ic_launcher_foreground.webp'].every((name) => fs.existsSync(path.join(res, `mipmap-${density}`, name)))) &&
+        densities.every((density) =>
+          ['ic_launcher.webp', 'ic_launcher_foreground.webp'].every((name) =>
+            fs.existsSync(path.join(res, `mipmap-${density}`, name)),
+          ),
+        ) &&
         (readIfExists(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml')) ?? '').includes('@mipmap/ic_launcher_foreground') &&
-        (readIfExists(path.join(res, 'values', 'colors.xml')) ?? '').includes(`<color name="iconBackground">${config.android?.adaptiveIcon?.backgroundColor}</color>`),
+        (readIfExists(path.join(res, 'values', 'colors.xml')) ?? '').includes(
+          `<color name="iconBackground">${config.android?.adaptiveIcon?.backgroundColor}</color>`,
+        ),
       artwork.join(', '),
     );
 
@@ -389,21 +464,45 @@ async function main(): Promise<void> {
 
     // Notifications.
     const rawSounds = fs.existsSync(path.join(res, 'raw')) ? fs.readdirSync(path.join(res, 'raw')) : [];
-    check('the notification sound is res/raw/notification', rawSounds.some((name) => /^notification\.(ogg|wav|mp3)$/.test(name)), rawSounds.join(', '));
-    const iconFolders = fs.readdirSync(res).filter((folder) => folder.startsWith('drawable') && fs.existsSync(path.join(res, folder, 'notification_icon.png')));
-    check('the notification icon is res/drawable*/notification_icon at every density', densities.every((density) => iconFolders.includes(`drawable-${density}`)), iconFolders.join(', '));
+    check(
+      'the notification sound is res/raw/notification',
+      rawSounds.some((name) => /^notification\.(ogg|wav|mp3)$/.test(name)),
+      rawSounds.join(', '),
+    );
+    const iconFolders = fs
+      .readdirSync(res)
+      .filter((folder) => folder.startsWith('drawable') && fs.existsSync(path.join(res, folder, 'notification_icon.png')));
+    check(
+      'the notification icon is res/drawable*/notification_icon at every density',
+      densities.every((density) => iconFolders.includes(`drawable-${density}`)),
+      iconFolders.join(', '),
+    );
 
     // Fonts and direction.
-    const fontPlugin = (config.plugins ?? []).find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-font') as [string, { fonts?: string[] }] | undefined;
+    const fontPlugin = (config.plugins ?? []).find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-font') as
+      [string, { fonts?: string[] }] | undefined;
     const faces = (fontPlugin?.[1].fonts ?? []).map((file) => path.basename(file));
     const embedded = fs.existsSync(path.join(main, 'assets', 'fonts')) ? fs.readdirSync(path.join(main, 'assets', 'fonts')) : [];
-    check(`the Rubik faces are embedded (${faces.length})`, faces.length > 0 && faces.every((face) => embedded.includes(face)), embedded.join(', '));
+    check(
+      `the Rubik faces are embedded (${faces.length})`,
+      faces.length > 0 && faces.every((face) => embedded.includes(face)),
+      embedded.join(', '),
+    );
     check('right-to-left support is on', attribute('android:supportsRtl') === 'true');
 
     // The phone bundle.
     const exportDir = path.join(project, 'export-android');
-    const exported = run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', exportDir, '--source-maps'], project, env);
-    check('the phone bundle compiles (expo export --platform android)', exported.status === 0, exported.status === 0 ? undefined : exported.output.slice(-3000));
+    const exported = run(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--output-dir', exportDir, '--source-maps'],
+      project,
+      env,
+    );
+    check(
+      'the phone bundle compiles (expo export --platform android)',
+      exported.status === 0,
+      exported.status === 0 ? undefined : exported.output.slice(-3000),
+    );
     let bundleBytes = 0;
     let packages: Array<[string, number]> = [];
     if (exported.status === 0) {
@@ -415,7 +514,10 @@ async function main(): Promise<void> {
       check('the phone bundle is one file', bundles.length === 1, bundles.join(', '));
       if (bundle) {
         bundleBytes = fs.statSync(path.join(folder, bundle)).size;
-        const map = JSON.parse(fs.readFileSync(path.join(folder, `${bundle}.map`), 'utf8')) as { sources: string[]; sourcesContent?: Array<string | null> };
+        const map = JSON.parse(fs.readFileSync(path.join(folder, `${bundle}.map`), 'utf8')) as {
+          sources: string[];
+          sourcesContent?: Array<string | null>;
+        };
         packages = bytesByPackage(map, bundleBytes);
         const strays = map.sources.filter((source) => NOT_FOR_THE_PHONE.some((pattern) => pattern.test(source)));
         check('no module of the browser build or of the tests is in the phone bundle', strays.length === 0, strays.join(', '));
@@ -435,13 +537,20 @@ async function main(): Promise<void> {
       }
     }
 
-    console.log(`Android check (${((Date.now() - started) / 1000).toFixed(0)} s), package ${androidPackage}, ${env.APP_BUILD} build${placeholders.length ? `; placeholders for ${placeholders.join(', ')}` : ''}`);
-    for (const result of results) console.log(`${result.ok ? '✓' : '✗'} ${result.name}${!result.ok && result.detail ? `\n    ${result.detail}` : ''}`);
+    console.log(
+      `Android check (${((Date.now() - started) / 1000).toFixed(0)} s), package ${androidPackage}, ${env.APP_BUILD} build${placeholders.length ? `; placeholders for ${placeholders.join(', ')}` : ''}`,
+    );
+    for (const result of results)
+      console.log(`${result.ok ? '✓' : '✗'} ${result.name}${!result.ok && result.detail ? `\n    ${result.detail}` : ''}`);
     console.log('\nPermissions of the merged manifest:');
-    for (const name of finalPermissions) console.log(`  ${name} — ${ALLOWED_PERMISSIONS[name] ?? 'NOT ALLOWED'} (from ${[...(merged.get(name) ?? [])].join(', ')})`);
+    for (const name of finalPermissions)
+      console.log(`  ${name} — ${ALLOWED_PERMISSIONS[name] ?? 'NOT ALLOWED'} (from ${[...(merged.get(name) ?? [])].join(', ')})`);
     if (bundleBytes > 0) {
-      console.log(`\nHermes bundle: ${bundleBytes} bytes (${(bundleBytes / 1024 / 1024).toFixed(2)} MB); largest packages (bytecode mapped to each):`);
-      for (const [name, bytes] of packages.slice(0, 15)) console.log(`  ${`${(bytes / 1024).toFixed(0)} KiB`.padStart(9)}  ${name}`);
+      console.log(
+        `\nHermes bundle: ${bundleBytes} bytes (${(bundleBytes / 1024 / 1024).toFixed(2)} MB); largest packages (bytecode mapped to each):`,
+      );
+      for (const [name, bytes] of packages.slice(0, 15))
+        console.log(`  ${`${(bytes / 1024).toFixed(0)} KiB`.padStart(9)}  ${name}`);
       const bare = bareBundleBytes(env);
       console.log(
         bare === null

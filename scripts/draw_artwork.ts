@@ -24,14 +24,7 @@ const svg = (width: number, height: number, body: string): string =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 
 /** A gear outline centred on (cx, cy), as a path with its hub cut out. */
-function gearPath(
-  cx: number,
-  cy: number,
-  outer: number,
-  inner: number,
-  teeth: number,
-  hole: number,
-): string {
+function gearPath(cx: number, cy: number, outer: number, inner: number, teeth: number, hole: number): string {
   const points: string[] = [];
   const step = (Math.PI * 2) / teeth;
   for (let i = 0; i < teeth; i += 1) {
@@ -44,9 +37,7 @@ function gearPath(
       [a + step * 0.25, inner],
     ];
     for (const [angle, radius] of corners) {
-      points.push(
-        `${(cx + Math.cos(angle) * radius).toFixed(2)},${(cy + Math.sin(angle) * radius).toFixed(2)}`,
-      );
+      points.push(`${(cx + Math.cos(angle) * radius).toFixed(2)},${(cy + Math.sin(angle) * radius).toFixed(2)}`);
     }
   }
   const ring = `M${points.join(' L')} Z`;
@@ -142,11 +133,7 @@ const person = (cx: number, top: number, scale: number, colour: string): string 
     <path d="M-110 250 C-110 170 -62 130 0 130 C62 130 110 170 110 250 Z"/>
   </g>`;
 
-const placeholderUser = svg(
-  300,
-  300,
-  `<rect width="300" height="300" fill="${GREY_BG}"/>${person(150, 58, 1, GREY_SHAPE)}`,
-);
+const placeholderUser = svg(300, 300, `<rect width="300" height="300" fill="${GREY_BG}"/>${person(150, 58, 1, GREY_SHAPE)}`);
 
 /** The picture glyph (frame, sun, two hills) in one colour, centred on (cx, cy). */
 const pictureGlyph = (cx: number, cy: number, size: number, colour: string): string => {
@@ -287,9 +274,7 @@ async function main(): Promise<void> {
       const target = path.join(root, art.file);
       mkdirSync(path.dirname(target), { recursive: true });
       await page.setViewportSize({ width: art.width, height: art.height });
-      await page.setContent(
-        `<!doctype html><html><body style="margin:0;background:transparent">${art.svg}</body></html>`,
-      );
+      await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${art.svg}</body></html>`);
       const isJpeg = art.file.endsWith('.jpg');
       await page.screenshot({
         path: target,

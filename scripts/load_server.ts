@@ -23,7 +23,13 @@ const PASSWORD = 'load-test-password';
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: RIDERS + 20 });
 
-function request(base: string, method: string, urlPath: string, body?: unknown, token?: string): Promise<{ status: number; text: string }> {
+function request(
+  base: string,
+  method: string,
+  urlPath: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; text: string }> {
   const { hostname, port } = new URL(base);
   const text = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
@@ -109,15 +115,24 @@ async function main(): Promise<void> {
     const riders: { token: string; orderId: number }[] = [];
     const setUp = async (i: number): Promise<void> => {
       const email = `load-${i}@quellaro.test`;
-      const made = await request(server.url, 'POST', '/dev/delivery-men', { email, password: PASSWORD, phone: `+96658${String(i).padStart(7, '0')}` });
+      const made = await request(server.url, 'POST', '/dev/delivery-men', {
+        email,
+        password: PASSWORD,
+        phone: `+96658${String(i).padStart(7, '0')}`,
+      });
       if (made.status !== 200) throw new Error(`rider ${i}: ${made.status} ${made.text}`);
       const id = (JSON.parse(made.text) as { delivery_man: { id: number } }).delivery_man.id;
       const order = await request(server.url, 'POST', '/dev/orders', { delivery_man_id: id, status: 'out_for_delivery' });
       const signIn = await request(server.url, 'POST', '/api/v1/auth/delivery-man/login', { email, password: PASSWORD });
-      if (order.status !== 200 || signIn.status !== 200) throw new Error(`rider ${i}: order ${order.status}, sign-in ${signIn.status}`);
-      riders.push({ token: (JSON.parse(signIn.text) as { token: string }).token, orderId: (JSON.parse(order.text) as { order: { id: number } }).order.id });
+      if (order.status !== 200 || signIn.status !== 200)
+        throw new Error(`rider ${i}: order ${order.status}, sign-in ${signIn.status}`);
+      riders.push({
+        token: (JSON.parse(signIn.text) as { token: string }).token,
+        orderId: (JSON.parse(order.text) as { order: { id: number } }).order.id,
+      });
     };
-    for (let i = 0; i < RIDERS; i += 10) await Promise.all(Array.from({ length: Math.min(10, RIDERS - i) }, (_, k) => setUp(i + k)));
+    for (let i = 0; i < RIDERS; i += 10)
+      await Promise.all(Array.from({ length: Math.min(10, RIDERS - i) }, (_, k) => setUp(i + k)));
     memory.push(residentKiB(server.pid));
     const startMemory = memory[memory.length - 1];
 
@@ -144,12 +159,18 @@ async function main(): Promise<void> {
         if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
         const started = performance.now();
         try {
-          const answer = await request(server.url, 'POST', '/api/v1/delivery-man/record-location-data', {
-            latitude: 24.7 + (index % 50) * 0.001 + step * 0.00001,
-            longitude: 46.6 + Math.floor(index / 50) * 0.001,
-            location: `Load street ${index}`,
-            order_id: rider.orderId,
-          }, rider.token);
+          const answer = await request(
+            server.url,
+            'POST',
+            '/api/v1/delivery-man/record-location-data',
+            {
+              latitude: 24.7 + (index % 50) * 0.001 + step * 0.00001,
+              longitude: 46.6 + Math.floor(index / 50) * 0.001,
+              location: `Load street ${index}`,
+              order_id: rider.orderId,
+            },
+            rider.token,
+          );
           if (answer.status !== 200) fail(`status ${answer.status}`);
         } catch (error) {
           fail(error instanceof Error ? error.message : String(error));
@@ -169,12 +190,16 @@ async function main(): Promise<void> {
     const failed = [...errors.values()].reduce((a, b) => a + b, 0);
     const mib = (kib: number) => (kib / 1024).toFixed(0);
     const during = memory.slice(memory.indexOf(startMemory));
-    console.log(`requests ${latencies.length} in ${took.toFixed(0)} s (${(latencies.length / took).toFixed(0)}/s), errors ${failed}${failed ? ` ${JSON.stringify(Object.fromEntries(errors))}` : ''}`);
+    console.log(
+      `requests ${latencies.length} in ${took.toFixed(0)} s (${(latencies.length / took).toFixed(0)}/s), errors ${failed}${failed ? ` ${JSON.stringify(Object.fromEntries(errors))}` : ''}`,
+    );
     console.log(
       `latency ms: p50 ${percentile(latencies, 50).toFixed(1)}  p90 ${percentile(latencies, 90).toFixed(1)}  p99 ${percentile(latencies, 99).toFixed(1)}  max ${latencies[latencies.length - 1]?.toFixed(1)}`,
     );
     console.log(`console events received ${events}`);
-    console.log(`server memory (RSS) MiB: after set-up ${mib(startMemory)}, highest during the run ${mib(Math.max(...during))}, at the end ${mib(memory[memory.length - 1])}`);
+    console.log(
+      `server memory (RSS) MiB: after set-up ${mib(startMemory)}, highest during the run ${mib(Math.max(...during))}, at the end ${mib(memory[memory.length - 1])}`,
+    );
     console.log(`  samples every 5 s: ${during.map(mib).join(' ')}`);
   } finally {
     clearInterval(sampler);

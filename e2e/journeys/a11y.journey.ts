@@ -30,20 +30,44 @@ const WHITE = '#ffffff';
  * 4.5:1 (3:1 for large text).
  */
 export const FIXED_CONTRAST: ReadonlyArray<{ selector: string; fg: string; bg?: string; what: string }> = [
-  { selector: 'button, [role="button"], [role="link"][data-testid="order-direction"]', fg: WHITE, bg: PRIMARY, what: 'white label on a filled button' },
+  {
+    selector: 'button, [role="button"], [role="link"][data-testid="order-direction"]',
+    fg: WHITE,
+    bg: PRIMARY,
+    what: 'white label on a filled button',
+  },
   { selector: '[data-testid="current-order"]', fg: WHITE, bg: PRIMARY, what: 'order card: status badge and direction button' },
   { selector: '[data-testid="profile-page"]', fg: WHITE, bg: PRIMARY, what: 'profile header: title and name in white' },
-  { selector: '[data-testid="chat-screen"]', fg: WHITE, bg: PRIMARY, what: 'chat title bar: the customer\'s name in white' },
+  { selector: '[data-testid="chat-screen"]', fg: WHITE, bg: PRIMARY, what: "chat title bar: the customer's name in white" },
   { selector: '[data-testid="theme-switch"]', fg: WHITE, bg: PRIMARY, what: 'theme switch, dark: "dark" in white' },
   { selector: '[role="tab"][aria-selected="true"]', fg: PRIMARY, what: 'selected tab in the primary colour' },
-  { selector: '[data-testid="payment-status"], [data-testid="amount-total_amount"], [data-testid="amount-to-collect"]', fg: PRIMARY, what: 'order details: payment status and total in the primary colour' },
+  {
+    selector: '[data-testid="payment-status"], [data-testid="amount-total_amount"], [data-testid="amount-to-collect"]',
+    fg: PRIMARY,
+    what: 'order details: payment status and total in the primary colour',
+  },
   { selector: '[data-testid="history-order-card"]', fg: PRIMARY, what: 'history card: status and amount in the primary colour' },
   { selector: '[data-testid="slider-button"]', fg: PRIMARY, what: 'swipe label in the primary colour' },
   { selector: '[data-testid="snack-bar"]', fg: WHITE, bg: '#f44336', what: 'error snack bar: white on Material red' },
-  { selector: '[data-testid="snack-bar"]', fg: WHITE, bg: '#4caf50', what: 'success snack bar: white on Material green (2.78:1)' },
+  {
+    selector: '[data-testid="snack-bar"]',
+    fg: WHITE,
+    bg: '#4caf50',
+    what: 'success snack bar: white on Material green (2.78:1)',
+  },
   { selector: '[data-testid="join-link"]', fg: '#9b9b9b', what: 'registration link: "join_as_a" in the disabled colour' },
-  { selector: '[data-testid="order-line"]', fg: PRIMARY, bg: '#fafafa', what: 'order line: the quantity in the primary colour on the light page (3.5:1)' },
-  { selector: '[data-testid="order-status-badge"]', fg: '#252525', bg: PRIMARY, what: 'status badge, dark theme: the dark card colour on the brand red (4.18:1)' },
+  {
+    selector: '[data-testid="order-line"]',
+    fg: PRIMARY,
+    bg: '#fafafa',
+    what: 'order line: the quantity in the primary colour on the light page (3.5:1)',
+  },
+  {
+    selector: '[data-testid="order-status-badge"]',
+    fg: '#252525',
+    bg: PRIMARY,
+    what: 'status badge, dark theme: the dark card colour on the brand red (4.18:1)',
+  },
 ];
 
 /**
@@ -78,9 +102,15 @@ async function audit(page: Page, where: string): Promise<AuditResult> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(fs.readFileSync(AXE_SOURCE, 'utf8'));
   return page.evaluate(
     async ({ where, skip, artefacts }) => {
-      type AxeNode = { target: string[]; failureSummary?: string; any: { data?: { contrastRatio?: number; fgColor?: string; bgColor?: string } }[] };
+      type AxeNode = {
+        target: string[];
+        failureSummary?: string;
+        any: { data?: { contrastRatio?: number; fgColor?: string; bgColor?: string } }[];
+      };
       type AxeViolation = { id: string; impact?: string; nodes: AxeNode[] };
-      const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> } }).axe;
+      const axe = (
+        window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> } }
+      ).axe;
       const result = await axe.run(document, {
         runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
         resultTypes: ['violations'],
@@ -99,13 +129,18 @@ async function audit(page: Page, where: string): Promise<AuditResult> {
           const element = document.querySelector(node.target[node.target.length - 1]);
           const text = (element?.textContent ?? '').trim().slice(0, 30);
           const finding = { where, rule: violation.id, impact: violation.impact, target: `${target} «${text}»`, summary };
-          const artefact = element !== null && artefacts.some((entry) => entry.rule === violation.id && element.closest(entry.selector) !== null);
+          const artefact =
+            element !== null &&
+            artefacts.some((entry) => entry.rule === violation.id && element.closest(entry.selector) !== null);
           if (artefact) continue;
           const fixed =
             violation.id === 'color-contrast' &&
             element !== null &&
             skip.some(
-              (entry) => element.closest(entry.selector) !== null && data?.fgColor === entry.fg && (entry.bg === undefined || data?.bgColor === entry.bg),
+              (entry) =>
+                element.closest(entry.selector) !== null &&
+                data?.fgColor === entry.fg &&
+                (entry.bg === undefined || data?.bgColor === entry.bg),
             );
           (fixed ? skipped : findings).push(finding);
         }
@@ -125,11 +160,13 @@ const MIN_TARGET = 48;
  */
 async function smallTargets(page: Page, where: string): Promise<Finding[]> {
   const found = await page.evaluate((min) => {
-    const selector = 'button, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="link"], [role="menuitem"], a[href], input, textarea';
+    const selector =
+      'button, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="link"], [role="menuitem"], a[href], input, textarea';
     const small: { target: string; summary: string }[] = [];
     for (const element of Array.from(document.querySelectorAll(selector))) {
       if (element.closest('[data-testid="html-viewer-page"]') && element.getAttribute('role') === 'link') continue;
-      if (element.getAttribute('aria-hidden') === 'true' || element.closest('[aria-hidden="true"]') || element.closest('[inert]')) continue;
+      if (element.getAttribute('aria-hidden') === 'true' || element.closest('[aria-hidden="true"]') || element.closest('[inert]'))
+        continue;
       const rect = element.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
       const width = Math.round(rect.width);
@@ -137,7 +174,10 @@ async function smallTargets(page: Page, where: string): Promise<Finding[]> {
       if (width >= min && height >= min) continue;
       const name = element.getAttribute('aria-label') ?? (element.textContent ?? '').trim().slice(0, 30);
       const id = element.getAttribute('data-testid');
-      small.push({ target: `${element.tagName.toLowerCase()}${id ? `[data-testid="${id}"]` : ''} «${name}»`, summary: `${width} × ${height}` });
+      small.push({
+        target: `${element.tagName.toLowerCase()}${id ? `[data-testid="${id}"]` : ''} «${name}»`,
+        summary: `${width} × ${height}`,
+      });
     }
     return small;
   }, MIN_TARGET);
@@ -164,7 +204,11 @@ async function ownContrast(page: Page, where: string): Promise<AuditResult> {
         const a = top[3];
         return [top[0] * a + below[0] * (1 - a), top[1] * a + below[1] * (1 - a), top[2] * a + below[2] * (1 - a), 1];
       };
-      const hex = (c: Rgba) => `#${c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+      const hex = (c: Rgba) =>
+        `#${c
+          .slice(0, 3)
+          .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+          .join('')}`;
       const luminance = (c: Rgba) => {
         const [r, g, b] = c.slice(0, 3).map((v) => {
           const x = v / 255;
@@ -212,9 +256,17 @@ async function ownContrast(page: Page, where: string): Promise<AuditResult> {
         const bg = hex(background);
         const text = (element.textContent ?? '').trim().slice(0, 30);
         const id = element.closest('[data-testid]')?.getAttribute('data-testid');
-        const finding = { where, rule: 'own contrast', impact: 'serious', target: `${id ? `[data-testid="${id}"] ` : ''}«${text}»`, summary: `${fg} on ${bg} = ${ratio}:1` };
+        const finding = {
+          where,
+          rule: 'own contrast',
+          impact: 'serious',
+          target: `${id ? `[data-testid="${id}"] ` : ''}«${text}»`,
+          summary: `${fg} on ${bg} = ${ratio}:1`,
+        };
         if (artefacts.some((entry) => entry.rule === 'own contrast' && element.closest(entry.selector) !== null)) continue;
-        const fixed = skip.some((entry) => element.closest(entry.selector) !== null && fg === entry.fg && (entry.bg === undefined || bg === entry.bg));
+        const fixed = skip.some(
+          (entry) => element.closest(entry.selector) !== null && fg === entry.fg && (entry.bg === undefined || bg === entry.bg),
+        );
         (fixed ? skipped : findings).push(finding);
       }
       return { findings, skipped };
@@ -228,7 +280,10 @@ class Auditor {
   readonly findings: Finding[] = [];
   readonly skipped: Finding[] = [];
 
-  constructor(private readonly page: Page, private readonly label: string) {}
+  constructor(
+    private readonly page: Page,
+    private readonly label: string,
+  ) {}
 
   async check(where: string): Promise<void> {
     const name = `${this.label} ${where}`;
@@ -236,7 +291,9 @@ class Auditor {
     // A progress indicator says what it is.
     for (const unnamed of await this.page.evaluate(() =>
       Array.from(document.querySelectorAll('[role="progressbar"]'))
-        .filter((element) => !element.closest('[inert], [aria-hidden="true"]') && !(element.getAttribute('aria-label') ?? '').trim())
+        .filter(
+          (element) => !element.closest('[inert], [aria-hidden="true"]') && !(element.getAttribute('aria-label') ?? '').trim(),
+        )
         .map((element) => element.getAttribute('data-testid') ?? element.outerHTML.slice(0, 80)),
     )) {
       result.findings.push({ where: name, rule: 'unnamed progress indicator', impact: 'serious', target: unnamed, summary: '' });
@@ -252,14 +309,22 @@ class Auditor {
   async checkDocument(lang: string, dir: string, title: string): Promise<void> {
     const seen = await documentLanguage(this.page, { lang, dir, title });
     if (seen.lang !== lang || seen.dir !== dir || seen.title !== title) {
-      this.findings.push({ where: this.label, rule: 'document language', impact: 'serious', target: 'html', summary: JSON.stringify(seen) });
+      this.findings.push({
+        where: this.label,
+        rule: 'document language',
+        impact: 'serious',
+        target: 'html',
+        summary: JSON.stringify(seen),
+      });
     }
   }
 
   finish(): void {
     const skippedPairs = new Set(this.skipped.map((finding) => finding.summary));
     if (skippedPairs.size > 0) console.log(`  ${this.label}: fixed colour pairs skipped: ${[...skippedPairs].join('; ')}`);
-    const lines = this.findings.map((finding) => `${finding.where}: ${finding.rule} (${finding.impact}) ${finding.target}: ${finding.summary}`);
+    const lines = this.findings.map(
+      (finding) => `${finding.where}: ${finding.rule} (${finding.impact}) ${finding.target}: ${finding.summary}`,
+    );
     for (const line of lines) console.log(`  ${line}`);
     assert.equal(lines.length, 0, `${lines.length} accessibility findings (listed above)`);
   }
@@ -270,7 +335,9 @@ async function tabWalk(page: Page, key: 'Tab' | 'Shift+Tab', count: number): Pro
   const seen: string[] = [];
   for (let i = 0; i < count; i++) {
     await page.keyboard.press(key);
-    seen.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName ?? ''));
+    seen.push(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName ?? ''),
+    );
   }
   return seen;
 }
@@ -282,7 +349,9 @@ async function focusedHeading(page: Page): Promise<string> {
     .catch(() => undefined);
   return page.evaluate(() => {
     const active = document.activeElement;
-    return active?.getAttribute('role') === 'heading' ? (active.textContent ?? '') : `not a heading: ${active?.outerHTML.slice(0, 120)}`;
+    return active?.getAttribute('role') === 'heading'
+      ? (active.textContent ?? '')
+      : `not a heading: ${active?.outerHTML.slice(0, 120)}`;
   });
 }
 
@@ -301,15 +370,20 @@ async function keyboardStaysInDialog(page: Page, where: string): Promise<void> {
   }
   const behind = await page.evaluate(() => {
     const dialog = document.activeElement?.closest('[data-testid="dialog-route"]');
-    const controls = Array.from(document.querySelectorAll<HTMLElement>('button, [role="button"], [role="link"], input, [tabindex="0"]'));
-    return controls.filter((element) => !dialog?.contains(element) && element.closest('[inert]') === null && element.checkVisibility()).map((element) => element.getAttribute('data-testid') ?? element.tagName);
+    const controls = Array.from(
+      document.querySelectorAll<HTMLElement>('button, [role="button"], [role="link"], input, [tabindex="0"]'),
+    );
+    return controls
+      .filter((element) => !dialog?.contains(element) && element.closest('[inert]') === null && element.checkVisibility())
+      .map((element) => element.getAttribute('data-testid') ?? element.tagName);
   });
   assert.deepEqual(behind, [], `${where}: controls behind the dialog still in use`);
 }
 
 /** The page's language, direction and title as they settle within a few seconds. */
 async function documentLanguage(page: Page, expected: { lang: string; dir: string; title: string }) {
-  const read = () => page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir, title: document.title }));
+  const read = () =>
+    page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir, title: document.title }));
   const until = Date.now() + 5000;
   let seen = await read();
   while (Date.now() < until && JSON.stringify(seen) !== JSON.stringify(expected)) {
@@ -362,7 +436,10 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
       });
       const probed = await ownContrast(page, 'probe');
       await page.evaluate(() => document.getElementById('contrast-probe')?.remove());
-      assert.deepEqual(probed.findings.map((finding) => finding.summary), ['#8a8a8a on #ffffff = 3.45:1']);
+      assert.deepEqual(
+        probed.findings.map((finding) => finding.summary),
+        ['#8a8a8a on #ffffff = 3.45:1'],
+      );
       // The keyboard walks the form in reading order, and back the same way.
       const order = ['login-email', 'login-password', 'login-password-eye', 'remember-me', 'login-button', 'join-link'];
       await page.getByTestId('login-email').focus();
@@ -384,14 +461,26 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
       await page.getByRole('alert').filter({ hasText: refusal }).waitFor({ timeout: 2000 });
       for (const field of ['login-email', 'login-password']) {
         assert.equal(await page.getByTestId(field).getAttribute('aria-invalid'), 'true', `${field} not marked invalid`);
-        assert.equal(await page.getByRole('textbox', { name: text(field === 'login-email' ? 'email_address' : 'password'), exact: true }).evaluate((element) => (element as HTMLInputElement & { ariaDescribedByElements?: Element[] }).getAttribute('aria-describedby')), 'login-error-text');
+        assert.equal(
+          await page
+            .getByRole('textbox', { name: text(field === 'login-email' ? 'email_address' : 'password'), exact: true })
+            .evaluate((element) =>
+              (element as HTMLInputElement & { ariaDescribedByElements?: Element[] }).getAttribute('aria-describedby'),
+            ),
+          'login-error-text',
+        );
       }
-      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'login-email', undefined, { timeout: 5000 });
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'login-email', undefined, {
+        timeout: 5000,
+      });
       await auditor.check('sign-in refused');
       await page.getByTestId('join-link').click();
       await page.getByTestId('sign-up-screen').waitFor();
       assert.equal(await focusedHeading(page), text('delivery_man_registration'));
-      await page.getByTestId('country-code-picker').getByText(/^\+\d+$/).waitFor({ timeout: 10000 });
+      await page
+        .getByTestId('country-code-picker')
+        .getByText(/^\+\d+$/)
+        .waitFor({ timeout: 10000 });
       await auditor.check('registration');
       // At 200 % zoom (half the window's CSS width and height) the title, the hints and the
       // chosen values still fit: nothing is cut off and nothing scrolls sideways.
@@ -409,11 +498,15 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
           const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
           if (canvas.measureText(input.placeholder).width > room + 1) cut.push(`hint «${input.placeholder}»`);
         }
-        for (const text of Array.from(screen?.querySelectorAll('[data-testid="app-bar-title"], [role="button"] > div[dir], [role="button"] > div') ?? []) as HTMLElement[]) {
+        for (const text of Array.from(
+          screen?.querySelectorAll('[data-testid="app-bar-title"], [role="button"] > div[dir], [role="button"] > div') ?? [],
+        ) as HTMLElement[]) {
           if (!text.textContent?.trim() || text.children.length > 0) continue;
-          if (text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1) cut.push(`text «${text.textContent.trim()}»`);
+          if (text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1)
+            cut.push(`text «${text.textContent.trim()}»`);
         }
-        if (document.documentElement.scrollWidth > innerWidth + 1) cut.push(`page scrolls sideways (${document.documentElement.scrollWidth} > ${innerWidth})`);
+        if (document.documentElement.scrollWidth > innerWidth + 1)
+          cut.push(`page scrolls sideways (${document.documentElement.scrollWidth} > ${innerWidth})`);
         return cut;
       });
       if (viewport) await page.setViewportSize(viewport);
@@ -429,7 +522,10 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
       assert.ok(sheet.dialog, 'the country list has no name');
       assert.equal(sheet.selected, 1, 'the current country is not marked selected');
       await page.keyboard.press('Escape');
-      await page.getByTestId('country-list').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => page.getByTestId('country-list-item-SA').click());
+      await page
+        .getByTestId('country-list')
+        .waitFor({ state: 'hidden', timeout: 5000 })
+        .catch(() => page.getByTestId('country-list-item-SA').click());
       await page.getByTestId('sign-up-branch').click();
       await page.getByTestId('sign-up-branch-list').waitFor();
       await auditor.check('registration branch list');
@@ -479,7 +575,8 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
         await auditor.check('change language');
         // The language in use is marked from the start; the arrows move the choice, and Space
         // picks the focused choice as Enter does.
-        const checkedRadio = () => page.evaluate(() => document.querySelector('[role="radio"][aria-checked="true"]')?.getAttribute('data-testid') ?? null);
+        const checkedRadio = () =>
+          page.evaluate(() => document.querySelector('[role="radio"][aria-checked="true"]')?.getAttribute('data-testid') ?? null);
         assert.equal(await checkedRadio(), `language-${lang}`);
         await page.getByTestId(`language-${lang}`).focus();
         await page.keyboard.press('ArrowDown');
@@ -487,7 +584,9 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
         await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, other, { timeout: 5000 });
         assert.equal(await checkedRadio(), other);
         await page.keyboard.press('ArrowUp');
-        await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, `language-${lang}`, { timeout: 5000 });
+        await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, `language-${lang}`, {
+          timeout: 5000,
+        });
         await page.keyboard.press('Shift+Tab');
         await page.getByTestId(other).focus();
         await page.keyboard.press(' ');
@@ -508,10 +607,16 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
 
         await openOrder(page, 100003);
         // The order's pictures are buttons named in the interface's language.
-        await page.getByRole('button', { name: `${text('order_pictures')} 1/`, exact: false }).first().waitFor({ timeout: 5000 });
+        await page
+          .getByRole('button', { name: `${text('order_pictures')} 1/`, exact: false })
+          .first()
+          .waitFor({ timeout: 5000 });
         await page.getByTestId('order-image').first().click();
         await page.getByTestId('image-view-screen').waitFor({ timeout: 10000 });
-        assert.equal(await focusedHeading(page), (await page.getByTestId('image-view-screen').getByTestId('app-bar-title').textContent()) ?? '');
+        assert.equal(
+          await focusedHeading(page),
+          (await page.getByTestId('image-view-screen').getByTestId('app-bar-title').textContent()) ?? '',
+        );
         await auditor.check('picture viewer');
         // Escape closes the viewer as the back button does.
         await page.keyboard.press('Escape');
@@ -528,13 +633,18 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
         // Escape closes the question, and the swipe control that opened it has the focus again.
         await page.keyboard.press('Escape');
         await page.getByTestId('delivery-dialog').waitFor({ state: 'detached', timeout: 5000 });
-        await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'slider-button', undefined, { timeout: 5000 });
+        await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'slider-button', undefined, {
+          timeout: 5000,
+        });
         await page.keyboard.press('Enter');
         await page.getByTestId('delivery-dialog').waitFor({ timeout: 10000 });
         await page.getByTestId('cash-yes').click();
         await page.getByTestId('order-delivered-screen').waitFor({ timeout: 15000 });
         assert.equal(await focusedHeading(page), text('order_successfully_delivered'));
-        await page.getByTestId('announcer').filter({ hasText: text('order_successfully_delivered') }).waitFor({ state: 'attached', timeout: 5000 });
+        await page
+          .getByTestId('announcer')
+          .filter({ hasText: text('order_successfully_delivered') })
+          .waitFor({ state: 'attached', timeout: 5000 });
         await auditor.check('delivered');
         await page.getByTestId('back-home').click();
         await page.getByTestId('home-page').waitFor({ timeout: 15000 });
@@ -544,20 +654,25 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
         await auditor.check('order history');
         // The date inside the sentence is laid out as one piece in either direction: the day stays
         // before the month, as on order details.
-        const dateBox = await page.getByTestId('history-order-date').first().evaluate((row) => {
-          const text = row.textContent ?? '';
-          const range = document.createRange();
-          const node = Array.from(row.querySelectorAll('*')).flatMap((element) => Array.from(element.childNodes)).find((child) => child.nodeType === Node.TEXT_NODE && /\d{4}/.test(child.textContent ?? ''));
-          if (!node) return { text, dayBeforeMonth: false };
-          const value = node.textContent ?? '';
-          const at = (pattern: RegExp) => {
-            const index = value.search(pattern);
-            range.setStart(node, index);
-            range.setEnd(node, index + 1);
-            return range.getBoundingClientRect().left;
-          };
-          return { text, dayBeforeMonth: at(/\d{1,2} [A-Za-z]/) < at(/[A-Za-z]{3} \d{4}/) };
-        });
+        const dateBox = await page
+          .getByTestId('history-order-date')
+          .first()
+          .evaluate((row) => {
+            const text = row.textContent ?? '';
+            const range = document.createRange();
+            const node = Array.from(row.querySelectorAll('*'))
+              .flatMap((element) => Array.from(element.childNodes))
+              .find((child) => child.nodeType === Node.TEXT_NODE && /\d{4}/.test(child.textContent ?? ''));
+            if (!node) return { text, dayBeforeMonth: false };
+            const value = node.textContent ?? '';
+            const at = (pattern: RegExp) => {
+              const index = value.search(pattern);
+              range.setStart(node, index);
+              range.setEnd(node, index + 1);
+              return range.getBoundingClientRect().left;
+            };
+            return { text, dayBeforeMonth: at(/\d{1,2} [A-Za-z]/) < at(/[A-Za-z]{3} \d{4}/) };
+          });
         assert.ok(dateBox.dayBeforeMonth, `the history date reads out of order: ${dateBox.text}`);
         await page.getByTestId('tab-profile').click();
         await page.getByTestId('profile-name').waitFor({ timeout: 15000 });
@@ -592,8 +707,13 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
         await page.keyboard.press('Enter');
         await page.getByTestId('account-delete-dialog').waitFor();
         // The focus moves in the frame that draws the dialog.
-        await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null, undefined, { timeout: 5000 }).catch(() => undefined);
-        assert.equal(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label')), text('are_you_sure_to_delete_account'));
+        await page
+          .waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null, undefined, { timeout: 5000 })
+          .catch(() => undefined);
+        assert.equal(
+          await page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label')),
+          text('are_you_sure_to_delete_account'),
+        );
         await auditor.check('account deletion');
         await keyboardStaysInDialog(page, 'account deletion');
         await page.getByTestId('account-delete-back').click();
@@ -602,7 +722,9 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
         // Escape closes it too, and the focus goes back to the opener the same way.
         await page.keyboard.press('Enter');
         await page.getByTestId('account-delete-dialog').waitFor();
-        await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null, undefined, { timeout: 5000 });
+        await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null, undefined, {
+          timeout: 5000,
+        });
         await page.keyboard.press('Escape');
         await page.getByTestId('account-delete-dialog').waitFor({ state: 'detached', timeout: 5000 });
         assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'profile-delete');

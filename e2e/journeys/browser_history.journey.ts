@@ -34,7 +34,10 @@ export const journeys: Journey[] = (['ar', 'en-US'] as const).map((locale) => ({
     assert.ok(await shown(page, 'home-page'), 'back from order details did not show home');
     await page.goForward();
     await page.getByTestId('order-amounts').waitFor({ timeout: 15000 });
-    assert.ok((await page.getByTestId('order-details-screen').textContent())?.includes(String(unpaid)), 'forward did not reopen the same order');
+    assert.ok(
+      (await page.getByTestId('order-details-screen').textContent())?.includes(String(unpaid)),
+      'forward did not reopen the same order',
+    );
 
     // The cash question closes with the browser's back; the order stays open under it.
     await page.getByTestId('slider-button').focus();

@@ -69,10 +69,10 @@ async function consoleShowsAnswer(page: Page, server: StoreServer, bytes: Buffer
     // Newest last: the rider's answer, then the customer's reply to it.
     const reply = messages.last();
     await reply.filter({ hasText: markup }).waitFor({ timeout: 15000 });
-    assert.match(await reply.getAttribute('class') ?? '', /\bcustomer\b/);
+    assert.match((await reply.getAttribute('class')) ?? '', /\bcustomer\b/);
     assert.equal(await chat.locator('.message b').count(), 0, 'a message is never drawn as markup');
     const answer = messages.nth((await messages.count()) - 2);
-    assert.match(await answer.getAttribute('class') ?? '', /\bdeliveryman\b/);
+    assert.match((await answer.getAttribute('class')) ?? '', /\bdeliveryman\b/);
     assert.equal(await answer.locator('.text').textContent(), 'I am at your door');
     const thumb = answer.locator('img.thumb');
     assert.equal(await thumb.count(), 1);

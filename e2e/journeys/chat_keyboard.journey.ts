@@ -22,7 +22,9 @@ const active = (page: Page) =>
 /** The texts of the messages in the order the page holds them (the order a screen reader reads). */
 const pageOrder = (page: Page) =>
   page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid="chat-messages"] [data-testid="message-text-bubble"]')).map((bubble) => bubble.textContent ?? ''),
+    Array.from(document.querySelectorAll('[data-testid="chat-messages"] [data-testid="message-text-bubble"]')).map(
+      (bubble) => bubble.textContent ?? '',
+    ),
   );
 
 /** What the polite live region says now ('' when there is none yet). */
@@ -42,8 +44,12 @@ async function keyboardStaysInDialog(page: Page): Promise<void> {
   }
   const behind = await page.evaluate(() => {
     const route = document.activeElement?.closest('[data-testid="dialog-route"]');
-    const controls = Array.from(document.querySelectorAll<HTMLElement>('button, [role="button"], input, textarea, [tabindex="0"]'));
-    return controls.filter((element) => !route?.contains(element) && element.closest('[inert]') === null && element.checkVisibility()).map((element) => element.getAttribute('data-testid') ?? element.tagName);
+    const controls = Array.from(
+      document.querySelectorAll<HTMLElement>('button, [role="button"], input, textarea, [tabindex="0"]'),
+    );
+    return controls
+      .filter((element) => !route?.contains(element) && element.closest('[inert]') === null && element.checkVisibility())
+      .map((element) => element.getAttribute('data-testid') ?? element.tagName);
   });
   assert.deepEqual(behind, [], 'controls behind the picture dialog still in use');
 }
@@ -53,32 +59,54 @@ export const journeys: Journey[] = (['ar', 'en'] as const).map((locale) => ({
   async run({ browser, server }) {
     const text = locale === 'ar' ? ar : en;
     // Enough messages to scroll, the oldest with a picture: the list opens at its newest end.
-    await server.dev('/dev/chat/customer-message', { order_id: ORDER, message: `Picture of the gate (${locale})`, with_picture: true });
-    for (let i = 1; i <= 12; i++) await server.dev('/dev/chat/customer-message', { order_id: ORDER, message: `Note ${i} (${locale})` });
+    await server.dev('/dev/chat/customer-message', {
+      order_id: ORDER,
+      message: `Picture of the gate (${locale})`,
+      with_picture: true,
+    });
+    for (let i = 1; i <= 12; i++)
+      await server.dev('/dev/chat/customer-message', { order_id: ORDER, message: `Note ${i} (${locale})` });
     const context = await riderContext(browser, locale === 'ar' ? 'ar' : 'en-US');
     const page = await context.newPage();
     try {
       await page.goto(server.url);
       await signIn(page);
       await acceptLocationNotice(page);
-      await page.getByTestId('current-order').filter({ hasText: `# ${ORDER}` }).getByTestId('order-view-details').click({ timeout: 15000 });
+      await page
+        .getByTestId('current-order')
+        .filter({ hasText: `# ${ORDER}` })
+        .getByTestId('order-view-details')
+        .click({ timeout: 15000 });
       await page.getByTestId('chat-button').click({ timeout: 15000 });
       const newest = page.getByTestId('customer-message').filter({ hasText: `Note 12 (${locale})` });
       await newest.waitFor({ timeout: 15000 });
 
       // Oldest first in the page, as on the screen, and the newest is what the list opens on.
-      await page.waitForFunction(() => {
-        const list = document.querySelector('[data-testid="chat-messages"]');
-        return list !== null && list.scrollHeight > list.clientHeight && list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-      }, undefined, { timeout: 5000 });
+      await page.waitForFunction(
+        () => {
+          const list = document.querySelector('[data-testid="chat-messages"]');
+          return (
+            list !== null && list.scrollHeight > list.clientHeight && list.scrollTop + list.clientHeight >= list.scrollHeight - 2
+          );
+        },
+        undefined,
+        { timeout: 5000 },
+      );
       const order = await pageOrder(page);
       const notes = order.filter((words) => /^Note \d+/.test(words)).map((words) => Number(/^Note (\d+)/.exec(words)![1]));
       assert.ok(notes.length >= 2, `too few notes drawn: ${order.join(' | ')}`);
-      assert.deepEqual(notes, [...notes].sort((a, b) => a - b), `messages out of reading order: ${order.join(' | ')}`);
+      assert.deepEqual(
+        notes,
+        [...notes].sort((a, b) => a - b),
+        `messages out of reading order: ${order.join(' | ')}`,
+      );
       assert.equal(notes.at(-1), 12);
       const box = await newest.boundingBox();
       const list = await page.getByTestId('chat-messages').boundingBox();
-      assert.ok(box && list && box.y + box.height <= list.y + list.height + 1 && box.y >= list.y, 'the newest message is not in sight');
+      assert.ok(
+        box && list && box.y + box.height <= list.y + list.height + 1 && box.y >= list.y,
+        'the newest message is not in sight',
+      );
       assert.ok(await page.getByTestId('chat-input').isVisible());
       await screenshot(page, `chat keyboard ${locale}`);
       // The order's screen under the chat draws nothing meanwhile (its swipe control's shimmer
@@ -97,17 +125,31 @@ export const journeys: Journey[] = (['ar', 'en'] as const).map((locale) => ({
       await page.waitForTimeout(500);
       assert.equal(await announced(page), '');
       await server.dev('/dev/chat/customer-message', { order_id: ORDER, message: `Are you close? (${locale})` });
-      await page.getByTestId('customer-message').filter({ hasText: `Are you close? (${locale})` }).waitFor({ timeout: 15000 });
-      await page.waitForFunction((words) => document.querySelector('[data-testid="announcer"]')?.textContent?.includes(words) === true, `Are you close? (${locale})`, { timeout: 5000 });
+      await page
+        .getByTestId('customer-message')
+        .filter({ hasText: `Are you close? (${locale})` })
+        .waitFor({ timeout: 15000 });
+      await page.waitForFunction(
+        (words) => document.querySelector('[data-testid="announcer"]')?.textContent?.includes(words) === true,
+        `Are you close? (${locale})`,
+        { timeout: 5000 },
+      );
       assert.ok((await announced(page)).startsWith(text('new_customer_message')), await announced(page));
       // The new message came in sight below the others: the list stayed at its end.
-      await page.waitForFunction(() => {
-        const list = document.querySelector('[data-testid="chat-messages"]');
-        return list !== null && list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-      }, undefined, { timeout: 5000 });
+      await page.waitForFunction(
+        () => {
+          const list = document.querySelector('[data-testid="chat-messages"]');
+          return list !== null && list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+        },
+        undefined,
+        { timeout: 5000 },
+      );
 
       // The picture of the oldest message, reached by scrolling back and opened with the keyboard.
-      const picture = page.getByTestId('customer-message').filter({ hasText: `Picture of the gate (${locale})` }).getByTestId('message-picture');
+      const picture = page
+        .getByTestId('customer-message')
+        .filter({ hasText: `Picture of the gate (${locale})` })
+        .getByTestId('message-picture');
       await page.getByTestId('chat-messages').evaluate((element) => element.scrollTo({ top: 0 }));
       await picture.waitFor({ timeout: 10000 });
       await picture.focus();
@@ -119,11 +161,19 @@ export const journeys: Journey[] = (['ar', 'en'] as const).map((locale) => ({
       await keyboardStaysInDialog(page);
       // Once the picture has faded in, it alone is read, by its text alternative.
       await page.waitForTimeout(600);
-      assert.equal(await dialog.getByRole('img', { name: text('customer_picture') }).count(), 1, 'the picture is not read once, by its name');
+      assert.equal(
+        await dialog.getByRole('img', { name: text('customer_picture') }).count(),
+        1,
+        'the picture is not read once, by its name',
+      );
       await screenshot(page, `chat keyboard picture ${locale}`);
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached', timeout: 5000 });
-      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'message-picture', undefined, { timeout: 5000 }).catch(() => undefined);
+      await page
+        .waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'message-picture', undefined, {
+          timeout: 5000,
+        })
+        .catch(() => undefined);
       assert.equal((await active(page)).testId, 'message-picture', 'Escape did not give the focus back to the picture');
 
       // Opened again, its close button pressed with the keyboard closes it the same way.
@@ -133,7 +183,11 @@ export const journeys: Journey[] = (['ar', 'en'] as const).map((locale) => ({
       await dialog.getByTestId('image-dialog-close').focus();
       await page.keyboard.press('Enter');
       await dialog.waitFor({ state: 'detached', timeout: 5000 });
-      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'message-picture', undefined, { timeout: 5000 }).catch(() => undefined);
+      await page
+        .waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'message-picture', undefined, {
+          timeout: 5000,
+        })
+        .catch(() => undefined);
       assert.equal((await active(page)).testId, 'message-picture', 'the close button did not give the focus back to the picture');
     } catch (error) {
       await screenshot(page, `chat keyboard ${locale} failure`);

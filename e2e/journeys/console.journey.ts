@@ -24,7 +24,10 @@ export const journeys: Journey[] = [
         [server.url, before.orders.length] as const,
       );
       await page.locator('#toggle-maintenance').click();
-      await page.waitForFunction(async (url) => ((await (await fetch(`${url}/api/v1/config`)).json()) as { maintenance_mode: boolean }).maintenance_mode, server.url);
+      await page.waitForFunction(
+        async (url) => ((await (await fetch(`${url}/api/v1/config`)).json()) as { maintenance_mode: boolean }).maintenance_mode,
+        server.url,
+      );
       assert.equal((await server.dev<State>('/dev/state')).maintenance_mode, true);
     },
   },
@@ -35,7 +38,9 @@ export const journeys: Journey[] = [
       await signIn(page);
       await page.waitForFunction(
         async ([url, email]) =>
-          ((await (await fetch(`${url}/dev/state`)).json()) as State).delivery_men.some((man) => man.email === email && man.has_push_token),
+          ((await (await fetch(`${url}/dev/state`)).json()) as State).delivery_men.some(
+            (man) => man.email === email && man.has_push_token,
+          ),
         [server.url, DEMO_EMAIL] as const,
         { timeout: 10000 },
       );

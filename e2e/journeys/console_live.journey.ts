@@ -20,7 +20,11 @@ async function openConsole(browser: Browser, server: StoreServer): Promise<{ pag
   return { page, context };
 }
 
-async function apiSignIn(server: StoreServer, email: string, password = DEMO_PASSWORD): Promise<{ status: number; token?: string; code?: string }> {
+async function apiSignIn(
+  server: StoreServer,
+  email: string,
+  password = DEMO_PASSWORD,
+): Promise<{ status: number; token?: string; code?: string }> {
   const response = await fetch(`${server.url}/api/v1/auth/delivery-man/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -30,7 +34,13 @@ async function apiSignIn(server: StoreServer, email: string, password = DEMO_PAS
   return { status: response.status, token: body.token, code: body.errors?.[0]?.code };
 }
 
-async function postPosition(server: StoreServer, token: string, latitude: number, longitude: number, orderId: number): Promise<void> {
+async function postPosition(
+  server: StoreServer,
+  token: string,
+  latitude: number,
+  longitude: number,
+  orderId: number,
+): Promise<void> {
   const response = await fetch(`${server.url}/api/v1/delivery-man/record-location-data?token=${token}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -64,7 +74,11 @@ export const journeys: Journey[] = [
           await page.waitForFunction(
             ([lat, lng]) => {
               const marker = document.querySelector('#map .rider-marker[data-rider-id="1"]');
-              return marker !== null && Number(marker.getAttribute('data-lat')) === lat && Number(marker.getAttribute('data-lng')) === lng;
+              return (
+                marker !== null &&
+                Number(marker.getAttribute('data-lat')) === lat &&
+                Number(marker.getAttribute('data-lng')) === lng
+              );
             },
             [latitude, longitude],
             { timeout: 5000 },
@@ -94,7 +108,10 @@ export const journeys: Journey[] = [
       try {
         const karim = await karimContext.newPage();
         const omar = await omarContext.newPage();
-        for (const [page, email] of [[karim, DEMO_EMAIL], [omar, SECOND_EMAIL]] as const) {
+        for (const [page, email] of [
+          [karim, DEMO_EMAIL],
+          [omar, SECOND_EMAIL],
+        ] as const) {
           await page.goto(server.url);
           await signIn(page, email, DEMO_PASSWORD);
           await acceptLocationNotice(page);
@@ -105,14 +122,19 @@ export const journeys: Journey[] = [
         assert.equal(await card(omar).count(), 0);
         // Omar's browser has handed its push token to the store.
         await store.page.waitForFunction(
-          async (url) => ((await (await fetch(`${url}/dev/state`)).json()) as { delivery_men: { id: number; has_push_token: boolean }[] }).delivery_men.find((m) => m.id === 2)?.has_push_token === true,
+          async (url) =>
+            (
+              (await (await fetch(`${url}/dev/state`)).json()) as { delivery_men: { id: number; has_push_token: boolean }[] }
+            ).delivery_men.find((m) => m.id === 2)?.has_push_token === true,
           server.url,
           { timeout: 15000 },
         );
 
         await store.page.locator('#reassign-man-100003').selectOption({ label: 'Omar Nasser' });
         await store.page.locator('#reassign-100003').click();
-        await store.page.locator('#log', { hasText: 'order 100003 reassigned to Omar Nasser, push sent' }).waitFor({ timeout: 10000 });
+        await store.page
+          .locator('#log', { hasText: 'order 100003 reassigned to Omar Nasser, push sent' })
+          .waitFor({ timeout: 10000 });
         // Omar's home takes it in place, through the push that an assignment sends.
         await card(omar).waitFor({ timeout: 15000 });
         await screenshot(omar, 'console reassigned home en');
@@ -128,7 +150,10 @@ export const journeys: Journey[] = [
         await store.page.locator('#set-canceled-100003').click();
         await store.page.locator('#confirm-text', { hasText: 'Cancel order 100003' }).waitFor();
         await store.page.locator('#confirm-yes').click();
-        await row.getByText(/^canceled/).first().waitFor({ timeout: 10000 });
+        await row
+          .getByText(/^canceled/)
+          .first()
+          .waitFor({ timeout: 10000 });
         await screenshot(store.page, 'console orders en');
       } finally {
         await store.context.close();
@@ -153,12 +178,16 @@ export const journeys: Journey[] = [
         await row.waitFor();
         // Approve first, then think better of it: nothing happens on Cancel.
         await row.locator(`#approve-${applicant.id}`).click();
-        await store.page.locator('#confirm-text', { hasText: 'Approve the application of Nadia Karam (nadia@quellaro.test)?' }).waitFor();
+        await store.page
+          .locator('#confirm-text', { hasText: 'Approve the application of Nadia Karam (nadia@quellaro.test)?' })
+          .waitFor();
         await store.page.locator('#confirm-no').click();
         assert.equal((await apiSignIn(server, 'nadia@quellaro.test', 'nadia-password')).code, 'auth-003', 'still pending');
 
         await row.locator(`#refuse-${applicant.id}`).click();
-        await store.page.locator('#confirm-text', { hasText: 'Refuse the application of Nadia Karam (nadia@quellaro.test)?' }).waitFor();
+        await store.page
+          .locator('#confirm-text', { hasText: 'Refuse the application of Nadia Karam (nadia@quellaro.test)?' })
+          .waitFor();
         await screenshot(store.page, 'console refuse en');
         await store.page.locator('#confirm-yes').click();
         await row.waitFor({ state: 'detached', timeout: 10000 });
@@ -195,7 +224,11 @@ export const journeys: Journey[] = [
         const form = new FormData();
         form.append('message', 'Coming up now');
         form.append('order_id', '100005');
-        const sent = await fetch(`${server.url}/api/v1/delivery-man/message/send/deliveryman`, { method: 'POST', headers: { Authorization: `Bearer ${karim}` }, body: form });
+        const sent = await fetch(`${server.url}/api/v1/delivery-man/message/send/deliveryman`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${karim}` },
+          body: form,
+        });
         assert.equal(sent.status, 200);
         await chat.locator('.message.deliveryman', { hasText: 'Coming up now' }).waitFor({ timeout: 3000 });
         await store.page.locator('#order-100005[data-fresh="true"]').waitFor();

@@ -16,7 +16,16 @@ export const journeys: Journey[] = [
     name: 'the console approves an applicant and shows positions and status history',
     async run({ newContext, server }) {
       const form = new FormData();
-      const fields = { f_name: 'Hala', l_name: 'Nouri', email: 'hala@quellaro.test', phone: '+966500002222', password: 'hala-password', identity_type: 'passport', identity_number: 'P-42', branch_id: '1' };
+      const fields = {
+        f_name: 'Hala',
+        l_name: 'Nouri',
+        email: 'hala@quellaro.test',
+        phone: '+966500002222',
+        password: 'hala-password',
+        identity_type: 'passport',
+        identity_number: 'P-42',
+        branch_id: '1',
+      };
       for (const [name, value] of Object.entries(fields)) form.append(name, value);
       const picture = new Blob([new Uint8Array(snapshotPicture([200, 80, 60], [250, 200, 120]))]);
       form.append('image', picture, 'me.png');
@@ -34,7 +43,12 @@ export const journeys: Journey[] = [
           headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${signedIn.token}` },
           body: JSON.stringify({ token: signedIn.token, ...(body as object) }),
         });
-      await api('record-location-data', { latitude: 24.7136, longitude: 46.6753, location: 'King Fahd Road', order_id: '100005' });
+      await api('record-location-data', {
+        latitude: 24.7136,
+        longitude: 46.6753,
+        location: 'King Fahd Road',
+        order_id: '100005',
+      });
       await api('update-order-status', { _method: 'put', order_id: 100003, status: 'out_for_delivery' });
 
       const page = await (await newContext('en')).newPage();
@@ -43,9 +57,14 @@ export const journeys: Journey[] = [
       await approve.first().waitFor();
       const applicantRow = page.locator('#applicants tr', { hasText: 'hala@quellaro.test' });
       await applicantRow.locator('img').nth(1).waitFor();
-      const sizes = await applicantRow.locator('img').evaluateAll((images) => images.map((img) => (img as HTMLImageElement).naturalWidth));
+      const sizes = await applicantRow
+        .locator('img')
+        .evaluateAll((images) => images.map((img) => (img as HTMLImageElement).naturalWidth));
       assert.equal(sizes.length, 2, 'his picture and his identity picture');
-      assert.ok(sizes.every((width) => width > 0), `pictures loaded: ${sizes.join(', ')}`);
+      assert.ok(
+        sizes.every((width) => width > 0),
+        `pictures loaded: ${sizes.join(', ')}`,
+      );
 
       const karimRow = page.locator('#men tr', { hasText: DEMO_EMAIL });
       await karimRow.getByText(/order 100005 at/).waitFor();

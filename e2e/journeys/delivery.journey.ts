@@ -5,7 +5,16 @@ import assert from 'node:assert/strict';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, acceptLocationNotice, ar, clickHomeCardDetails, en, riderContext, signIn, snackBarText } from '../app_driver';
+import {
+  DEMO_EMAIL,
+  acceptLocationNotice,
+  ar,
+  clickHomeCardDetails,
+  en,
+  riderContext,
+  signIn,
+  snackBarText,
+} from '../app_driver';
 import { screenshot } from '../harness';
 import type { Journey, StoreServer } from '../harness';
 
@@ -25,7 +34,12 @@ async function riderApp(browser: Browser, server: StoreServer, locale = 'ar'): P
   return { context, page };
 }
 
-async function withRider(browser: Browser, server: StoreServer, locale: string, run: (page: Page, token: string) => Promise<void>) {
+async function withRider(
+  browser: Browser,
+  server: StoreServer,
+  locale: string,
+  run: (page: Page, token: string) => Promise<void>,
+) {
   const { context, page } = await riderApp(browser, server, locale);
   try {
     const token = await signIn(page);
@@ -112,7 +126,10 @@ export const journeys: Journey[] = [
         // The notice was accepted on the home page: the swipe goes straight on.
         await page.getByTestId('order-details-screen').waitFor({ state: 'detached', timeout: 15000 });
         assert.equal(await page.getByTestId('custom-dialog').count(), 0);
-        await waitUntil(async () => (await serverState(server, order.id)).order_status === 'out_for_delivery', 'out_for_delivery');
+        await waitUntil(
+          async () => (await serverState(server, order.id)).order_status === 'out_for_delivery',
+          'out_for_delivery',
+        );
         let records: { latitude: number; longitude: number }[] = [];
         await waitUntil(async () => {
           ({ locations: records } = await server.dev<{ locations: typeof records }>(`/dev/locations?order_id=${order.id}`));
@@ -131,7 +148,10 @@ export const journeys: Journey[] = [
         await openFromCard(page, order.id);
         await swipe(page, false);
         await page.getByTestId('delivery-dialog').waitFor({ timeout: 10000 });
-        assert.match(await page.getByTestId('amount-to-collect').innerText(), new RegExp(order.order_amount.toFixed(2).replace('.', '\\.')));
+        assert.match(
+          await page.getByTestId('amount-to-collect').innerText(),
+          new RegExp(order.order_amount.toFixed(2).replace('.', '\\.')),
+        );
         await screenshot(page, 'cash question en');
         await page.getByTestId('cash-yes').click();
         await page.getByTestId('order-delivered-screen').waitFor({ timeout: 15000 });
@@ -177,32 +197,30 @@ export const journeys: Journey[] = [
       });
     },
   },
-  ...(['ar', 'en-US'] as const).map(
-    (locale): Journey => ({
-      name: `delivery: the customer's pictures open full screen, one page each (${locale})`,
-      async run({ browser, server }) {
-        const tag = locale.slice(0, 2);
-        await withRider(browser, server, locale, async (page) => {
-          // A seeded order with the customer's note and pictures.
-          await openFromCard(page, 100003);
-          await page.getByTestId('order-image-note').scrollIntoViewIfNeeded();
-          await screenshot(page, `order details with pictures ${tag}`);
-          await page.getByTestId('order-image').first().click();
-          await page.getByTestId('image-view-screen').waitFor({ timeout: 10000 });
-          const picture = page.getByTestId('image-view-screen').locator('img').first();
-          await picture.waitFor({ state: 'attached', timeout: 10000 });
-          await waitUntil(async () => picture.evaluate((node) => (node as HTMLImageElement).naturalWidth > 0), 'the picture');
-          // One picture: no arrow to another page.
-          assert.equal(await page.getByTestId('image-next').count(), 0);
-          assert.equal(await page.getByTestId('image-previous').count(), 0);
-          await screenshot(page, `image view ${tag}`);
-          await page.getByTestId('image-view-screen').getByTestId('app-bar-back').click();
-          await page.getByTestId('image-view-screen').waitFor({ state: 'detached' });
-          await page.getByTestId('order-amounts').waitFor();
-        });
-      },
-    }),
-  ),
+  ...(['ar', 'en-US'] as const).map((locale): Journey => ({
+    name: `delivery: the customer's pictures open full screen, one page each (${locale})`,
+    async run({ browser, server }) {
+      const tag = locale.slice(0, 2);
+      await withRider(browser, server, locale, async (page) => {
+        // A seeded order with the customer's note and pictures.
+        await openFromCard(page, 100003);
+        await page.getByTestId('order-image-note').scrollIntoViewIfNeeded();
+        await screenshot(page, `order details with pictures ${tag}`);
+        await page.getByTestId('order-image').first().click();
+        await page.getByTestId('image-view-screen').waitFor({ timeout: 10000 });
+        const picture = page.getByTestId('image-view-screen').locator('img').first();
+        await picture.waitFor({ state: 'attached', timeout: 10000 });
+        await waitUntil(async () => picture.evaluate((node) => (node as HTMLImageElement).naturalWidth > 0), 'the picture');
+        // One picture: no arrow to another page.
+        assert.equal(await page.getByTestId('image-next').count(), 0);
+        assert.equal(await page.getByTestId('image-previous').count(), 0);
+        await screenshot(page, `image view ${tag}`);
+        await page.getByTestId('image-view-screen').getByTestId('app-bar-back').click();
+        await page.getByTestId('image-view-screen').waitFor({ state: 'detached' });
+        await page.getByTestId('order-amounts').waitFor();
+      });
+    },
+  })),
   {
     name: 'delivery: in Arabic, "no" in the cash question shows the order afresh, and a paid order goes straight to the success screen',
     async run({ browser, server }) {
@@ -233,7 +251,9 @@ export const journeys: Journey[] = [
       const order = await newOrder(server, { status: 'processing' });
       await withRider(browser, server, 'en-US', async (page) => {
         // The map service is outside this machine; its page is answered here.
-        await page.context().route('https://www.google.com/**', (route) => route.fulfill({ body: 'map', contentType: 'text/plain' }));
+        await page
+          .context()
+          .route('https://www.google.com/**', (route) => route.fulfill({ body: 'map', contentType: 'text/plain' }));
         await openFromCard(page, order.id);
         const opened = page.context().waitForEvent('page');
         await page.getByTestId('direction-button').click();

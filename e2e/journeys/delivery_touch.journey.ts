@@ -55,7 +55,12 @@ async function waitUntil(check: () => Promise<boolean>, what: string, timeoutMs 
 }
 
 /** The app in a fresh touch profile, opened after another page so that "back" would leave it. */
-async function withTouchRider(browser: Browser, server: StoreServer, locale: string, run: (page: Page, cdp: CDPSession) => Promise<void>) {
+async function withTouchRider(
+  browser: Browser,
+  server: StoreServer,
+  locale: string,
+  run: (page: Page, cdp: CDPSession) => Promise<void>,
+) {
   const context = await touchPhone(browser, locale);
   const page = await context.newPage();
   try {
@@ -91,7 +96,13 @@ async function tapWhenStill(page: Page, target: Locator) {
 }
 
 async function openFromCard(page: Page, id: number) {
-  await tapWhenStill(page, page.getByTestId('current-order').filter({ hasText: `# ${id}` }).getByTestId('order-view-details'));
+  await tapWhenStill(
+    page,
+    page
+      .getByTestId('current-order')
+      .filter({ hasText: `# ${id}` })
+      .getByTestId('order-view-details'),
+  );
   await page.getByTestId('order-amounts').waitFor({ timeout: 15000 });
 }
 
@@ -122,53 +133,54 @@ async function touchHold(page: Page, cdp: CDPSession, rightToLeft: boolean, ms: 
 }
 
 export const journeys: Journey[] = [
-  ...(['en-US', 'ar'] as const).map(
-    (locale): Journey => ({
-      name: `delivery on a touch phone (${locale}): a finger's swipe starts and confirms the delivery, a held finger does nothing, and the page stays`,
-      async run({ browser, server }) {
-        const rightToLeft = locale === 'ar';
-        const tr = rightToLeft ? ar : en;
-        const tag = locale.slice(0, 2);
-        const order = await newOrder(server, { status: 'processing', payment_status: 'paid' });
-        await withTouchRider(browser, server, locale, async (page, cdp) => {
-          // The screens have addresses of their own (the browser's history follows the stack); the
-          // page stays the app's. That the swipe, not a browser gesture, moved on shows in the store.
-          const app = new URL(page.url()).origin;
-          const stayed = () => assert.equal(new URL(page.url()).origin, app);
-          await openFromCard(page, order.id);
-          // The control owns its sideways drags; the page still scrolls up and down across it.
-          const touchAction = await page.getByTestId('slider-swipe-area').evaluate((node) => getComputedStyle(node).touchAction);
-          assert.equal(touchAction, 'pan-y');
-          await screenshot(page, `order details touch ${tag}`);
+  ...(['en-US', 'ar'] as const).map((locale): Journey => ({
+    name: `delivery on a touch phone (${locale}): a finger's swipe starts and confirms the delivery, a held finger does nothing, and the page stays`,
+    async run({ browser, server }) {
+      const rightToLeft = locale === 'ar';
+      const tr = rightToLeft ? ar : en;
+      const tag = locale.slice(0, 2);
+      const order = await newOrder(server, { status: 'processing', payment_status: 'paid' });
+      await withTouchRider(browser, server, locale, async (page, cdp) => {
+        // The screens have addresses of their own (the browser's history follows the stack); the
+        // page stays the app's. That the swipe, not a browser gesture, moved on shows in the store.
+        const app = new URL(page.url()).origin;
+        const stayed = () => assert.equal(new URL(page.url()).origin, app);
+        await openFromCard(page, order.id);
+        // The control owns its sideways drags; the page still scrolls up and down across it.
+        const touchAction = await page.getByTestId('slider-swipe-area').evaluate((node) => getComputedStyle(node).touchAction);
+        assert.equal(touchAction, 'pan-y');
+        await screenshot(page, `order details touch ${tag}`);
 
-          await touchHold(page, cdp, rightToLeft, 1200);
-          await page.waitForTimeout(300);
-          assert.equal((await serverState(server, order.id)).order_status, 'processing');
-          assert.equal(await page.getByTestId('order-details-screen').count(), 1);
+        await touchHold(page, cdp, rightToLeft, 1200);
+        await page.waitForTimeout(300);
+        assert.equal((await serverState(server, order.id)).order_status, 'processing');
+        assert.equal(await page.getByTestId('order-details-screen').count(), 1);
 
-          await touchSwipe(page, cdp, rightToLeft);
-          await page.getByTestId('order-details-screen').waitFor({ state: 'detached', timeout: 15000 });
-          stayed();
-          await waitUntil(async () => (await serverState(server, order.id)).order_status === 'out_for_delivery', 'out_for_delivery');
-          await waitUntil(async () => (await recordsOf(server, order.id)) > 0, 'a recorded position');
-          // The card says its position is shared.
-          const card = page.getByTestId('current-order').filter({ hasText: `# ${order.id}` });
-          await card.getByText(tr('location_shared')).waitFor({ timeout: 15000 });
-          await screenshot(page, `home location shared ${tag}`);
+        await touchSwipe(page, cdp, rightToLeft);
+        await page.getByTestId('order-details-screen').waitFor({ state: 'detached', timeout: 15000 });
+        stayed();
+        await waitUntil(
+          async () => (await serverState(server, order.id)).order_status === 'out_for_delivery',
+          'out_for_delivery',
+        );
+        await waitUntil(async () => (await recordsOf(server, order.id)) > 0, 'a recorded position');
+        // The card says its position is shared.
+        const card = page.getByTestId('current-order').filter({ hasText: `# ${order.id}` });
+        await card.getByText(tr('location_shared')).waitFor({ timeout: 15000 });
+        await screenshot(page, `home location shared ${tag}`);
 
-          await openFromCard(page, order.id);
-          await page.getByRole('button', { name: tr('swip_to_confirm_order') }).waitFor({ timeout: 15000 });
-          await touchHold(page, cdp, rightToLeft, 1200);
-          await page.waitForTimeout(300);
-          assert.equal((await serverState(server, order.id)).order_status, 'out_for_delivery');
-          await touchSwipe(page, cdp, rightToLeft);
-          await page.getByTestId('order-delivered-screen').waitFor({ timeout: 15000 });
-          stayed();
-          await waitUntil(async () => (await serverState(server, order.id)).order_status === 'delivered', 'delivered');
-        });
-      },
-    }),
-  ),
+        await openFromCard(page, order.id);
+        await page.getByRole('button', { name: tr('swip_to_confirm_order') }).waitFor({ timeout: 15000 });
+        await touchHold(page, cdp, rightToLeft, 1200);
+        await page.waitForTimeout(300);
+        assert.equal((await serverState(server, order.id)).order_status, 'out_for_delivery');
+        await touchSwipe(page, cdp, rightToLeft);
+        await page.getByTestId('order-delivered-screen').waitFor({ timeout: 15000 });
+        stayed();
+        await waitUntil(async () => (await serverState(server, order.id)).order_status === 'delivered', 'delivered');
+      });
+    },
+  })),
   {
     name: 'tracking: two orders on the way both receive positions, and both cards say so',
     async run({ browser, server }) {

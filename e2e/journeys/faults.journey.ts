@@ -6,7 +6,19 @@ import assert from 'node:assert/strict';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, acceptLocationNotice, ar, en, fillSignIn, preferenceKeys, riderContext, signIn, snackBarText, storedEntries } from '../app_driver';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  acceptLocationNotice,
+  ar,
+  en,
+  fillSignIn,
+  preferenceKeys,
+  riderContext,
+  signIn,
+  snackBarText,
+  storedEntries,
+} from '../app_driver';
 import { withFaultProxy } from '../fault_proxy';
 import type { Fault, FaultProxy } from '../fault_proxy';
 import { screenshot } from '../harness';
@@ -28,7 +40,12 @@ export interface Scene {
 }
 
 /** A fresh Arabic browser profile with the location granted, opened at the proxy. */
-export async function behindProxy(journey: JourneyContext, steps: (scene: Scene) => Promise<void>, open = true, locale = 'ar'): Promise<void> {
+export async function behindProxy(
+  journey: JourneyContext,
+  steps: (scene: Scene) => Promise<void>,
+  open = true,
+  locale = 'ar',
+): Promise<void> {
   await withFaultProxy(journey.server, async (server, proxy) => {
     const context = await riderContext(journey.browser, locale);
     const page = await context.newPage();
@@ -238,7 +255,10 @@ export const journeys: Journey[] = [
           proxy.set(HISTORY, { kind: 'refuse' });
           await tab(page, 'home');
           await tab(page, 'order_history');
-          await page.getByTestId('history-out-of-date').getByText(en('may_be_out_of_date'), { exact: true }).waitFor({ timeout: 10000 });
+          await page
+            .getByTestId('history-out-of-date')
+            .getByText(en('may_be_out_of_date'), { exact: true })
+            .waitFor({ timeout: 10000 });
           assert.equal(await snackBarText(page), en('connection_failed_check_internet'));
           await screenshot(page, 'faults history out of date en');
         },
@@ -282,7 +302,11 @@ export const journeys: Journey[] = [
           await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
           // Longer than the home's turn and the notice's entrance, at this speed.
           await page.waitForTimeout(1500);
-          assert.equal(await page.getByTestId('custom-dialog').count(), 0, `the location notice over the sign-in screen (try ${attempt})`);
+          assert.equal(
+            await page.getByTestId('custom-dialog').count(),
+            0,
+            `the location notice over the sign-in screen (try ${attempt})`,
+          );
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         });
       }

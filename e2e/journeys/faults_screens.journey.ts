@@ -46,7 +46,10 @@ export const journeys: Journey[] = [
   {
     name: "faults: order details — a refused load offers to try again; a slow one shows it is loading; then the order's amounts",
     async run(journey) {
-      const { order } = await journey.server.dev<{ order: { id: number } }>('/dev/orders', { delivery_man_email: DEMO_EMAIL, status: 'processing' });
+      const { order } = await journey.server.dev<{ order: { id: number } }>('/dev/orders', {
+        delivery_man_email: DEMO_EMAIL,
+        status: 'processing',
+      });
       await behindProxy(journey, async ({ page, proxy }) => {
         await signedIn(page);
         proxy.set(DETAILS, { kind: 'refuse' });
@@ -65,8 +68,16 @@ export const journeys: Journey[] = [
     name: 'faults: the swipes — a refused delivery keeps the rider on the order; a failed cash answer keeps the question open; both go through after',
     async run(journey) {
       const dev = journey.server.dev.bind(journey.server);
-      const { order: paid } = await dev<{ order: { id: number } }>('/dev/orders', { delivery_man_email: DEMO_EMAIL, status: 'out_for_delivery', payment_status: 'paid' });
-      const { order: unpaid } = await dev<{ order: { id: number } }>('/dev/orders', { delivery_man_email: DEMO_EMAIL, status: 'out_for_delivery', payment_status: 'unpaid' });
+      const { order: paid } = await dev<{ order: { id: number } }>('/dev/orders', {
+        delivery_man_email: DEMO_EMAIL,
+        status: 'out_for_delivery',
+        payment_status: 'paid',
+      });
+      const { order: unpaid } = await dev<{ order: { id: number } }>('/dev/orders', {
+        delivery_man_email: DEMO_EMAIL,
+        status: 'out_for_delivery',
+        payment_status: 'unpaid',
+      });
       await behindProxy(journey, async ({ page, proxy }) => {
         await signedIn(page);
         await openDetails(page, paid.id);
@@ -105,7 +116,10 @@ export const journeys: Journey[] = [
   {
     name: 'faults: chat — a garbled page offers to try again; a refused send keeps the text typed; then both work',
     async run(journey) {
-      const { order } = await journey.server.dev<{ order: { id: number } }>('/dev/orders', { delivery_man_email: DEMO_EMAIL, status: 'out_for_delivery' });
+      const { order } = await journey.server.dev<{ order: { id: number } }>('/dev/orders', {
+        delivery_man_email: DEMO_EMAIL,
+        status: 'out_for_delivery',
+      });
       await behindProxy(journey, async ({ page, proxy }) => {
         await signedIn(page);
         await openDetails(page, order.id);
@@ -130,64 +144,75 @@ export const journeys: Journey[] = [
       });
     },
   },
-  ...(['ar', 'en-US'] as const).map(
-    (locale): Journey => ({
-      name: `faults: chat (${locale}) — a slow reload shows the bar over readable messages; a failed one marks them out of date until a load succeeds`,
-      async run(journey) {
-        const text = locale === 'ar' ? ar : en;
-        const { order } = await journey.server.dev<{ order: { id: number } }>('/dev/orders', { delivery_man_email: DEMO_EMAIL, status: 'out_for_delivery' });
-        const customerSays = (message: string) => journey.server.dev('/dev/chat/customer-message', { order_id: order.id, message });
-        await customerSays('Are you near?');
-        await behindProxy(
-          journey,
-          async ({ page, proxy }) => {
-            await signedIn(page);
-            await openDetails(page, order.id);
-            await page.getByTestId('order-amounts').waitFor({ timeout: 15000 });
-            await page.getByTestId('chat-button').click();
-            const messages = page.getByTestId('customer-message');
-            await messages.first().waitFor({ timeout: 15000 });
+  ...(['ar', 'en-US'] as const).map((locale): Journey => ({
+    name: `faults: chat (${locale}) — a slow reload shows the bar over readable messages; a failed one marks them out of date until a load succeeds`,
+    async run(journey) {
+      const text = locale === 'ar' ? ar : en;
+      const { order } = await journey.server.dev<{ order: { id: number } }>('/dev/orders', {
+        delivery_man_email: DEMO_EMAIL,
+        status: 'out_for_delivery',
+      });
+      const customerSays = (message: string) => journey.server.dev('/dev/chat/customer-message', { order_id: order.id, message });
+      await customerSays('Are you near?');
+      await behindProxy(
+        journey,
+        async ({ page, proxy }) => {
+          await signedIn(page);
+          await openDetails(page, order.id);
+          await page.getByTestId('order-amounts').waitFor({ timeout: 15000 });
+          await page.getByTestId('chat-button').click();
+          const messages = page.getByTestId('customer-message');
+          await messages.first().waitFor({ timeout: 15000 });
 
-            // A customer message arrives by push and the chat reloads: held, the bar shows over the messages.
-            proxy.set(MESSAGES, { kind: 'hold', ms: 4000 });
-            const asked = proxy.hits(MESSAGES);
-            await customerSays('I am at the gate');
-            await proxy.waitForHits(MESSAGES, asked + 1);
-            await page.getByTestId('chat-reloading').waitFor({ timeout: 3000 });
-            assert.equal(await messages.count(), 1, 'the messages stay readable while reloading');
-            assert.ok(await page.getByText('Are you near?').isVisible());
-            await screenshot(page, `faults chat reloading ${locale}`);
-            await page.getByTestId('chat-messages').getByText('I am at the gate').waitFor({ timeout: 15000 });
-            assert.equal(await page.getByTestId('chat-reloading').count(), 0);
+          // A customer message arrives by push and the chat reloads: held, the bar shows over the messages.
+          proxy.set(MESSAGES, { kind: 'hold', ms: 4000 });
+          const asked = proxy.hits(MESSAGES);
+          await customerSays('I am at the gate');
+          await proxy.waitForHits(MESSAGES, asked + 1);
+          await page.getByTestId('chat-reloading').waitFor({ timeout: 3000 });
+          assert.equal(await messages.count(), 1, 'the messages stay readable while reloading');
+          assert.ok(await page.getByText('Are you near?').isVisible());
+          await screenshot(page, `faults chat reloading ${locale}`);
+          await page.getByTestId('chat-messages').getByText('I am at the gate').waitFor({ timeout: 15000 });
+          assert.equal(await page.getByTestId('chat-reloading').count(), 0);
 
-            // A failed reload says what failed and marks the messages out of date, keeping them.
-            proxy.set(MESSAGES, { kind: 'refuse' });
-            await customerSays('Hello?');
-            await page.getByTestId('chat-out-of-date').getByText(text('may_be_out_of_date'), { exact: true }).waitFor({ timeout: 15000 });
-            assert.equal(await snackBarText(page), text('connection_failed_check_internet'));
-            assert.equal(await messages.count(), 2);
-            await expectSignedIn(page);
-            await screenshot(page, `faults chat out of date ${locale}`);
+          // A failed reload says what failed and marks the messages out of date, keeping them.
+          proxy.set(MESSAGES, { kind: 'refuse' });
+          await customerSays('Hello?');
+          await page
+            .getByTestId('chat-out-of-date')
+            .getByText(text('may_be_out_of_date'), { exact: true })
+            .waitFor({ timeout: 15000 });
+          assert.equal(await snackBarText(page), text('connection_failed_check_internet'));
+          assert.equal(await messages.count(), 2);
+          await expectSignedIn(page);
+          await screenshot(page, `faults chat out of date ${locale}`);
 
-            // Without the fault the next reload brings the missed message and clears the mark.
-            proxy.clear();
-            await customerSays('Coming down');
-            await page.getByTestId('chat-messages').getByText('Coming down').waitFor({ timeout: 15000 });
-            await page.getByTestId('chat-messages').getByText('Hello?').waitFor();
-            await page.getByTestId('chat-out-of-date').waitFor({ state: 'detached', timeout: 5000 });
-          },
-          true,
-          locale,
-        );
-      },
-    }),
-  ),
+          // Without the fault the next reload brings the missed message and clears the mark.
+          proxy.clear();
+          await customerSays('Coming down');
+          await page.getByTestId('chat-messages').getByText('Coming down').waitFor({ timeout: 15000 });
+          await page.getByTestId('chat-messages').getByText('Hello?').waitFor();
+          await page.getByTestId('chat-out-of-date').waitFor({ state: 'detached', timeout: 5000 });
+        },
+        true,
+        locale,
+      );
+    },
+  })),
   {
     name: 'faults: chat — a picture send held past the upload limit or cut midway is told, keeps the text and picture, and goes through once after',
     async run(journey) {
-      const { order } = await journey.server.dev<{ order: { id: number } }>('/dev/orders', { delivery_man_email: DEMO_EMAIL, status: 'out_for_delivery' });
+      const { order } = await journey.server.dev<{ order: { id: number } }>('/dev/orders', {
+        delivery_man_email: DEMO_EMAIL,
+        status: 'out_for_delivery',
+      });
       const stored = async () =>
-        (await journey.server.dev<{ messages: { message: string | null; attachments: string[] | null }[] }>(`/dev/orders/${order.id}/messages`)).messages;
+        (
+          await journey.server.dev<{ messages: { message: string | null; attachments: string[] | null }[] }>(
+            `/dev/orders/${order.id}/messages`,
+          )
+        ).messages;
       await behindProxy(
         journey,
         async ({ page, proxy, server }) => {
@@ -252,7 +277,10 @@ export const journeys: Journey[] = [
           await page.getByTestId('login-password').fill('rider-password-kept');
           proxy.setDown(true);
           await page.getByTestId('login-button').click();
-          await page.getByTestId('login-error').getByText(en('connection_failed_check_internet'), { exact: true }).waitFor({ timeout: 10000 });
+          await page
+            .getByTestId('login-error')
+            .getByText(en('connection_failed_check_internet'), { exact: true })
+            .waitFor({ timeout: 10000 });
           await screenshot(page, 'faults en sign-in server stopped');
           assert.equal(await page.getByTestId('login-password').inputValue(), 'rider-password-kept');
           proxy.clear();
@@ -266,7 +294,10 @@ export const journeys: Journey[] = [
           assert.equal((await page.getByTestId('profile-failed').innerText()).trim(), en('failed_to_load_data_try_again'));
           await screenshot(page, 'faults en profile failed');
           await tab(page, 'home');
-          await page.getByTestId('home-out-of-date').getByText(en('may_be_out_of_date'), { exact: true }).waitFor({ timeout: 15000 });
+          await page
+            .getByTestId('home-out-of-date')
+            .getByText(en('may_be_out_of_date'), { exact: true })
+            .waitFor({ timeout: 15000 });
           assert.equal(await snackBarText(page), en('error_occurred'));
           await screenshot(page, 'faults en home out of date');
           proxy.clear();
@@ -287,7 +318,11 @@ export const journeys: Journey[] = [
         await signedIn(page);
         await tab(page, 'profile');
         await page.getByTestId('profile-try-again').waitFor({ timeout: 15000 });
-        assert.equal((await page.getByTestId('profile-failed').innerText()).trim(), ar('failed_to_load_data_try_again'), 'it says what failed');
+        assert.equal(
+          (await page.getByTestId('profile-failed').innerText()).trim(),
+          ar('failed_to_load_data_try_again'),
+          'it says what failed',
+        );
         assert.equal(await page.getByTestId('profile-name').count(), 0);
         await page.getByTestId('profile-terms').waitFor();
         await expectSignedIn(page);
@@ -374,7 +409,10 @@ export const journeys: Journey[] = [
       await behindProxy(journey, async ({ page, proxy, server }) => {
         await page.getByTestId('join-link').click({ timeout: 15000 });
         await page.getByTestId('sign-up-screen').waitFor();
-        await page.getByTestId('country-code-picker').getByText(/^\+\d+$/).waitFor({ timeout: 10000 });
+        await page
+          .getByTestId('country-code-picker')
+          .getByText(/^\+\d+$/)
+          .waitFor({ timeout: 10000 });
         const chooser = page.waitForEvent('filechooser');
         await page.getByTestId('dm-image').click();
         await (await chooser).setFiles({ name: 'nadia.png', mimeType: 'image/png', buffer: LARGE_PNG });

@@ -66,7 +66,10 @@ export const journeys: Journey[] = [
         await page.getByText(label, { exact: true }).waitFor({ timeout: 15000 });
         await page.waitForLoadState('networkidle');
         await page.waitForFunction(() => document.fonts.status === 'loaded');
-        assert.ok(fonts.some((file) => needed.test(file)), `${locale}: the faces of its script were fetched: ${fonts.join(', ')}`);
+        assert.ok(
+          fonts.some((file) => needed.test(file)),
+          `${locale}: the faces of its script were fetched: ${fonts.join(', ')}`,
+        );
         for (const file of fonts) {
           assert.doesNotMatch(file, unwanted, `${locale}: ${file} is of a script not drawn`);
           assert.match(file, /^rubik-.*\.woff2$/);
@@ -74,7 +77,10 @@ export const journeys: Journey[] = [
         // Only drawn weights: the sign-in screen draws two of the seven the themes name.
         const weights = new Set(fonts.map((file) => /-(\d00)-/.exec(file)?.[1]));
         assert.ok(weights.size <= 3, `${locale}: ${fonts.join(', ')}`);
-        assert.ok((await loadedFaces(page)).some((family) => family.startsWith('Rubik_400Regular')), `${locale}: Rubik swapped in`);
+        assert.ok(
+          (await loadedFaces(page)).some((family) => family.startsWith('Rubik_400Regular')),
+          `${locale}: Rubik swapped in`,
+        );
         const family = await page.getByText(label, { exact: true }).evaluate((node) => getComputedStyle(node).fontFamily);
         assert.match(family, /^"?Rubik_\d00\w+"?, .*sans-serif/, 'a fallback face draws until Rubik arrives');
         await screenshot(page, `fonts loaded ${locale}`);

@@ -104,9 +104,18 @@ journeys.push({
     const firstLines = new Map<string, string>();
     for (const url of new Set(scripts)) {
       const body = await (await context.request.get(url)).text();
-      firstLines.set(new URL(url).pathname.split('/').pop()!.replace(/-[0-9a-f]+\.js$/, ''), body.split('\n', 1)[0]);
+      firstLines.set(
+        new URL(url).pathname
+          .split('/')
+          .pop()!
+          .replace(/-[0-9a-f]+\.js$/, ''),
+        body.split('\n', 1)[0],
+      );
     }
-    assert.ok(firstLines.has('index') && firstLines.has('__common') && firstLines.has('dashboard_screen'), `scripts seen: ${[...firstLines.keys()].join(', ')}`);
+    assert.ok(
+      firstLines.has('index') && firstLines.has('__common') && firstLines.has('dashboard_screen'),
+      `scripts seen: ${[...firstLines.keys()].join(', ')}`,
+    );
     for (const [name, line] of firstLines) assert.ok(!line.includes('allFunctionsCalledOnLoad'), `${name} is not marked`);
   },
 });

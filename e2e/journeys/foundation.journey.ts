@@ -17,7 +17,7 @@ const deviceToken = (page: Page) => page.evaluate((key) => window.localStorage.g
 
 export const journeys: Journey[] = [
   {
-    name: 'the browser makes its push token itself, and signing out from an inner tab drops it and takes the tab\'s history entry along',
+    name: "the browser makes its push token itself, and signing out from an inner tab drops it and takes the tab's history entry along",
     async run({ openApp, server }) {
       const page = await openApp({ locale: 'en' });
       await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
@@ -26,7 +26,10 @@ export const journeys: Journey[] = [
 
       await signIn(page);
       await page.waitForFunction(
-        async ([url, email]) => ((await (await fetch(`${url}/dev/state`)).json()) as State).delivery_men.some((man) => man.email === email && man.has_push_token),
+        async ([url, email]) =>
+          ((await (await fetch(`${url}/dev/state`)).json()) as State).delivery_men.some(
+            (man) => man.email === email && man.has_push_token,
+          ),
         [server.url, DEMO_EMAIL] as const,
         { timeout: 10000 },
       );
@@ -38,7 +41,9 @@ export const journeys: Journey[] = [
       await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
       // The inner tab's entry went with the dashboard: the sign-in screen is on the app's own entry
       // (and the browser's back from it stays in the app, see the browser history journey).
-      await page.waitForFunction(() => (window.history.state as { innerPage?: boolean } | null)?.innerPage !== true, undefined, { timeout: 5000 });
+      await page.waitForFunction(() => (window.history.state as { innerPage?: boolean } | null)?.innerPage !== true, undefined, {
+        timeout: 5000,
+      });
       assert.equal(await page.evaluate(() => window.history.length), entries + 1);
       assert.notEqual(await deviceToken(page), first);
     },
@@ -56,7 +61,10 @@ export const journeys: Journey[] = [
         await bar.waitFor({ timeout: 10000 });
         const barBox = (await bar.boundingBox())!;
         const tabsBox = (await page.getByTestId('dashboard-bottom-bar').boundingBox())!;
-        assert.ok(barBox.y + barBox.height <= tabsBox.y + 0.5, `the bar (${barBox.y}+${barBox.height}) overlaps the tabs at ${tabsBox.y}`);
+        assert.ok(
+          barBox.y + barBox.height <= tabsBox.y + 0.5,
+          `the bar (${barBox.y}+${barBox.height}) overlaps the tabs at ${tabsBox.y}`,
+        );
         await screenshot(page, `dashboard red bar above the tabs ${locale}`);
         await page.getByTestId('tab-profile').click();
         await page.getByTestId('profile-page').waitFor({ timeout: 5000 });

@@ -38,9 +38,7 @@ export const journeys: Journey[] = [
           const cards = page.getByTestId('history-order-card');
           assert.equal(await cards.count(), expected.length);
           const shown = await cards.allInnerTexts();
-          shown.forEach((card, index) =>
-            assert.ok(card.includes(`#${expected[index]}`), `card ${index} shows ${card}`),
-          );
+          shown.forEach((card, index) => assert.ok(card.includes(`#${expected[index]}`), `card ${index} shows ${card}`));
           assert.ok(shown[0].includes(text('delivered')));
           await page.getByText(text('order_history'), { exact: true }).first().waitFor();
           await screenshot(page, `history ${name}`);

@@ -126,7 +126,11 @@ export const journeys: Journey[] = [
         let refuse = true;
         await page.route(`**${CURRENT}**`, (route) =>
           refuse
-            ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ errors: [{ code: 'server', message: 'Down for a moment' }] }) })
+            ? route.fulfill({
+                status: 500,
+                contentType: 'application/json',
+                body: JSON.stringify({ errors: [{ code: 'server', message: 'Down for a moment' }] }),
+              })
             : route.continue(),
         );
         await signedInHome(page, server);

@@ -37,7 +37,8 @@ async function shownTexts(page: Page): Promise<string[]> {
       for (const line of (node as HTMLElement).innerText.split('\n')) storeContent.add(line.trim());
     }
     const texts: string[] = [];
-    for (const line of document.body.innerText.split('\n')) if (line.trim() !== '' && !storeContent.has(line.trim())) texts.push(line.trim());
+    for (const line of document.body.innerText.split('\n'))
+      if (line.trim() !== '' && !storeContent.has(line.trim())) texts.push(line.trim());
     for (const node of Array.from(document.querySelectorAll('[aria-label]'))) {
       if (node.closest('[data-testid="html-viewer-content"]')) continue;
       const style = getComputedStyle(node as Element);
@@ -69,7 +70,10 @@ async function switchLive(page: Page, code: Code): Promise<void> {
   await page.getByTestId(`language-${code}`).click();
   await page.getByTestId('change-language-save').click();
   await page.getByTestId('change-language-screen').waitFor({ state: 'detached', timeout: 15000 });
-  await page.getByTestId('tab-home').getByText(code === 'en' ? en('home') : ar('home'), { exact: true }).waitFor({ timeout: 10000 });
+  await page
+    .getByTestId('tab-home')
+    .getByText(code === 'en' ? en('home') : ar('home'), { exact: true })
+    .waitFor({ timeout: 10000 });
 }
 
 /** Visits every screen and dialog of a signed-in rider, checking each; ends on the home tab. */

@@ -48,21 +48,12 @@ export const journeys: Journey[] = [
 
         await openLanguageScreen(page);
         assert.equal(await page.getByTestId('language-ar').getAttribute('aria-checked'), 'true');
-        assert.equal(
-          await page.getByTestId('change-language-save').getAttribute('aria-disabled'),
-          'true',
-        );
+        assert.equal(await page.getByTestId('change-language-save').getAttribute('aria-disabled'), 'true');
         await screenshot(page, 'change language ar');
         await switchTo(page, 'en');
         // The dashboard that stayed underneath speaks English, left to right, without a reload.
-        await page
-          .getByTestId('tab-home')
-          .getByText(en('home'), { exact: true })
-          .waitFor({ timeout: 10000 });
-        await page
-          .getByTestId('tab-order_history')
-          .getByText(en('order_history'), { exact: true })
-          .waitFor();
+        await page.getByTestId('tab-home').getByText(en('home'), { exact: true }).waitFor({ timeout: 10000 });
+        await page.getByTestId('tab-order_history').getByText(en('order_history'), { exact: true }).waitFor();
         assert.equal(await direction(page), 'ltr');
         assert.equal(await snackBarText(page), en('language_changed_success'));
         await waitForServerLanguage(server, 'en');
@@ -72,10 +63,7 @@ export const journeys: Journey[] = [
         await page.getByText(en('select_language'), { exact: true }).waitFor();
         await screenshot(page, 'change language en');
         await switchTo(page, 'ar');
-        await page
-          .getByTestId('tab-home')
-          .getByText(ar('home'), { exact: true })
-          .waitFor({ timeout: 10000 });
+        await page.getByTestId('tab-home').getByText(ar('home'), { exact: true }).waitFor({ timeout: 10000 });
         assert.equal(await direction(page), 'rtl');
         assert.equal(await snackBarText(page), ar('language_changed_success'));
         await waitForServerLanguage(server, 'ar');
@@ -83,10 +71,7 @@ export const journeys: Journey[] = [
         // The choice survives a reload.
         await page.reload();
         await page.getByTestId('dashboard-screen').waitFor({ timeout: 15000 });
-        await page
-          .getByTestId('tab-home')
-          .getByText(ar('home'), { exact: true })
-          .waitFor({ timeout: 10000 });
+        await page.getByTestId('tab-home').getByText(ar('home'), { exact: true }).waitFor({ timeout: 10000 });
       });
     },
   },

@@ -32,9 +32,12 @@ export const journeys: Journey[] = [
       await page.getByText(en('email_address'), { exact: true }).waitFor({ timeout: 15000 });
       // The same stored preferences, now in a browser that prefers Arabic.
       const later = await newContext('ar');
-      await later.addInitScript((entries: Record<string, string>) => {
-        if (localStorage.length === 0) for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      }, await page.evaluate(() => ({ ...localStorage })));
+      await later.addInitScript(
+        (entries: Record<string, string>) => {
+          if (localStorage.length === 0) for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        },
+        await page.evaluate(() => ({ ...localStorage })),
+      );
       const again = await later.newPage();
       await again.goto(server.url);
       await again.getByTestId('login-screen').waitFor({ timeout: 15000 });

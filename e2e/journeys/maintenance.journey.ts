@@ -33,7 +33,9 @@ export const journeys: Journey[] = [
       await page.getByTestId('dashboard-screen').waitFor({ timeout: FOLLOWS_WITHIN_MS });
       const offAfter = Date.now() - switchedOff;
       assert.equal(await page.getByTestId('maintenance-screen').count(), 0);
-      console.log(`    maintenance followed: on after ${(onAfter / 1000).toFixed(1)} s, off after ${(offAfter / 1000).toFixed(1)} s`);
+      console.log(
+        `    maintenance followed: on after ${(onAfter / 1000).toFixed(1)} s, off after ${(offAfter / 1000).toFixed(1)} s`,
+      );
     },
   },
 ];

@@ -35,7 +35,9 @@ const RECORD_NOTIFICATIONS = `(() => {
 })();`;
 
 async function shownNotifications(page: Page): Promise<ShownNotification[]> {
-  return page.evaluate('(window.__shown || []).map(({ title, body, tag, icon }) => ({ title, body, tag, icon }))') as Promise<ShownNotification[]>;
+  return page.evaluate('(window.__shown || []).map(({ title, body, tag, icon }) => ({ title, body, tag, icon }))') as Promise<
+    ShownNotification[]
+  >;
 }
 
 async function clickNotification(page: Page, index: number): Promise<void> {
@@ -80,7 +82,10 @@ export const journeys: Journey[] = [
           status: 'processing',
         });
         assert.equal(notified, true, 'the server had the browser push token');
-        await page.getByTestId('current-order').filter({ hasText: `# ${order.id}` }).waitFor({ timeout: 15000 });
+        await page
+          .getByTestId('current-order')
+          .filter({ hasText: `# ${order.id}` })
+          .waitFor({ timeout: 15000 });
         assert.equal(await cards.count(), before + 1);
         await page.getByTestId('dashboard-screen').waitFor();
 

@@ -89,10 +89,7 @@ async function profileTab(page: Page): Promise<void> {
   await page.getByTestId('profile-page').waitFor();
 }
 
-async function riderProfile(
-  server: StoreServer,
-  token: string,
-): Promise<{ f_name: string; l_name: string; phone: string }> {
+async function riderProfile(server: StoreServer, token: string): Promise<{ f_name: string; l_name: string; phone: string }> {
   const response = await fetch(`${server.url}${PROFILE}?token=${token}`);
   return (await response.json()) as { f_name: string; l_name: string; phone: string };
 }
@@ -108,15 +105,9 @@ export const journeys: Journey[] = [
         await asRider(browser, server, locale, async ({ page, token }) => {
           await profileTab(page);
           const rider = await riderProfile(server, token);
-          await page
-            .getByTestId('profile-name')
-            .getByText(`${rider.f_name} ${rider.l_name}`)
-            .waitFor({ timeout: 10000 });
+          await page.getByTestId('profile-name').getByText(`${rider.f_name} ${rider.l_name}`).waitFor({ timeout: 10000 });
           assert.equal((await page.getByTestId('profile-phone').innerText()).trim(), rider.phone);
-          assert.equal(
-            (await page.getByTestId('profile-first-name').innerText()).trim(),
-            rider.f_name,
-          );
+          assert.equal((await page.getByTestId('profile-first-name').innerText()).trim(), rider.f_name);
           // The picture comes from the server once it has loaded.
           await page.waitForFunction(
             () =>
@@ -136,25 +127,15 @@ export const journeys: Journey[] = [
           const heading = frame.getByText('What we keep', { exact: true });
           await heading.waitFor();
           // The page is set in the app's own font, not the browser's default.
-          assert.match(
-            await heading.evaluate((node) => getComputedStyle(node).fontFamily),
-            /Rubik/,
-          );
+          assert.match(await heading.evaluate((node) => getComputedStyle(node).fontFamily), /Rubik/);
           // The store's English page keeps its own language, in the Arabic interface too.
           assert.deepEqual(await pageLanguage(page), { frame: 'en', document: 'en', dir: 'ltr' });
           const picture = await frame.locator('img').first().boundingBox();
-          assert.ok(
-            picture && picture.width <= 412,
-            `the picture is ${picture?.width} wide on a 412 wide page`,
-          );
+          assert.ok(picture && picture.width <= 412, `the picture is ${picture?.width} wide on a 412 wide page`);
           await screenshot(page, `privacy page ${name}`);
           // A link opens outside the app through the URL launcher; the viewer stays.
           // The store's web site is not reachable from here; the browser gets a stand-in answer.
-          await page
-            .context()
-            .route('https://quellaro.example/**', (route) =>
-              route.fulfill({ body: 'outside the app' }),
-            );
+          await page.context().route('https://quellaro.example/**', (route) => route.fulfill({ body: 'outside the app' }));
           await recordOpenedWindows(page);
           const popup = page.context().waitForEvent('page', { timeout: 10000 });
           await frame.getByText('quellaro.example/privacy', { exact: true }).click();
@@ -173,7 +154,10 @@ export const journeys: Journey[] = [
             }
             await page.getByTestId('profile-terms').click();
             await pageFrame(page).getByText('1. Deliveries', { exact: true }).waitFor();
-            await pageFrame(page).locator('img').first().evaluate((img: HTMLImageElement) => img.decode());
+            await pageFrame(page)
+              .locator('img')
+              .first()
+              .evaluate((img: HTMLImageElement) => img.decode());
             // The page takes the app's colours: its text and links readable on its background.
             const contrast = await pageContrast(page);
             assert.ok(contrast.text >= 4.5 && contrast.link >= 4.5, `${theme}: ${JSON.stringify(contrast)}`);
@@ -202,24 +186,19 @@ export const journeys: Journey[] = [
         await frame.getByText('A paragraph with event handlers.').click();
         await frame.getByText('A paragraph with event handlers.').hover();
         await recordOpenedWindows(page);
-        for (const link of [
-          'A javascript: link',
-          'A mixed-case javascript: link',
-          'A data: link',
-        ]) {
+        for (const link of ['A javascript: link', 'A mixed-case javascript: link', 'A data: link']) {
           await frame.getByText(link, { exact: true }).click();
         }
         await page.waitForTimeout(500);
-        assert.equal(
-          await page.evaluate(() => (window as { __hostile?: string }).__hostile ?? null),
-          null,
-        );
+        assert.equal(await page.evaluate(() => (window as { __hostile?: string }).__hostile ?? null), null);
         assert.deepEqual(dialogs, []);
         assert.deepEqual(await openedWindows(page), [], 'the launcher was not asked');
         assert.equal(page.context().pages().length, 1, 'no page was opened');
         assert.equal(await frameAddress(page), 'about:srcdoc', 'the frame followed no link');
         assert.equal(
-          await frame.locator('body :is(script, iframe, form, input, object, embed, svg, style, meta, [onclick], [onerror], [onload])').count(),
+          await frame
+            .locator('body :is(script, iframe, form, input, object, embed, svg, style, meta, [onclick], [onerror], [onload])')
+            .count(),
           0,
         );
         assert.notEqual(await page.title(), 'pwned');
@@ -277,9 +256,7 @@ export const journeys: Journey[] = [
         assert.equal(await page.getByTestId('dashboard-screen').count(), 0);
         // The account is gone: signing in again is refused.
         await fillSignIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-        const answer = page.waitForResponse((response) =>
-          response.url().includes('/api/v1/auth/delivery-man/login'),
-        );
+        const answer = page.waitForResponse((response) => response.url().includes('/api/v1/auth/delivery-man/login'));
         await page.getByTestId('login-button').click();
         assert.notEqual((await answer).status(), 200);
       });

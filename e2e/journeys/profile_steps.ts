@@ -5,7 +5,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { acceptLocationNotice, riderContext, signIn } from '../app_driver';
 import type { StoreServer } from '../harness';
 
-
 export interface Rider {
   context: BrowserContext;
   page: Page;

@@ -12,7 +12,10 @@ import { screenshot } from '../harness';
 import type { Journey } from '../harness';
 
 // A real 1×1 PNG: the store server refuses files that are not pictures.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 function tempFile(name: string, bytes: Buffer): string {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quellaro-register-')), name);
@@ -24,7 +27,10 @@ async function openRegistration(page: Page): Promise<void> {
   await page.getByTestId('join-link').click({ timeout: 15000 });
   await page.getByTestId('sign-up-screen').waitFor();
   // The country data arrives as a piece of its own.
-  await page.getByTestId('country-code-picker').getByText(/^\+\d+$/).waitFor({ timeout: 10000 });
+  await page
+    .getByTestId('country-code-picker')
+    .getByText(/^\+\d+$/)
+    .waitFor({ timeout: 10000 });
 }
 
 /** Picks a file through the picture tile with `testId` (the browser's file dialog). */

@@ -2,16 +2,7 @@
 import assert from 'node:assert/strict';
 
 import type { Journey } from '../harness';
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  ar,
-  fillSignIn,
-  preferenceKeys,
-  signIn,
-  snackBarText,
-  storedEntries,
-} from '../app_driver';
+import { DEMO_EMAIL, DEMO_PASSWORD, ar, fillSignIn, preferenceKeys, signIn, snackBarText, storedEntries } from '../app_driver';
 
 export const journeys: Journey[] = [
   {

@@ -39,7 +39,9 @@ const seen = (page: Page): Promise<Seen> => page.evaluate(() => (window as unkno
 /** When the dashboard's code was first requested (page time), or null. */
 function dashboardCodeRequested(page: Page): Promise<number | null> {
   return page.evaluate(() => {
-    const entry = performance.getEntriesByType('resource').find((resource) => /\/dashboard_screen-[^/]*\.js$/.test(resource.name));
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((resource) => /\/dashboard_screen-[^/]*\.js$/.test(resource.name));
     return entry ? entry.startTime : null;
   });
 }
@@ -59,7 +61,10 @@ export const journeys: Journey[] = [
       await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
       const first = await seen(page);
       assert.equal(first.configSends.length, 1, 'one configuration request');
-      assert.ok(first.splashShown !== null && first.configSends[0] < first.splashShown, 'sent before the splash screen was drawn');
+      assert.ok(
+        first.splashShown !== null && first.configSends[0] < first.splashShown,
+        'sent before the splash screen was drawn',
+      );
       // Nothing of the signed-in home is fetched on a first launch until the rider starts on the form…
       await page.waitForTimeout(300);
       assert.equal(await dashboardCodeRequested(page), null, 'the home code is not part of a first launch');

@@ -51,10 +51,12 @@ async function orderFit(page: Page, orderId: number): Promise<Fit> {
       (id) => screen?.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect() ?? null,
     );
     const root = document.documentElement;
-    if (root.scrollWidth > root.clientWidth + 1) problems.push(`the page scrolls sideways (${root.scrollWidth} > ${root.clientWidth})`);
+    if (root.scrollWidth > root.clientWidth + 1)
+      problems.push(`the page scrolls sideways (${root.scrollWidth} > ${root.clientWidth})`);
     if (!total || !bar || !list) problems.push('no total row, list or bottom bar');
     else {
-      if (total.bottom > bar.top + 0.5) problems.push(`the total row (${total.top}–${total.bottom}) reaches under the bottom bar (top ${bar.top})`);
+      if (total.bottom > bar.top + 0.5)
+        problems.push(`the total row (${total.top}–${total.bottom}) reaches under the bottom bar (top ${bar.top})`);
       if (total.top < list.top - 0.5) problems.push(`the total row (${total.top}) starts above the list (${list.top})`);
     }
     // The order number: one text, inside the window, not cut.
@@ -64,12 +66,16 @@ async function orderFit(page: Page, orderId: number): Promise<Fit> {
     if (!number) problems.push('no order number');
     else {
       const place = number.getBoundingClientRect();
-      if (place.left < -0.5 || place.right > innerWidth + 0.5) problems.push(`the order number lies outside the window (${place.left}–${place.right})`);
-      if (number.scrollWidth > number.clientWidth + 1) problems.push(`the order number is cut (${number.scrollWidth} > ${number.clientWidth})`);
+      if (place.left < -0.5 || place.right > innerWidth + 0.5)
+        problems.push(`the order number lies outside the window (${place.left}–${place.right})`);
+      if (number.scrollWidth > number.clientWidth + 1)
+        problems.push(`the order number is cut (${number.scrollWidth} > ${number.clientWidth})`);
     }
     const label = screen?.querySelector('[data-testid="slider-label"] > div') as HTMLElement | null;
-    if (label && (label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1)) problems.push(`the swipe label is cut: «${label.textContent}»`);
-    if (swipe && (swipe.left < -0.5 || swipe.right > innerWidth + 0.5)) problems.push(`the swipe control hangs off the window (${swipe.left}–${swipe.right})`);
+    if (label && (label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1))
+      problems.push(`the swipe label is cut: «${label.textContent}»`);
+    if (swipe && (swipe.left < -0.5 || swipe.right > innerWidth + 0.5))
+      problems.push(`the swipe control hangs off the window (${swipe.left}–${swipe.right})`);
     return {
       problems,
       total: total ? { top: total.top, bottom: total.bottom } : null,
@@ -93,10 +99,12 @@ async function registrationCuts(page: Page): Promise<string[]> {
     }
     for (const text of Array.from(screen?.querySelectorAll('div[dir], span') ?? []) as HTMLElement[]) {
       if (!text.textContent?.trim() || text.children.length > 0 || !text.checkVisibility()) continue;
-      if (text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1) cut.push(`text «${text.textContent.trim()}»`);
+      if (text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1)
+        cut.push(`text «${text.textContent.trim()}»`);
     }
     const root = document.documentElement;
-    if (root.scrollWidth > root.clientWidth + 1) cut.push(`the page scrolls sideways (${root.scrollWidth} > ${root.clientWidth})`);
+    if (root.scrollWidth > root.clientWidth + 1)
+      cut.push(`the page scrolls sideways (${root.scrollWidth} > ${root.clientWidth})`);
     return cut;
   });
 }
@@ -106,7 +114,11 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, text }) => [
     name: `zoom ${lang}: a short order and a longer one fit at 100 % and 200 %, the total above the bottom bar, the longer one's lines drawn unscrolled`,
     async run({ server, openApp }) {
       // The tallest bottom bar (direction, chat, swipe) over the shortest list, and a longer list.
-      const short = await newOrder(server, { status: 'out_for_delivery', payment_status: 'unpaid', lines: [{ product_id: 1, quantity: 2 }] });
+      const short = await newOrder(server, {
+        status: 'out_for_delivery',
+        payment_status: 'unpaid',
+        lines: [{ product_id: 1, quantity: 2 }],
+      });
       const longer = await newOrder(server, {
         status: 'processing',
         lines: Array.from({ length: 12 }, (_, index) => ({ product_id: (index % 6) + 1, quantity: 1 })),
@@ -120,7 +132,9 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, text }) => [
         if (orderId === longer) {
           // The lines below the first screen are drawn while the rider reads, before any scroll
           // (the swipe label's endless shimmer once held that back until the list was scrolled).
-          await page.waitForFunction(() => document.querySelectorAll('[data-testid="order-line"]').length === 12, undefined, { timeout: 10000 });
+          await page.waitForFunction(() => document.querySelectorAll('[data-testid="order-line"]').length === 12, undefined, {
+            timeout: 10000,
+          });
         }
         for (const { zoom, viewport } of ZOOMS) {
           await page.setViewportSize(viewport);
@@ -128,7 +142,9 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, text }) => [
           if (orderId === short) await screenshot(page, `zoom ${lang} order details ${zoom} top`);
           const fit = await orderFit(page, orderId);
           if (orderId === short) await screenshot(page, `zoom ${lang} order details ${zoom}`);
-          problems.push(...fit.problems.map((problem) => `order ${orderId === short ? 'short' : 'longer'} at ${zoom} %: ${problem}`));
+          problems.push(
+            ...fit.problems.map((problem) => `order ${orderId === short ? 'short' : 'longer'} at ${zoom} %: ${problem}`),
+          );
         }
         await page.setViewportSize(PHONE);
         await page.getByTestId('order-details-screen').getByTestId('app-bar-back').click();
@@ -143,7 +159,10 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, text }) => [
       const page = await openApp({ locale });
       await page.getByTestId('join-link').click({ timeout: 20000 });
       await page.getByTestId('sign-up-screen').waitFor();
-      await page.getByTestId('country-code-picker').getByText(/^\+\d+$/).waitFor({ timeout: 10000 });
+      await page
+        .getByTestId('country-code-picker')
+        .getByText(/^\+\d+$/)
+        .waitFor({ timeout: 10000 });
       assert.equal(await page.getByTestId('app-bar-title').textContent(), text('delivery_man_registration'));
       const cuts: string[] = [];
       for (const { zoom, viewport } of ZOOMS) {

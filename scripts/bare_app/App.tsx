@@ -45,7 +45,14 @@ function Login() {
         Sign in
       </Text>
       <TextInput allowFontScaling={false} style={styles.field} value={email} onChangeText={setEmail} placeholder="E-mail" />
-      <TextInput allowFontScaling={false} style={styles.field} value={password} onChangeText={setPassword} placeholder="Password" secureTextEntry />
+      <TextInput
+        allowFontScaling={false}
+        style={styles.field}
+        value={password}
+        onChangeText={setPassword}
+        placeholder="Password"
+        secureTextEntry
+      />
       <Pressable style={styles.button} onPress={() => undefined}>
         <Text allowFontScaling={false} style={styles.buttonText}>
           Sign in

@@ -68,7 +68,10 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
     // Paths the router cannot read (bad percent-encoding, an over-long id) get the error body too.
     frameworkErrors: (error, _request, reply) => {
       const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
-      const body = errorBody(tooLong ? 'path' : 'bad_request', tooLong ? 'A part of the path is too long.' : 'The path could not be read.');
+      const body = errorBody(
+        tooLong ? 'path' : 'bad_request',
+        tooLong ? 'A part of the path is too long.' : 'The path could not be read.',
+      );
       return (reply as FastifyReply).code(tooLong ? 414 : 400).send(body);
     },
     // Requests the HTTP parser refuses (unknown methods, broken headers) get the API's error body too.

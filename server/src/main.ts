@@ -3,7 +3,6 @@ import { READY_PREFIX } from './ready';
 import { banner, startServer } from './server';
 import { readSettings } from './settings';
 
-
 async function main(): Promise<void> {
   const settings = readSettings();
   const server = await startServer(settings);

@@ -16,7 +16,8 @@ describe('sessions and access to orders', () => {
   });
   after(() => server.close());
 
-  const profileWith = (query: string, bearer?: string) => call(server.url, 'GET', `/api/v1/delivery-man/profile${query}`, { bearer });
+  const profileWith = (query: string, bearer?: string) =>
+    call(server.url, 'GET', `/api/v1/delivery-man/profile${query}`, { bearer });
 
   it('refuses a missing, unknown or mismatched token with 401 auth-001', async () => {
     const cases: [string, string, string | undefined][] = [
@@ -37,12 +38,48 @@ describe('sessions and access to orders', () => {
 
   it("refuses another man's order with 403 and an unknown one with 404", async () => {
     const cases: [string, () => Promise<{ status: number; body: unknown }>, number][] = [
-      ['details of his order', () => call(server.url, 'POST', `/api/v1/delivery-man/order-details?token=${omar}&order_id=100003`, { bearer: omar }), 403],
-      ['his order', () => call(server.url, 'GET', `/api/v1/delivery-man/order-model?token=${omar}&id=100003`, { bearer: omar }), 403],
-      ['his chat', () => call(server.url, 'POST', '/api/v1/delivery-man/message/get-message?offset=1&limit=100', { bearer: omar, body: { order_id: 100003, token: omar } }), 403],
-      ['his status', () => call(server.url, 'POST', '/api/v1/delivery-man/update-order-status', { bearer: omar, body: { token: omar, order_id: 100003, status: 'out_for_delivery', _method: 'put' } }), 403],
-      ['a position for his order', () => call(server.url, 'POST', '/api/v1/delivery-man/record-location-data', { bearer: omar, body: { token: omar, latitude: 1, longitude: 1, location: '-', order_id: '100003' } }), 403],
-      ['an order that does not exist', () => call(server.url, 'GET', `/api/v1/delivery-man/order-model?token=${omar}&id=999999`, { bearer: omar }), 404],
+      [
+        'details of his order',
+        () => call(server.url, 'POST', `/api/v1/delivery-man/order-details?token=${omar}&order_id=100003`, { bearer: omar }),
+        403,
+      ],
+      [
+        'his order',
+        () => call(server.url, 'GET', `/api/v1/delivery-man/order-model?token=${omar}&id=100003`, { bearer: omar }),
+        403,
+      ],
+      [
+        'his chat',
+        () =>
+          call(server.url, 'POST', '/api/v1/delivery-man/message/get-message?offset=1&limit=100', {
+            bearer: omar,
+            body: { order_id: 100003, token: omar },
+          }),
+        403,
+      ],
+      [
+        'his status',
+        () =>
+          call(server.url, 'POST', '/api/v1/delivery-man/update-order-status', {
+            bearer: omar,
+            body: { token: omar, order_id: 100003, status: 'out_for_delivery', _method: 'put' },
+          }),
+        403,
+      ],
+      [
+        'a position for his order',
+        () =>
+          call(server.url, 'POST', '/api/v1/delivery-man/record-location-data', {
+            bearer: omar,
+            body: { token: omar, latitude: 1, longitude: 1, location: '-', order_id: '100003' },
+          }),
+        403,
+      ],
+      [
+        'an order that does not exist',
+        () => call(server.url, 'GET', `/api/v1/delivery-man/order-model?token=${omar}&id=999999`, { bearer: omar }),
+        404,
+      ],
     ];
     for (const [name, request, status] of cases) {
       const answer = await request();
@@ -67,7 +104,13 @@ describe('sessions and access to orders', () => {
       errorEntries(answer.body);
     }
     const both = await call(server.url, 'POST', '/api/v1/auth/delivery-man/login', { body: { email: 7, password: null } });
-    assert.deepEqual(errorEntries(both.body).map((e) => e.code).sort(), ['email', 'password'], 'one entry per invalid field');
+    assert.deepEqual(
+      errorEntries(both.body)
+        .map((e) => e.code)
+        .sort(),
+      ['email', 'password'],
+      'one entry per invalid field',
+    );
   });
 
   it('expired sessions end, and deleting the account ends them and the man', async () => {
@@ -80,9 +123,14 @@ describe('sessions and access to orders', () => {
     const removed = await call(server.url, 'DELETE', '/api/v1/customer/remove-account', { bearer: again });
     assert.equal(removed.status, 200);
     assert.equal((await profileWith(`?token=${again}`, again)).status, 401);
-    const signIn = await call(server.url, 'POST', '/api/v1/auth/delivery-man/login', { body: { email: SECOND_DEMO_EMAIL, password: DEMO_PASSWORD } });
+    const signIn = await call(server.url, 'POST', '/api/v1/auth/delivery-man/login', {
+      body: { email: SECOND_DEMO_EMAIL, password: DEMO_PASSWORD },
+    });
     assert.equal(signIn.status, 401);
-    const state = (await call(server.url, 'GET', '/dev/state')).body as { delivery_men: { email: string }[]; orders: { id: number; delivery_man_id: number | null }[] };
+    const state = (await call(server.url, 'GET', '/dev/state')).body as {
+      delivery_men: { email: string }[];
+      orders: { id: number; delivery_man_id: number | null }[];
+    };
     assert.ok(!state.delivery_men.some((m) => m.email === SECOND_DEMO_EMAIL));
     assert.equal(state.orders.find((o) => o.id === 100013)?.delivery_man_id, null, 'his orders wait for another man');
   });
@@ -99,9 +147,15 @@ describe('order status and payment rules', () => {
   after(() => server.close());
 
   const setStatus = (orderId: number, status: string, extra: Record<string, unknown> = { _method: 'put' }) =>
-    call(server.url, 'POST', '/api/v1/delivery-man/update-order-status', { bearer: token, body: { token, order_id: orderId, status, ...extra } });
+    call(server.url, 'POST', '/api/v1/delivery-man/update-order-status', {
+      bearer: token,
+      body: { token, order_id: orderId, status, ...extra },
+    });
   const orderStatus = async (id: number) =>
-    ((await call(server.url, 'GET', `/api/v1/delivery-man/order-model?token=${token}&id=${id}`, { bearer: token })).body as { order_status: string; payment_status: string });
+    (await call(server.url, 'GET', `/api/v1/delivery-man/order-model?token=${token}&id=${id}`, { bearer: token })).body as {
+      order_status: string;
+      payment_status: string;
+    };
 
   it('moves only processing → out_for_delivery → delivered', async () => {
     const refused: [string, number, string][] = [
@@ -128,13 +182,19 @@ describe('order status and payment rules', () => {
   it('needs the update form: PUT or POST with _method put', async () => {
     const plain = await setStatus(100013, 'out_for_delivery', {});
     assert.equal(plain.status, 405);
-    const put = await call(server.url, 'PUT', '/api/v1/delivery-man/update-order-status', { bearer: token, body: { token, order_id: 100006, status: 'out_for_delivery' } });
+    const put = await call(server.url, 'PUT', '/api/v1/delivery-man/update-order-status', {
+      bearer: token,
+      body: { token, order_id: 100006, status: 'out_for_delivery' },
+    });
     assert.equal(put.status, 200);
   });
 
   it('records a cash payment only for an order on its way or delivered', async () => {
     const pay = (orderId: number, status = 'paid') =>
-      call(server.url, 'POST', '/api/v1/delivery-man/update-payment-status', { bearer: token, body: { token, order_id: orderId, status, _method: 'put' } });
+      call(server.url, 'POST', '/api/v1/delivery-man/update-payment-status', {
+        bearer: token,
+        body: { token, order_id: orderId, status, _method: 'put' },
+      });
     assert.equal((await pay(100001)).status, 422, 'a pending order');
     assert.equal((await pay(100005, 'refunded')).status, 422, 'an unknown payment status');
     assert.equal((await pay(100005)).status, 200);

@@ -55,7 +55,9 @@ describe('answers read by the app', () => {
   });
 
   it('order details and the single order read as their records', async () => {
-    const lines = await call(server.url, 'POST', `/api/v1/delivery-man/order-details?token=${token}&order_id=100003`, { bearer: token });
+    const lines = await call(server.url, 'POST', `/api/v1/delivery-man/order-details?token=${token}&order_id=100003`, {
+      bearer: token,
+    });
     assert.equal(lines.status, 200);
     checkShape(lines.body, { list: ORDER_LINE });
     const rows = lines.body as Row[];
@@ -80,7 +82,11 @@ describe('answers read by the app', () => {
     checkShape(page.body, CHAT_PAGE);
     const messages = (page.body as { messages: Row[] }).messages;
     const times = messages.map((m) => Date.parse(String(m.created_at)));
-    assert.deepEqual(times, [...times].sort((a, b) => b - a), 'newest first');
+    assert.deepEqual(
+      times,
+      [...times].sort((a, b) => b - a),
+      'newest first',
+    );
     const picture = messages.flatMap((m) => (m.attachment as string[] | null) ?? [])[0];
     assert.match(picture, /^http:\/\/127\.0\.0\.1:\d+\/storage\//);
     assert.equal((await fetch(picture)).status, 200);
@@ -94,7 +100,13 @@ describe('answers read by the app', () => {
     assert.equal(languages.status, 200);
     const list = (languages.body as Row[][])[0];
     checkShape(list, { list: LANGUAGE });
-    assert.deepEqual(list.map((l) => [l.code, l.default]), [['ar', true], ['en', false]]);
+    assert.deepEqual(
+      list.map((l) => [l.code, l.default]),
+      [
+        ['ar', true],
+        ['en', false],
+      ],
+    );
 
     const keys = BUILT_IN_TRANSLATIONS.map(([key]) => key);
     for (const code of ['ar', 'en']) {
@@ -108,8 +120,14 @@ describe('answers read by the app', () => {
 
   it('updates answer a JSON object whose message is a text', async () => {
     const answers = [
-      await call(server.url, 'POST', '/api/v1/delivery-man/update-fcm-token', { bearer: token, body: { _method: 'put', fcm_token: 'device-1', token } }),
-      await call(server.url, 'POST', '/api/v1/delivery-man/change-language', { bearer: token, body: { language_code: 'en', token } }),
+      await call(server.url, 'POST', '/api/v1/delivery-man/update-fcm-token', {
+        bearer: token,
+        body: { _method: 'put', fcm_token: 'device-1', token },
+      }),
+      await call(server.url, 'POST', '/api/v1/delivery-man/change-language', {
+        bearer: token,
+        body: { language_code: 'en', token },
+      }),
       await call(server.url, 'POST', '/api/v1/delivery-man/record-location-data', {
         bearer: token,
         body: { token, longitude: 46.64, latitude: 24.82, location: 'Al Yasmin, Riyadh, SA', order_id: '100005' },
@@ -125,7 +143,7 @@ describe('answers read by the app', () => {
     assert.equal(me.language_code, 'en');
     const recorded = await call(server.url, 'GET', '/dev/locations?order_id=100005');
     assert.deepEqual(
-      ((recorded.body as { locations: Row[] }).locations).map((l) => [l.latitude, l.longitude, l.location]),
+      (recorded.body as { locations: Row[] }).locations.map((l) => [l.latitude, l.longitude, l.location]),
       [[24.82, 46.64, 'Al Yasmin, Riyadh, SA']],
     );
   });

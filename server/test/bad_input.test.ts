@@ -20,13 +20,49 @@ describe('bad input gets a 4xx error body, never a crash', () => {
     const cases: [string, string, string, Parameters<typeof call>[3], number][] = [
       ['malformed JSON', 'POST', '/api/v1/auth/delivery-man/login', { raw: '{"email": "a@b.c",' }, 400],
       ['a JSON array as body', 'POST', '/api/v1/auth/delivery-man/login', { raw: '[1,2]' }, 400],
-      ['an order id that is no number', 'POST', '/api/v1/delivery-man/update-order-status', { bearer: t(), body: { token: t(), order_id: 'abc', status: 'out_for_delivery', _method: 'put' } }, 422],
-      ['a latitude sent as text', 'POST', '/api/v1/delivery-man/record-location-data', { bearer: t(), body: { token: t(), latitude: '24.1', longitude: 46.1, location: '-', order_id: '100005' } }, 422],
-      ['a latitude off the globe', 'POST', '/api/v1/delivery-man/record-location-data', { bearer: t(), body: { token: t(), latitude: 200, longitude: 46.1, location: '-', order_id: '100005' } }, 422],
+      [
+        'an order id that is no number',
+        'POST',
+        '/api/v1/delivery-man/update-order-status',
+        { bearer: t(), body: { token: t(), order_id: 'abc', status: 'out_for_delivery', _method: 'put' } },
+        422,
+      ],
+      [
+        'a latitude sent as text',
+        'POST',
+        '/api/v1/delivery-man/record-location-data',
+        { bearer: t(), body: { token: t(), latitude: '24.1', longitude: 46.1, location: '-', order_id: '100005' } },
+        422,
+      ],
+      [
+        'a latitude off the globe',
+        'POST',
+        '/api/v1/delivery-man/record-location-data',
+        { bearer: t(), body: { token: t(), latitude: 200, longitude: 46.1, location: '-', order_id: '100005' } },
+        422,
+      ],
       ['a missing order id', 'POST', `/api/v1/delivery-man/order-details?token=${t()}`, { bearer: t() }, 422],
-      ['a chat limit that is no number', 'POST', '/api/v1/delivery-man/message/get-message?offset=1&limit=lots', { bearer: t(), body: { order_id: 100003, token: t() } }, 422],
-      ['a push token of the wrong kind', 'POST', '/api/v1/delivery-man/update-fcm-token', { bearer: t(), body: { token: t(), fcm_token: 42, _method: 'put' } }, 422],
-      ['a language the store lacks', 'POST', '/api/v1/delivery-man/change-language', { bearer: t(), body: { token: t(), language_code: 'xx' } }, 422],
+      [
+        'a chat limit that is no number',
+        'POST',
+        '/api/v1/delivery-man/message/get-message?offset=1&limit=lots',
+        { bearer: t(), body: { order_id: 100003, token: t() } },
+        422,
+      ],
+      [
+        'a push token of the wrong kind',
+        'POST',
+        '/api/v1/delivery-man/update-fcm-token',
+        { bearer: t(), body: { token: t(), fcm_token: 42, _method: 'put' } },
+        422,
+      ],
+      [
+        'a language the store lacks',
+        'POST',
+        '/api/v1/delivery-man/change-language',
+        { bearer: t(), body: { token: t(), language_code: 'xx' } },
+        422,
+      ],
       ['translations of a language the store lacks', 'GET', '/api/v1/translations/xx', {}, 404],
       ['an unknown API path', 'GET', '/api/v1/delivery-man/secret', {}, 404],
       ['an unused method', 'PATCH', '/api/v1/config', {}, 404],
@@ -48,7 +84,11 @@ describe('bad input gets a 4xx error body, never a crash', () => {
     });
     assert.equal(cut.status, 400, 'a form cut short');
     errorEntries(await cut.json());
-    const plain = await fetch(`${server.url}/api/v1/auth/delivery-man/login`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'hi' });
+    const plain = await fetch(`${server.url}/api/v1/auth/delivery-man/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: 'hi',
+    });
     assert.equal(plain.status, 400, 'a text body is not a JSON object');
     errorEntries(await plain.json());
   });
@@ -87,14 +127,20 @@ describe('development controls', () => {
   it('switches maintenance mode in the configuration', async () => {
     for (const enabled of [true, false]) {
       assert.equal((await call(server.url, 'POST', '/dev/maintenance', { body: { enabled } })).status, 200);
-      assert.equal(((await call(server.url, 'GET', '/api/v1/config')).body as { maintenance_mode: boolean }).maintenance_mode, enabled);
+      assert.equal(
+        ((await call(server.url, 'GET', '/api/v1/config')).body as { maintenance_mode: boolean }).maintenance_mode,
+        enabled,
+      );
     }
     assert.equal((await call(server.url, 'POST', '/dev/maintenance', { body: { enabled: 'yes' } })).status, 422);
   });
 
   it('resets to the seed: changes and sessions are gone', async () => {
     const token = await login(server.url);
-    await call(server.url, 'POST', '/api/v1/delivery-man/update-order-status', { bearer: token, body: { token, order_id: 100003, status: 'out_for_delivery', _method: 'put' } });
+    await call(server.url, 'POST', '/api/v1/delivery-man/update-order-status', {
+      bearer: token,
+      body: { token, order_id: 100003, status: 'out_for_delivery', _method: 'put' },
+    });
     assert.equal((await call(server.url, 'POST', '/dev/reset', { body: {} })).status, 200);
     assert.equal((await call(server.url, 'GET', `/api/v1/delivery-man/profile?token=${token}`, { bearer: token })).status, 401);
     const fresh = await login(server.url);

@@ -56,7 +56,9 @@ describe('the console shows each order conversation', () => {
     assert.ok(seeded.every((m) => typeof m.sender_name === 'string' && m.sender_name.length > 0));
 
     // The customer writes from the console, then the rider answers from the app with two pictures.
-    const fromCustomer = await call(server.url, 'POST', '/dev/chat/customer-message', { body: { order_id: 100003, message: '<b>Which floor?</b>' } });
+    const fromCustomer = await call(server.url, 'POST', '/dev/chat/customer-message', {
+      body: { order_id: 100003, message: '<b>Which floor?</b>' },
+    });
     assert.equal(fromCustomer.status, 200);
     const pictures = [picture(3), picture(8)];
     const form = new FormData();
@@ -74,7 +76,10 @@ describe('the console shows each order conversation', () => {
     assert.match(answered.sender_name!, /\S/);
     assert.deepEqual(await Promise.all(answered.attachments.map(bytesAt)), pictures, 'the thumbnails link to the stored files');
     const times = all.map((m) => Date.parse(m.created_at));
-    assert.ok(times.every((t, i) => !Number.isNaN(t) && (i === 0 || t >= times[i - 1])), 'newest last');
+    assert.ok(
+      times.every((t, i) => !Number.isNaN(t) && (i === 0 || t >= times[i - 1])),
+      'newest last',
+    );
 
     assert.deepEqual((await stateOrder(100003)).messages, all, 'the state the console refreshes carries the same conversation');
   });

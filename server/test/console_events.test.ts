@@ -9,7 +9,9 @@ import { PENDING_DEMO_EMAIL } from '../src/seed/demo_accounts';
 import { call, errorEntries, login, startTestServer, type TestServer } from './support';
 
 /** Reads the console's event stream and hands out its events one by one. */
-async function openEvents(url: string): Promise<{ next(): Promise<{ event: string; data: Record<string, unknown> }>; close(): void }> {
+async function openEvents(
+  url: string,
+): Promise<{ next(): Promise<{ event: string; data: Record<string, unknown> }>; close(): void }> {
   const controller = new AbortController();
   const response = await fetch(`${url}/dev/events`, { signal: controller.signal });
   assert.equal(response.status, 200);
@@ -49,11 +51,28 @@ describe('console feed', () => {
     const events = await openEvents(server.url);
     try {
       const token = await login(server.url);
-      await call(server.url, 'POST', '/api/v1/delivery-man/record-location-data', { bearer: token, body: { latitude: 24.71, longitude: 46.67, order_id: 100005 } });
+      await call(server.url, 'POST', '/api/v1/delivery-man/record-location-data', {
+        bearer: token,
+        body: { latitude: 24.71, longitude: 46.67, order_id: 100005 },
+      });
       const position = await events.next();
       assert.equal(position.event, 'position');
-      assert.deepEqual({ ...position.data, created_at: undefined }, { type: 'position', delivery_man_id: 1, order_id: 100005, latitude: 24.71, longitude: 46.67, location: '-', created_at: undefined });
-      await call(server.url, 'POST', '/api/v1/delivery-man/update-order-status', { bearer: token, body: { _method: 'put', order_id: 100003, status: 'out_for_delivery' } });
+      assert.deepEqual(
+        { ...position.data, created_at: undefined },
+        {
+          type: 'position',
+          delivery_man_id: 1,
+          order_id: 100005,
+          latitude: 24.71,
+          longitude: 46.67,
+          location: '-',
+          created_at: undefined,
+        },
+      );
+      await call(server.url, 'POST', '/api/v1/delivery-man/update-order-status', {
+        bearer: token,
+        body: { _method: 'put', order_id: 100003, status: 'out_for_delivery' },
+      });
       assert.deepEqual(await events.next(), { event: 'order', data: { type: 'order', order_id: 100003, change: 'status' } });
       await call(server.url, 'POST', '/dev/chat/customer-message', { body: { order_id: 100005, message: 'Hello' } });
       const message = await events.next();
@@ -66,38 +85,74 @@ describe('console feed', () => {
     }
   });
 
-  it('refuses a pending applicant: he is removed with his pictures and cannot sign in; an approved rider cannot be refused', { timeout: 15000 }, async () => {
-    const state = (await call(server.url, 'GET', '/dev/state')).body as {
-      delivery_men: { id: number; email: string; image_url: string; identity_image_urls: string[] }[];
-    };
-    const sami = state.delivery_men.find((m) => m.email === PENDING_DEMO_EMAIL)!;
-    const files = [sami.image_url, ...sami.identity_image_urls].map((url) => path.join(server.dataDir, 'storage', 'delivery-man', decodeURIComponent(url.split('/').at(-1)!)));
-    assert.ok(files.every((file) => fs.existsSync(file)));
-    const events = await openEvents(server.url);
-    try {
-      const refused = await call(server.url, 'POST', `/dev/delivery-men/${sami.id}/refuse`, { body: {} });
-      assert.equal(refused.status, 200);
-      assert.deepEqual(await events.next(), { event: 'applicant', data: { type: 'applicant', delivery_man_id: sami.id, change: 'refused' } });
-    } finally {
-      events.close();
-    }
-    assert.ok(files.every((file) => !fs.existsSync(file)), 'his pictures are gone');
-    const signIn = await call(server.url, 'POST', '/api/v1/auth/delivery-man/login', { body: { email: PENDING_DEMO_EMAIL, password: 'quellaro-demo' } });
-    assert.equal(signIn.status, 401);
-    assert.equal(errorEntries(signIn.body)[0].code, 'auth-001');
-    const approved = await call(server.url, 'POST', '/dev/delivery-men/1/refuse', { body: {} });
-    assert.equal(approved.status, 422);
-  });
+  it(
+    'refuses a pending applicant: he is removed with his pictures and cannot sign in; an approved rider cannot be refused',
+    { timeout: 15000 },
+    async () => {
+      const state = (await call(server.url, 'GET', '/dev/state')).body as {
+        delivery_men: { id: number; email: string; image_url: string; identity_image_urls: string[] }[];
+      };
+      const sami = state.delivery_men.find((m) => m.email === PENDING_DEMO_EMAIL)!;
+      const files = [sami.image_url, ...sami.identity_image_urls].map((url) =>
+        path.join(server.dataDir, 'storage', 'delivery-man', decodeURIComponent(url.split('/').at(-1)!)),
+      );
+      assert.ok(files.every((file) => fs.existsSync(file)));
+      const events = await openEvents(server.url);
+      try {
+        const refused = await call(server.url, 'POST', `/dev/delivery-men/${sami.id}/refuse`, { body: {} });
+        assert.equal(refused.status, 200);
+        assert.deepEqual(await events.next(), {
+          event: 'applicant',
+          data: { type: 'applicant', delivery_man_id: sami.id, change: 'refused' },
+        });
+      } finally {
+        events.close();
+      }
+      assert.ok(
+        files.every((file) => !fs.existsSync(file)),
+        'his pictures are gone',
+      );
+      const signIn = await call(server.url, 'POST', '/api/v1/auth/delivery-man/login', {
+        body: { email: PENDING_DEMO_EMAIL, password: 'quellaro-demo' },
+      });
+      assert.equal(signIn.status, 401);
+      assert.equal(errorEntries(signIn.body)[0].code, 'auth-001');
+      const approved = await call(server.url, 'POST', '/dev/delivery-men/1/refuse', { body: {} });
+      assert.equal(approved.status, 422);
+    },
+  );
 
   it("gives the map each order's trail and the orders their customer and address", async () => {
     const token = await login(server.url);
-    for (const [latitude, longitude] of [[24.7, 46.6], [24.71, 46.61]]) {
-      await call(server.url, 'POST', '/api/v1/delivery-man/record-location-data', { bearer: token, body: { latitude, longitude, order_id: 100006 } });
+    for (const [latitude, longitude] of [
+      [24.7, 46.6],
+      [24.71, 46.61],
+    ]) {
+      await call(server.url, 'POST', '/api/v1/delivery-man/record-location-data', {
+        bearer: token,
+        body: { latitude, longitude, order_id: 100006 },
+      });
     }
-    const { trails } = (await call(server.url, 'GET', '/dev/trails')).body as { trails: { order_id: number; delivery_man_id: number; points: number[][] }[] };
-    assert.deepEqual(trails.find((t) => t.order_id === 100006), { order_id: 100006, delivery_man_id: 1, points: [[24.7, 46.6], [24.71, 46.61]] });
+    const { trails } = (await call(server.url, 'GET', '/dev/trails')).body as {
+      trails: { order_id: number; delivery_man_id: number; points: number[][] }[];
+    };
+    assert.deepEqual(
+      trails.find((t) => t.order_id === 100006),
+      {
+        order_id: 100006,
+        delivery_man_id: 1,
+        points: [
+          [24.7, 46.6],
+          [24.71, 46.61],
+        ],
+      },
+    );
     const { orders } = (await call(server.url, 'GET', '/dev/state')).body as {
-      orders: { id: number; customer_name: string | null; delivery_address: { address: string; latitude: number; longitude: number } | null }[];
+      orders: {
+        id: number;
+        customer_name: string | null;
+        delivery_address: { address: string; latitude: number; longitude: number } | null;
+      }[];
     };
     const order = orders.find((o) => o.id === 100006)!;
     assert.equal(typeof order.customer_name, 'string');

@@ -23,13 +23,17 @@ describe('development controls for the app journeys', () => {
   after(() => server.close());
 
   const update = (path: string, orderId: number, status: string) =>
-    call(server.url, 'POST', `/api/v1/delivery-man/${path}`, { bearer: karim, body: { token: karim, _method: 'put', order_id: orderId, status } });
+    call(server.url, 'POST', `/api/v1/delivery-man/${path}`, {
+      bearer: karim,
+      body: { token: karim, _method: 'put', order_id: orderId, status },
+    });
   const orderOf = async (id: number) =>
     (await call(server.url, 'GET', `/api/v1/delivery-man/order-model?token=${karim}&id=${id}`, { bearer: karim })).body as {
       order_status: string;
       payment_status: string;
     };
-  const history = async (id: number) => ((await call(server.url, 'GET', `/dev/orders/${id}/history`)).body as { history: History[] }).history;
+  const history = async (id: number) =>
+    ((await call(server.url, 'GET', `/dev/orders/${id}/history`)).body as { history: History[] }).history;
 
   it('serves a console page whose script compiles and sends JSON bodies', async () => {
     const page = await call(server.url, 'GET', '/dev/console');
@@ -64,7 +68,11 @@ describe('development controls for the app journeys', () => {
       [{ kind: 'refund' }, 422],
     ];
     for (const [body, status] of refusals) {
-      assert.equal((await call(server.url, 'POST', `/dev/orders/${id}/fail-next-update`, { body })).status, status, JSON.stringify(body));
+      assert.equal(
+        (await call(server.url, 'POST', `/dev/orders/${id}/fail-next-update`, { body })).status,
+        status,
+        JSON.stringify(body),
+      );
     }
     assert.equal((await call(server.url, 'POST', '/dev/orders/999999/fail-next-update', { body: {} })).status, 404);
   });
@@ -95,9 +103,20 @@ describe('development controls for the app journeys', () => {
         ['returned', 'paid', 'store'],
       ],
     );
-    assert.ok(steps.every((h, i) => i === 0 || h.created_at >= steps[i - 1].created_at), 'oldest first');
+    assert.ok(
+      steps.every((h, i) => i === 0 || h.created_at >= steps[i - 1].created_at),
+      'oldest first',
+    );
     const state = (await call(server.url, 'GET', '/dev/state')).body as { orders: { id: number; history: History[] }[] };
-    assert.deepEqual(state.orders.find((o) => o.id === id)!.history, steps.map(({ order_status, payment_status, changed_by, created_at }) => ({ order_status, payment_status, changed_by, created_at })));
+    assert.deepEqual(
+      state.orders.find((o) => o.id === id)!.history,
+      steps.map(({ order_status, payment_status, changed_by, created_at }) => ({
+        order_status,
+        payment_status,
+        changed_by,
+        created_at,
+      })),
+    );
     assert.equal((await history(100001)).length, 1, 'a seeded order starts with one entry');
   });
 
@@ -110,7 +129,10 @@ describe('development controls for the app journeys', () => {
     assert.equal((await record(24.1, 100005)).status, 200);
     assert.equal((await record(24.2, 100003)).status, 200);
     const state = (await call(server.url, 'GET', '/dev/state')).body as {
-      delivery_men: { email: string; last_location: { order_id: number; latitude: number; location: string; created_at: string } | null }[];
+      delivery_men: {
+        email: string;
+        last_location: { order_id: number; latitude: number; location: string; created_at: string } | null;
+      }[];
     };
     const last = state.delivery_men.find((m) => m.email === DEMO_EMAIL)!.last_location!;
     assert.deepEqual([last.order_id, last.latitude, last.location], [100003, 24.2, 'street 24.2']);
@@ -119,7 +141,8 @@ describe('development controls for the app journeys', () => {
   });
 
   it('serves real pages, a hostile one on request, and any page text given', async () => {
-    const config = async () => (await call(server.url, 'GET', '/api/v1/config')).body as { terms_and_conditions: string; privacy_policy: string };
+    const config = async () =>
+      (await call(server.url, 'GET', '/api/v1/config')).body as { terms_and_conditions: string; privacy_policy: string };
     const seeded = await config();
     for (const html of [seeded.terms_and_conditions, seeded.privacy_policy]) {
       for (const part of [/<h1>/, /<h2>/, /<(ul|ol)>\s*<li>/, /<a href="https:\/\//]) assert.match(html, part);
@@ -136,7 +159,12 @@ describe('development controls for the app journeys', () => {
     assert.equal((await config()).terms_and_conditions, '<p>Short terms</p>');
     assert.equal((await set({ page: 'privacy_policy', preset: 'seed' })).status, 200);
     assert.equal((await config()).privacy_policy, seeded.privacy_policy);
-    for (const body of [{ page: 'about', html: 'x' }, { page: 'privacy_policy' }, { page: 'privacy_policy', preset: 'evil' }, { page: 'privacy_policy', html: 7 }]) {
+    for (const body of [
+      { page: 'about', html: 'x' },
+      { page: 'privacy_policy' },
+      { page: 'privacy_policy', preset: 'evil' },
+      { page: 'privacy_policy', html: 7 },
+    ]) {
       assert.equal((await set(body)).status, 422, JSON.stringify(body));
     }
     await set({ page: 'terms_and_conditions', preset: 'seed' });
@@ -144,7 +172,16 @@ describe('development controls for the app journeys', () => {
 
   it('lists applicants with their pictures, and one approved can sign in', async () => {
     const form = new FormData();
-    for (const [name, value] of Object.entries({ f_name: 'Rana', l_name: 'Aziz', email: 'rana@quellaro.test', phone: '+966500001111', password: 'rana-password', identity_type: 'nid', identity_number: 'N-77', branch_id: '1' })) {
+    for (const [name, value] of Object.entries({
+      f_name: 'Rana',
+      l_name: 'Aziz',
+      email: 'rana@quellaro.test',
+      phone: '+966500001111',
+      password: 'rana-password',
+      identity_type: 'nid',
+      identity_number: 'N-77',
+      branch_id: '1',
+    })) {
       form.append(name, value);
     }
     const { snapshotPicture } = await import('../src/images/png');
@@ -153,7 +190,9 @@ describe('development controls for the app journeys', () => {
     form.append('identity_image[]', picture, 'id.png');
     assert.equal((await call(server.url, 'POST', '/api/v1/auth/delivery-man/register', { form })).status, 200);
     type Man = { id: number; email: string; status: string; image_url: string; identity_image_urls: string[] };
-    const rana = ((await call(server.url, 'GET', '/dev/state')).body as { delivery_men: Man[] }).delivery_men.find((m) => m.email === 'rana@quellaro.test')!;
+    const rana = ((await call(server.url, 'GET', '/dev/state')).body as { delivery_men: Man[] }).delivery_men.find(
+      (m) => m.email === 'rana@quellaro.test',
+    )!;
     assert.equal(rana.status, 'pending');
     assert.equal(rana.identity_image_urls.length, 1);
     for (const url of [rana.image_url, ...rana.identity_image_urls]) assert.equal((await fetch(url)).status, 200, url);
@@ -171,18 +210,52 @@ describe('refusals in the rider language', () => {
   after(() => server.close());
 
   const signIn = async (language: string | null) => {
-    const answer = await call(server.url, 'POST', '/api/v1/auth/delivery-man/login', { body: { email: DEMO_EMAIL, password: DEMO_PASSWORD, language_code: language } });
+    const answer = await call(server.url, 'POST', '/api/v1/auth/delivery-man/login', {
+      body: { email: DEMO_EMAIL, password: DEMO_PASSWORD, language_code: language },
+    });
     return (answer.body as { token: string }).token;
   };
   const ARABIC = /[\u0600-\u06ff]/;
 
   it('follows the language he signed in with, then the one he changes to', async () => {
     const refusals: [string, (t: string) => Promise<{ status: number; body: unknown }>, number][] = [
-      ["another rider's order", (t) => call(server.url, 'GET', `/api/v1/delivery-man/order-model?token=${t}&id=100013`, { bearer: t }), 403],
-      ['an unknown order', (t) => call(server.url, 'GET', `/api/v1/delivery-man/order-model?token=${t}&id=999999`, { bearer: t }), 404],
-      ['a missing field', (t) => call(server.url, 'POST', '/api/v1/delivery-man/record-location-data', { bearer: t, body: { token: t, longitude: 1, order_id: 100005 } }), 422],
-      ['a status that cannot follow', (t) => call(server.url, 'POST', '/api/v1/delivery-man/update-order-status', { bearer: t, body: { token: t, _method: 'put', order_id: 100001, status: 'delivered' } }), 422],
-      ['an unknown language', (t) => call(server.url, 'POST', '/api/v1/delivery-man/change-language', { bearer: t, body: { token: t, language_code: 'xx' } }), 422],
+      [
+        "another rider's order",
+        (t) => call(server.url, 'GET', `/api/v1/delivery-man/order-model?token=${t}&id=100013`, { bearer: t }),
+        403,
+      ],
+      [
+        'an unknown order',
+        (t) => call(server.url, 'GET', `/api/v1/delivery-man/order-model?token=${t}&id=999999`, { bearer: t }),
+        404,
+      ],
+      [
+        'a missing field',
+        (t) =>
+          call(server.url, 'POST', '/api/v1/delivery-man/record-location-data', {
+            bearer: t,
+            body: { token: t, longitude: 1, order_id: 100005 },
+          }),
+        422,
+      ],
+      [
+        'a status that cannot follow',
+        (t) =>
+          call(server.url, 'POST', '/api/v1/delivery-man/update-order-status', {
+            bearer: t,
+            body: { token: t, _method: 'put', order_id: 100001, status: 'delivered' },
+          }),
+        422,
+      ],
+      [
+        'an unknown language',
+        (t) =>
+          call(server.url, 'POST', '/api/v1/delivery-man/change-language', {
+            bearer: t,
+            body: { token: t, language_code: 'xx' },
+          }),
+        422,
+      ],
     ];
     const arabic = await signIn('ar');
     const english = await signIn('en');
@@ -194,7 +267,15 @@ describe('refusals in the rider language', () => {
       assert.doesNotMatch(entry.message, ARABIC, `${name} in English`);
       assert.equal((answer.body as { message: string }).message, entry.message);
     }
-    assert.equal((await call(server.url, 'POST', '/api/v1/delivery-man/change-language', { bearer: arabic, body: { token: arabic, language_code: 'ar' } })).status, 200);
+    assert.equal(
+      (
+        await call(server.url, 'POST', '/api/v1/delivery-man/change-language', {
+          bearer: arabic,
+          body: { token: arabic, language_code: 'ar' },
+        })
+      ).status,
+      200,
+    );
     for (const [name, request, status] of refusals) {
       const answer = await request(english);
       assert.equal(answer.status, status, name);
@@ -203,13 +284,24 @@ describe('refusals in the rider language', () => {
       assert.doesNotMatch(entry.message, /\b(the|field|order|is)\b/i, `${name} fully translated: ${entry.message}`);
       assert.equal((answer.body as { message: string }).message, entry.message, 'the top-level message is the first entry');
     }
-    const state = (await call(server.url, 'GET', '/dev/state')).body as { delivery_men: { email: string; language_code: string }[] };
-    assert.equal(state.delivery_men.find((m) => m.email === DEMO_EMAIL)!.language_code, 'ar', 'the server holds the chosen language');
+    const state = (await call(server.url, 'GET', '/dev/state')).body as {
+      delivery_men: { email: string; language_code: string }[];
+    };
+    assert.equal(
+      state.delivery_men.find((m) => m.email === DEMO_EMAIL)!.language_code,
+      'ar',
+      'the server holds the chosen language',
+    );
   });
 
   it('answers a wrong password in the language sent with the sign-in', async () => {
-    for (const [language, pattern] of [['ar', ARABIC], ['en', /^The e-mail address or the password is wrong\.$/]] as const) {
-      const answer = await call(server.url, 'POST', '/api/v1/auth/delivery-man/login', { body: { email: DEMO_EMAIL, password: 'wrong-password', language_code: language } });
+    for (const [language, pattern] of [
+      ['ar', ARABIC],
+      ['en', /^The e-mail address or the password is wrong\.$/],
+    ] as const) {
+      const answer = await call(server.url, 'POST', '/api/v1/auth/delivery-man/login', {
+        body: { email: DEMO_EMAIL, password: 'wrong-password', language_code: language },
+      });
       assert.equal(answer.status, 401);
       assert.equal(errorEntries(answer.body)[0].code, 'auth-001');
       assert.match(errorEntries(answer.body)[0].message, pattern);

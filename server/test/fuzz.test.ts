@@ -24,13 +24,106 @@ function generator(seed: number): { int(n: number): number; pick<T>(items: reado
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-  return { int: (n) => Math.floor(next() * n), pick: (items) => items[Math.floor(next() * items.length)], chance: (p) => next() < p };
+  return {
+    int: (n) => Math.floor(next() * n),
+    pick: (items) => items[Math.floor(next() * items.length)],
+    chance: (p) => next() < p,
+  };
 }
 type Random = ReturnType<typeof generator>;
 
-const PARAMS = ['1', '100003', '100005', '0', '-1', '99999999999999999999', '1.5', '1e3', 'abc', '%00', '%zz', '%', '%2e%2e', '..%2f..%2fetc%2fpasswd', '%F0%9F%98%80', '%C0%AF', 'x'.repeat(2000), '%0d%0aX-Injected:%201', 'null', '[object%20Object]'];
-const FIELDS = ['token', 'order_id', 'id', 'status', 'email', 'password', 'language_code', 'fcm_token', '_method', 'latitude', 'longitude', 'location', 'message', 'offset', 'limit', 'delivery_man_id', 'delivery_man_email', 'kind', 'code', 'page', 'html', 'preset', 'enabled', 'lines', 'image_base64', 'with_picture', 'payment_status', 'customer_id', 'is_guest', 'image_form', 'f_name', 'branch_id', '__proto__', 'constructor'];
-const VALUES: readonly unknown[] = [null, true, false, 0, 1, -1, 1.5, 1e308, -0, 100003, 'x', '', ' ', 'null', 'put', 'PUT', 'paid', 'delivered', 'out_for_delivery', 'ar', '<script>alert(1)</script>', "' OR 1=1 --", '\u0000', '\ud800', 'A'.repeat(5000), [], [1, 2], {}, { a: { b: [] } }, [{ product_id: 1, quantity: 1e9 }], 'iVBORw0KGgo=', 'web-' + '0'.repeat(32)];
+const PARAMS = [
+  '1',
+  '100003',
+  '100005',
+  '0',
+  '-1',
+  '99999999999999999999',
+  '1.5',
+  '1e3',
+  'abc',
+  '%00',
+  '%zz',
+  '%',
+  '%2e%2e',
+  '..%2f..%2fetc%2fpasswd',
+  '%F0%9F%98%80',
+  '%C0%AF',
+  'x'.repeat(2000),
+  '%0d%0aX-Injected:%201',
+  'null',
+  '[object%20Object]',
+];
+const FIELDS = [
+  'token',
+  'order_id',
+  'id',
+  'status',
+  'email',
+  'password',
+  'language_code',
+  'fcm_token',
+  '_method',
+  'latitude',
+  'longitude',
+  'location',
+  'message',
+  'offset',
+  'limit',
+  'delivery_man_id',
+  'delivery_man_email',
+  'kind',
+  'code',
+  'page',
+  'html',
+  'preset',
+  'enabled',
+  'lines',
+  'image_base64',
+  'with_picture',
+  'payment_status',
+  'customer_id',
+  'is_guest',
+  'image_form',
+  'f_name',
+  'branch_id',
+  '__proto__',
+  'constructor',
+];
+const VALUES: readonly unknown[] = [
+  null,
+  true,
+  false,
+  0,
+  1,
+  -1,
+  1.5,
+  1e308,
+  -0,
+  100003,
+  'x',
+  '',
+  ' ',
+  'null',
+  'put',
+  'PUT',
+  'paid',
+  'delivered',
+  'out_for_delivery',
+  'ar',
+  '<script>alert(1)</script>',
+  "' OR 1=1 --",
+  '\u0000',
+  '\ud800',
+  'A'.repeat(5000),
+  [],
+  [1, 2],
+  {},
+  { a: { b: [] } },
+  [{ product_id: 1, quantity: 1e9 }],
+  'iVBORw0KGgo=',
+  'web-' + '0'.repeat(32),
+];
 
 function deep(depth: number): string {
   return '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
@@ -60,7 +153,9 @@ function encoded(text: string): string {
 
 /** A route's pattern with its parameters filled, perhaps percent-encoded past recognition. */
 function pathFor(random: Random, url: string): string {
-  let path = url.replace(/:[a-z_]+/g, () => random.pick(PARAMS)).replace(/\*$/, () => random.pick(['index.html', 'x/y', '%2e%2e/%2e%2e/server/src/main.ts', '..\\..\\etc', 'a.js', '']));
+  let path = url
+    .replace(/:[a-z_]+/g, () => random.pick(PARAMS))
+    .replace(/\*$/, () => random.pick(['index.html', 'x/y', '%2e%2e/%2e%2e/server/src/main.ts', '..\\..\\etc', 'a.js', '']));
   if (random.chance(0.3)) {
     const at = 1 + random.int(Math.max(1, path.length - 1));
     const char = path[at];
@@ -68,7 +163,10 @@ function pathFor(random: Random, url: string): string {
   }
   if (random.chance(0.1)) path = path.replace(/\//g, () => random.pick(['/', '//', '/./']));
   if (random.chance(0.4)) {
-    const query = Array.from({ length: 1 + random.int(4) }, () => `${random.pick(FIELDS)}=${encoded(String(random.pick(VALUES)))}`);
+    const query = Array.from(
+      { length: 1 + random.int(4) },
+      () => `${random.pick(FIELDS)}=${encoded(String(random.pick(VALUES)))}`,
+    );
     if (random.chance(0.2)) query.push('token=a', 'token=b', 'order_id[]=1', '%zz=%zz');
     path += `?${query.join('&')}`;
   }
@@ -78,11 +176,17 @@ function pathFor(random: Random, url: string): string {
 function shotFor(random: Random, route: { method: string; url: string }, token: string): Shot {
   const method = random.chance(0.08) ? random.pick(['PATCH', 'DELETE', 'PUT', 'GET', 'POST', 'OPTIONS']) : route.method;
   const headers: Record<string, string> = {};
-  if (random.chance(0.5)) headers.Authorization = random.pick([`Bearer ${token}`, 'Bearer null', 'Bearer', 'Basic abc', `Bearer ${'x'.repeat(3000)}`]);
+  if (random.chance(0.5))
+    headers.Authorization = random.pick([`Bearer ${token}`, 'Bearer null', 'Bearer', 'Basic abc', `Bearer ${'x'.repeat(3000)}`]);
   const kind = random.int(12);
   let body: string | Buffer | undefined;
   const json = (text: string): void => {
-    headers['Content-Type'] = random.pick(['application/json', 'application/json; charset=UTF-8', 'application/json; charset=utf-16', 'APPLICATION/JSON']);
+    headers['Content-Type'] = random.pick([
+      'application/json',
+      'application/json; charset=UTF-8',
+      'application/json; charset=utf-16',
+      'APPLICATION/JSON',
+    ]);
     body = text;
   };
   switch (kind) {
@@ -101,12 +205,22 @@ function shotFor(random: Random, route: { method: string; url: string }, token: 
       json(JSON.stringify({ ...randomObject(random, token), big: 'x'.repeat(1100 * 1024) }));
       break;
     case 5:
-      headers['Content-Type'] = random.pick(['text/plain', 'application/x-www-form-urlencoded', 'application/xml', 'image/png', '']);
+      headers['Content-Type'] = random.pick([
+        'text/plain',
+        'application/x-www-form-urlencoded',
+        'application/xml',
+        'image/png',
+        '',
+      ]);
       body = random.pick(['{}', 'a=1&b=2', '<x/>', 'token=abc']);
       break;
     case 6: {
       const boundary = 'fuzzboundary';
-      headers['Content-Type'] = random.pick([`multipart/form-data; boundary=${boundary}`, 'multipart/form-data', 'multipart/form-data; boundary=']);
+      headers['Content-Type'] = random.pick([
+        `multipart/form-data; boundary=${boundary}`,
+        'multipart/form-data',
+        'multipart/form-data; boundary=',
+      ]);
       const part = (name: string, value: string, file = false): string =>
         `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${file ? '; filename="a.png"' : ''}\r\n\r\n${value}\r\n`;
       body = random.pick([
@@ -121,7 +235,9 @@ function shotFor(random: Random, route: { method: string; url: string }, token: 
     case 7:
       headers['Content-Type'] = 'application/json';
       headers['Content-Encoding'] = random.pick(['gzip', 'br', 'deflate', 'compress', 'gzip, gzip']);
-      body = random.chance(0.5) ? zlib.gzipSync(JSON.stringify(randomObject(random, token))) : Buffer.from('not compressed at all');
+      body = random.chance(0.5)
+        ? zlib.gzipSync(JSON.stringify(randomObject(random, token)))
+        : Buffer.from('not compressed at all');
       break;
     case 8:
       json(JSON.stringify(randomObject(random, token)));
@@ -150,7 +266,11 @@ const FRAMEWORK_REFUSALS = new Set([400, 413, 414, 415, 431]);
 function isErrorBody(answer: RawAnswer): boolean {
   try {
     const body = JSON.parse(answer.text) as { errors?: { code?: unknown; message?: unknown }[]; message?: unknown };
-    return Array.isArray(body.errors) && body.errors.length > 0 && body.errors.every((e) => typeof e.code === 'string' && typeof e.message === 'string');
+    return (
+      Array.isArray(body.errors) &&
+      body.errors.length > 0 &&
+      body.errors.every((e) => typeof e.code === 'string' && typeof e.message === 'string')
+    );
   } catch {
     return false;
   }
@@ -165,7 +285,11 @@ async function fire(server: TestServer, shots: Shot[]): Promise<{ shot: Shot; an
     while (next < shots.length && Date.now() - started < TIME_BUDGET_MS) {
       const shot = shots[next];
       next += 1;
-      const answer = await rawRequest(server.url, { ...shot, agent }).catch((error: Error) => ({ status: -1, headers: {}, text: error.message }));
+      const answer = await rawRequest(server.url, { ...shot, agent }).catch((error: Error) => ({
+        status: -1,
+        headers: {},
+        text: error.message,
+      }));
       results.push({ shot, answer });
     }
   };
@@ -196,7 +320,10 @@ for (const controls of ['0', '1']) {
       const routes = routesOf(server.server.app).filter((r) => r.url !== '/dev/push/stream' && r.url !== '/dev/events');
       assert.ok(routes.length >= 30, `found ${routes.length} routes`);
       const shots = Array.from({ length: REQUESTS_PER_SERVER }, (_, i) => shotFor(random, routes[i % routes.length], token));
-      shots.push({ method: 'GET', path: '/dev/push/stream?token=%zz', headers: {} }, { method: 'GET', path: '/dev/push/stream?token[]=1', headers: {} });
+      shots.push(
+        { method: 'GET', path: '/dev/push/stream?token=%zz', headers: {} },
+        { method: 'GET', path: '/dev/push/stream?token[]=1', headers: {} },
+      );
       const results = await fire(server, shots);
       assert.ok(results.length >= 200, `only ${results.length} requests in the time budget`);
       const broken = results.filter(({ answer }) => answer.status < 100 || answer.status >= 500);
@@ -205,11 +332,16 @@ for (const controls of ['0', '1']) {
       assert.deepEqual(malformed.map(describeShot), [], 'every refusal in the error-body form');
       if (controls === '0') {
         // A control reached by its route answers 404; refusals of the HTTP layer come before any route.
-        const answered = results.filter(({ shot, answer }) => namesControl(shot.path) && answer.status !== 404 && !FRAMEWORK_REFUSALS.has(answer.status));
+        const answered = results.filter(
+          ({ shot, answer }) => namesControl(shot.path) && answer.status !== 404 && !FRAMEWORK_REFUSALS.has(answer.status),
+        );
         assert.deepEqual(answered.map(describeShot), [], 'no control answers while off');
       }
       const statuses = new Set(results.map(({ answer }) => answer.status));
-      assert.ok(statuses.has(200) && statuses.has(404) && (statuses.has(400) || statuses.has(422)), `a spread of answers: ${[...statuses].join(', ')}`);
+      assert.ok(
+        statuses.has(200) && statuses.has(404) && (statuses.has(400) || statuses.has(422)),
+        `a spread of answers: ${[...statuses].join(', ')}`,
+      );
     });
   });
 }

@@ -4,10 +4,17 @@ import { after, before, describe, it } from 'node:test';
 import { DEMO_EMAIL, DEMO_PASSWORD, PENDING_DEMO_EMAIL, SECOND_DEMO_EMAIL } from '../src/seed/demo_accounts';
 import { call, errorEntries, login, rawRequest, startTestServer, type TestServer } from './support';
 
-type State = { delivery_men: { id: number; email: string; status: string }[]; orders: { id: number; delivery_man_id: number | null }[] };
+type State = {
+  delivery_men: { id: number; email: string; status: string }[];
+  orders: { id: number; delivery_man_id: number | null }[];
+};
 
 const stateOf = async (server: TestServer): Promise<State> => {
-  const answer = await server.server.app.inject({ method: 'GET', url: '/dev/state', headers: { host: new URL(server.url).host } });
+  const answer = await server.server.app.inject({
+    method: 'GET',
+    url: '/dev/state',
+    headers: { host: new URL(server.url).host },
+  });
   return answer.json() as State;
 };
 
@@ -41,9 +48,13 @@ describe('development controls switched off', () => {
     const omar = await login(server.url, SECOND_DEMO_EMAIL);
     const mine = await call(server.url, 'GET', `/api/v1/delivery-man/all-orders?token=${omar}`, { bearer: omar });
     assert.ok(!(mine.body as { id: number }[]).some((o) => o.id === 100001), 'no order was reassigned');
-    const pending = await call(server.url, 'POST', '/api/v1/auth/delivery-man/login', { body: { email: PENDING_DEMO_EMAIL, password: DEMO_PASSWORD } });
+    const pending = await call(server.url, 'POST', '/api/v1/auth/delivery-man/login', {
+      body: { email: PENDING_DEMO_EMAIL, password: DEMO_PASSWORD },
+    });
     assert.equal(errorEntries(pending.body)[0].code, 'auth-003', 'the applicant was not approved');
-    const intruder = await call(server.url, 'POST', '/api/v1/auth/delivery-man/login', { body: { email: 'intruder@evil.test', password: 'long-password' } });
+    const intruder = await call(server.url, 'POST', '/api/v1/auth/delivery-man/login', {
+      body: { email: 'intruder@evil.test', password: 'long-password' },
+    });
     assert.equal(intruder.status, 401, 'no delivery man was made');
     assert.deepEqual((await call(server.url, 'GET', '/api/v1/config')).body, before.body);
     assert.equal((await call(server.url, 'POST', '/dev/push/register')).status, 200, 'the push channel stays on');
@@ -61,7 +72,13 @@ describe('development controls switched on', () => {
 
   it('refuse peers that are not this machine, whatever the spelling', async () => {
     for (const [method, path, body] of DISGUISED.slice(0, 6)) {
-      const answer = await server.server.app.inject({ method: method as 'GET', url: path, remoteAddress: '192.168.1.20', headers: { host, 'content-type': 'application/json' }, payload: body || undefined });
+      const answer = await server.server.app.inject({
+        method: method as 'GET',
+        url: path,
+        remoteAddress: '192.168.1.20',
+        headers: { host, 'content-type': 'application/json' },
+        payload: body || undefined,
+      });
       assert.equal(answer.statusCode, 403, `${method} ${path}`);
       assert.equal(errorEntries(answer.json())[0].code, 'dev-controls-local');
     }
@@ -79,7 +96,13 @@ describe('development controls switched on', () => {
       ['our address on another port', { host: '127.0.0.1:1', ...json }, '{}', 403, 'dev-controls-host'],
       ['no Host at all', { host: '', ...json }, '{}', 403, 'dev-controls-host'],
       ['a page on another port', { host, Origin: 'http://127.0.0.1:8081', ...json }, '{}', 403, 'dev-controls-origin'],
-      ['a page of another name', { host, Origin: `http://evil.test:${new URL(server.url).port}`, ...json }, '{}', 403, 'dev-controls-origin'],
+      [
+        'a page of another name',
+        { host, Origin: `http://evil.test:${new URL(server.url).port}`, ...json },
+        '{}',
+        403,
+        'dev-controls-origin',
+      ],
       ['a sandboxed page', { host, Origin: 'null', ...json }, '{}', 403, 'dev-controls-origin'],
       ['a cross-site request without Origin', { host, 'Sec-Fetch-Site': 'same-site', ...json }, '{}', 403, 'dev-controls-origin'],
       ['a body-less POST', { host }, undefined, 415, 'content_type'],
@@ -93,11 +116,24 @@ describe('development controls switched on', () => {
       assert.equal(answer.status, status, name);
       assert.equal(errorEntries(JSON.parse(answer.text))[0].code, code, name);
     }
-    assert.equal((await stateOf(server)).delivery_men.find((m) => m.id === applicant.id)!.status, 'pending', 'nothing was approved');
-    const ownPage = await rawRequest(server.url, { method: 'POST', path: approve, headers: { host, Origin: `http://${host}`, 'Sec-Fetch-Site': 'same-origin', ...json }, body: '{}' });
+    assert.equal(
+      (await stateOf(server)).delivery_men.find((m) => m.id === applicant.id)!.status,
+      'pending',
+      'nothing was approved',
+    );
+    const ownPage = await rawRequest(server.url, {
+      method: 'POST',
+      path: approve,
+      headers: { host, Origin: `http://${host}`, 'Sec-Fetch-Site': 'same-origin', ...json },
+      body: '{}',
+    });
     assert.equal(ownPage.status, 200, 'the console page itself');
     for (const name of ['localhost', '127.0.0.1']) {
-      const byName = await rawRequest(server.url, { method: 'GET', path: '/dev/state', headers: { host: `${name}:${new URL(server.url).port}` } });
+      const byName = await rawRequest(server.url, {
+        method: 'GET',
+        path: '/dev/state',
+        headers: { host: `${name}:${new URL(server.url).port}` },
+      });
       assert.equal(byName.status, 200, name);
     }
   });
@@ -113,7 +149,9 @@ describe('sign-in', () => {
         firstDone = resolve;
       });
       const attempts = Array.from({ length: 40 }, () =>
-        call(server.url, 'POST', '/api/v1/auth/delivery-man/login', { body: { email: DEMO_EMAIL, password: 'wrong-password' } }).then((a) => {
+        call(server.url, 'POST', '/api/v1/auth/delivery-man/login', {
+          body: { email: DEMO_EMAIL, password: 'wrong-password' },
+        }).then((a) => {
           finished.push(`sign-in ${a.status}`);
           firstDone();
         }),
@@ -121,9 +159,11 @@ describe('sign-in', () => {
       // Once the burst is being worked on, an unrelated call must not wait for all of it.
       await first;
       // A connection of its own: fetch would queue it behind the burst's on the client side.
-      const config = rawRequest(server.url, { method: 'GET', path: '/api/v1/config', headers: { 'Accept-Encoding': 'br' } }).then((a) => {
-        finished.push(`config ${a.status}`);
-      });
+      const config = rawRequest(server.url, { method: 'GET', path: '/api/v1/config', headers: { 'Accept-Encoding': 'br' } }).then(
+        (a) => {
+          finished.push(`config ${a.status}`);
+        },
+      );
       await Promise.all([...attempts, config]);
       const position = finished.indexOf('config 200');
       assert.ok(position >= 1 && position < 20, `the configuration answered after ${position} of 40 sign-ins`);
@@ -137,9 +177,16 @@ describe('sign-in', () => {
     const server = await startTestServer({ SIGN_IN_ADDRESS_LIMIT: '4' });
     try {
       const signIn = (password: string, language: string | null = null) =>
-        call(server.url, 'POST', '/api/v1/auth/delivery-man/login', { body: { email: DEMO_EMAIL, password, language_code: language } });
+        call(server.url, 'POST', '/api/v1/auth/delivery-man/login', {
+          body: { email: DEMO_EMAIL, password, language_code: language },
+        });
       assert.deepEqual(
-        [await signIn(DEMO_PASSWORD), await signIn('wrong-password'), await signIn(DEMO_PASSWORD), await signIn('wrong-password')].map((a) => a.status),
+        [
+          await signIn(DEMO_PASSWORD),
+          await signIn('wrong-password'),
+          await signIn(DEMO_PASSWORD),
+          await signIn('wrong-password'),
+        ].map((a) => a.status),
         [200, 401, 200, 401],
       );
       for (const language of [null, 'ar']) {
@@ -159,11 +206,17 @@ describe('sign-in', () => {
   it('limits failed attempts per e-mail, leaving other riders alone', async () => {
     const server = await startTestServer({ SIGN_IN_EMAIL_LIMIT: '3' });
     try {
-      const signIn = (email: string, password: string) => call(server.url, 'POST', '/api/v1/auth/delivery-man/login', { body: { email, password } });
+      const signIn = (email: string, password: string) =>
+        call(server.url, 'POST', '/api/v1/auth/delivery-man/login', { body: { email, password } });
       for (let i = 0; i < 3; i += 1) assert.equal((await signIn(SECOND_DEMO_EMAIL, `guess-${i}`)).status, 401);
       assert.equal((await signIn(SECOND_DEMO_EMAIL, DEMO_PASSWORD)).status, 429, 'even the right password waits');
-      assert.equal((await signIn(SECOND_DEMO_EMAIL.toUpperCase(), DEMO_PASSWORD)).status, 429, 'the e-mail in other letters is the same');
-      for (let i = 0; i < 5; i += 1) assert.equal((await signIn(DEMO_EMAIL, DEMO_PASSWORD)).status, 200, 'successes do not count');
+      assert.equal(
+        (await signIn(SECOND_DEMO_EMAIL.toUpperCase(), DEMO_PASSWORD)).status,
+        429,
+        'the e-mail in other letters is the same',
+      );
+      for (let i = 0; i < 5; i += 1)
+        assert.equal((await signIn(DEMO_EMAIL, DEMO_PASSWORD)).status, 200, 'successes do not count');
     } finally {
       await server.close();
     }

@@ -27,7 +27,9 @@ describe('store server in its own process', () => {
 
       const second = await startStoreServer({ dataDir });
       try {
-        const order = await call(second.url, 'GET', `/api/v1/delivery-man/order-model?token=${token}&id=100003`, { bearer: token });
+        const order = await call(second.url, 'GET', `/api/v1/delivery-man/order-model?token=${token}&id=100003`, {
+          bearer: token,
+        });
         assert.equal(order.status, 200, 'the session survives');
         assert.equal((order.body as { order_status: string }).order_status, 'out_for_delivery');
         const config = (await call(second.url, 'GET', '/api/v1/config')).body as { base_urls: { product_image_url: string } };
@@ -44,7 +46,9 @@ describe('store server in its own process', () => {
     const server = await startStoreServer({ seed: false });
     try {
       assert.equal((await call(server.url, 'GET', '/api/v1/config')).status, 200);
-      const signIn = await call(server.url, 'POST', '/api/v1/auth/delivery-man/login', { body: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });
+      const signIn = await call(server.url, 'POST', '/api/v1/auth/delivery-man/login', {
+        body: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+      });
       assert.equal(signIn.status, 401);
     } finally {
       await server.close();
@@ -55,7 +59,11 @@ describe('store server in its own process', () => {
   it('with development controls off, refuses /dev/ but keeps the push channel', { timeout: 60000 }, async () => {
     const server = await startStoreServer({ env: { DEV_CONTROLS: '0' } });
     try {
-      for (const [method, urlPath] of [['GET', '/dev/state'], ['POST', '/dev/reset'], ['GET', '/dev/console']]) {
+      for (const [method, urlPath] of [
+        ['GET', '/dev/state'],
+        ['POST', '/dev/reset'],
+        ['GET', '/dev/console'],
+      ]) {
         assert.equal((await call(server.url, method, urlPath)).status, 404, urlPath);
       }
       assert.equal((await call(server.url, 'POST', '/dev/push/register')).status, 200);

@@ -30,15 +30,37 @@ describe('schema upgrades', () => {
 
       assert.equal(db.pragma('user_version', { simple: true }), MIGRATIONS.length);
       assert.deepEqual(
-        db.prepare('SELECT order_id, order_status, payment_status, changed_by, created_at FROM order_status_history ORDER BY order_id').all(),
+        db
+          .prepare(
+            'SELECT order_id, order_status, payment_status, changed_by, created_at FROM order_status_history ORDER BY order_id',
+          )
+          .all(),
         [
-          { order_id: 7, order_status: 'processing', payment_status: 'unpaid', changed_by: 'store', created_at: '2026-12-01T11:00:00.000Z' },
-          { order_id: 8, order_status: 'delivered', payment_status: 'paid', changed_by: 'store', created_at: '2026-12-01T12:00:00.000Z' },
+          {
+            order_id: 7,
+            order_status: 'processing',
+            payment_status: 'unpaid',
+            changed_by: 'store',
+            created_at: '2026-12-01T11:00:00.000Z',
+          },
+          {
+            order_id: 8,
+            order_status: 'delivered',
+            payment_status: 'paid',
+            changed_by: 'store',
+            created_at: '2026-12-01T12:00:00.000Z',
+          },
         ],
       );
-      assert.deepEqual(db.prepare('SELECT token, connected_at FROM push_devices').all(), [{ token: 'web-old', connected_at: null }]);
+      assert.deepEqual(db.prepare('SELECT token, connected_at FROM push_devices').all(), [
+        { token: 'web-old', connected_at: null },
+      ]);
       migrate(db);
-      assert.equal((db.prepare('SELECT COUNT(*) AS n FROM order_status_history').get() as { n: number }).n, 2, 'running again changes nothing');
+      assert.equal(
+        (db.prepare('SELECT COUNT(*) AS n FROM order_status_history').get() as { n: number }).n,
+        2,
+        'running again changes nothing',
+      );
     } finally {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -55,7 +55,10 @@ describe('browser push channel', () => {
     const stream = await openStream(`${server.url}/dev/push/stream?token=${encodeURIComponent(device)}`);
     assert.match(stream.contentType ?? '', /^text\/event-stream/);
     try {
-      const stored = await call(server.url, 'POST', '/api/v1/delivery-man/update-fcm-token', { bearer: token, body: { _method: 'put', fcm_token: device, token } });
+      const stored = await call(server.url, 'POST', '/api/v1/delivery-man/update-fcm-token', {
+        bearer: token,
+        body: { _method: 'put', fcm_token: device, token },
+      });
       assert.equal(stored.status, 200);
 
       const created = await call(server.url, 'POST', '/dev/orders', { body: { delivery_man_id: 1 } });
@@ -68,9 +71,14 @@ describe('browser push channel', () => {
       assert.equal(typeof assigned.notification.android.imageUrl, 'string');
 
       const current = await call(server.url, 'GET', `/api/v1/delivery-man/current-orders?token=${token}`, { bearer: token });
-      assert.ok((current.body as { id: number }[]).some((o) => o.id === orderId), 'the assigned order is his');
+      assert.ok(
+        (current.body as { id: number }[]).some((o) => o.id === orderId),
+        'the assigned order is his',
+      );
 
-      await call(server.url, 'POST', '/dev/chat/customer-message', { body: { order_id: orderId, message: 'Are you close?', with_picture: true } });
+      await call(server.url, 'POST', '/dev/chat/customer-message', {
+        body: { order_id: orderId, message: 'Are you close?', with_picture: true },
+      });
       const chat = await stream.next();
       assert.deepEqual(chat.data, { type: 'message', order_id: String(orderId) });
       assert.equal(chat.notification.body, 'Are you close?');
@@ -83,7 +91,10 @@ describe('browser push channel', () => {
 
   it('keeps messages for a device whose stream is not open yet', { timeout: 15000 }, async () => {
     const device = ((await call(server.url, 'POST', '/dev/push/register')).body as { token: string }).token;
-    await call(server.url, 'POST', '/api/v1/delivery-man/update-fcm-token', { bearer: token, body: { _method: 'put', fcm_token: device, token } });
+    await call(server.url, 'POST', '/api/v1/delivery-man/update-fcm-token', {
+      bearer: token,
+      body: { _method: 'put', fcm_token: device, token },
+    });
     await call(server.url, 'POST', '/dev/orders/100001/assign', { body: { delivery_man_id: 1 } });
     const stream = await openStream(`${server.url}/dev/push/stream?token=${encodeURIComponent(device)}`);
     try {
@@ -122,7 +133,10 @@ describe('browser push channel', () => {
 
   it('names the assignment picture as a bare file name or a full address, both served', { timeout: 15000 }, async () => {
     const device = ((await call(server.url, 'POST', '/dev/push/register')).body as { token: string }).token;
-    await call(server.url, 'POST', '/api/v1/delivery-man/update-fcm-token', { bearer: token, body: { _method: 'put', fcm_token: device, token } });
+    await call(server.url, 'POST', '/api/v1/delivery-man/update-fcm-token', {
+      bearer: token,
+      body: { _method: 'put', fcm_token: device, token },
+    });
     const stream = await openStream(`${server.url}/dev/push/stream?token=${encodeURIComponent(device)}`);
     try {
       const pictures: string[] = [];
@@ -137,11 +151,19 @@ describe('browser push channel', () => {
       assert.deepEqual(new Set(pictures.slice(2)), new Set(pictures.slice(0, 2)), 'without a choice the two forms alternate');
       const count = async () => ((await call(server.url, 'GET', '/dev/state')).body as { orders: unknown[] }).orders.length;
       const before = await count();
-      assert.equal((await call(server.url, 'POST', '/dev/orders', { body: { delivery_man_id: 1, image_form: 'gif' } })).status, 422);
-      assert.equal((await call(server.url, 'POST', '/dev/orders/100002/assign', { body: { delivery_man_id: 2, image_form: 'gif' } })).status, 422);
+      assert.equal(
+        (await call(server.url, 'POST', '/dev/orders', { body: { delivery_man_id: 1, image_form: 'gif' } })).status,
+        422,
+      );
+      assert.equal(
+        (await call(server.url, 'POST', '/dev/orders/100002/assign', { body: { delivery_man_id: 2, image_form: 'gif' } })).status,
+        422,
+      );
       assert.equal(await count(), before, 'a refused request makes no order');
       const omar = await login(server.url, SECOND_DEMO_EMAIL);
-      const his = (await call(server.url, 'GET', `/api/v1/delivery-man/all-orders?token=${omar}`, { bearer: omar })).body as { id: number }[];
+      const his = (await call(server.url, 'GET', `/api/v1/delivery-man/all-orders?token=${omar}`, { bearer: omar })).body as {
+        id: number;
+      }[];
       assert.ok(!his.some((o) => o.id === 100002), 'nor reassigns one');
       for (const picture of pictures.slice(0, 2)) {
         const url = picture.startsWith('http') ? picture : `${server.url}/storage/app/public/notification/${picture}`;
@@ -165,7 +187,10 @@ describe('push registrations and streams are bounded', () => {
     try {
       const token = await login(server.url);
       const device = ((await call(server.url, 'POST', '/dev/push/register')).body as { token: string }).token;
-      await call(server.url, 'POST', '/api/v1/delivery-man/update-fcm-token', { bearer: token, body: { _method: 'put', fcm_token: device, token } });
+      await call(server.url, 'POST', '/api/v1/delivery-man/update-fcm-token', {
+        bearer: token,
+        body: { _method: 'put', fcm_token: device, token },
+      });
       const url = `${server.url}/dev/push/stream?token=${encodeURIComponent(device)}`;
       const oldest = await openStream(url);
       const middle = await openStream(url);
@@ -189,14 +214,19 @@ describe('push registrations and streams are bounded', () => {
         const answer = await call(server.url, 'POST', '/dev/push/register');
         return { status: answer.status, token: (answer.body as { token?: string }).token, body: answer.body };
       };
-      const connect = async (device: string) => streams.push(await openStream(`${server.url}/dev/push/stream?token=${encodeURIComponent(device)}`));
+      const connect = async (device: string) =>
+        streams.push(await openStream(`${server.url}/dev/push/stream?token=${encodeURIComponent(device)}`));
       const first = (await register()).token!;
       await connect(first);
       const second = (await register()).token!;
       const third = (await register()).token!;
       const fourth = (await register()).token!;
       assert.notEqual(fourth, undefined);
-      assert.equal((await call(server.url, 'GET', `/dev/push/stream?token=${encodeURIComponent(second)}`)).status, 404, 'the oldest never-connected one made room');
+      assert.equal(
+        (await call(server.url, 'GET', `/dev/push/stream?token=${encodeURIComponent(second)}`)).status,
+        404,
+        'the oldest never-connected one made room',
+      );
       await connect(first);
       await connect(third);
       await connect(fourth);

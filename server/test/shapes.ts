@@ -58,7 +58,8 @@ export function checkShape(value: unknown, schema: Schema, where = '$'): void {
   }
   if ('object' in schema) {
     if (typeof value !== 'object' || Array.isArray(value)) fail('must be an object');
-    for (const [key, inner] of Object.entries(schema.object)) checkShape((value as Record<string, unknown>)[key], inner, `${where}.${key}`);
+    for (const [key, inner] of Object.entries(schema.object))
+      checkShape((value as Record<string, unknown>)[key], inner, `${where}.${key}`);
   } else if ('list' in schema) {
     if (!Array.isArray(value)) fail('must be an array');
     (value as unknown[]).forEach((item, i) => checkShape(item, schema.list, `${where}[${i}]`));
@@ -125,7 +126,15 @@ export const ORDER: Schema = obj({
   delivery_address: address,
   customer,
   partial_payment: list(
-    obj({ id: 'int?', order_id: 'int?', paid_with: 'text?', paid_amount: 'numeric', due_amount: 'numeric', created_at: 'iso-date', updated_at: 'iso-date' }),
+    obj({
+      id: 'int?',
+      order_id: 'int?',
+      paid_with: 'text?',
+      paid_amount: 'numeric',
+      due_amount: 'numeric',
+      created_at: 'iso-date',
+      updated_at: 'iso-date',
+    }),
   ),
   extra_discount: 'numeric',
   order_image: list(obj({ image: 'text?' })),
@@ -174,7 +183,15 @@ export const ORDER_LINE: Schema = obj({
   formatted_variation: { map: 'any', nullable: true },
 });
 
-const branch = obj({ id: 'int?', name: 'text?', email: 'text?', longitude: 'text?', latitude: 'text?', address: 'text?', coverage: 'number' });
+const branch = obj({
+  id: 'int?',
+  name: 'text?',
+  email: 'text?',
+  longitude: 'text?',
+  latitude: 'text?',
+  address: 'text?',
+  coverage: 'number',
+});
 
 export const CONFIG: Schema = obj({
   ecommerce_name: 'text?',
@@ -244,9 +261,20 @@ export const CHAT_PAGE: Schema = obj({
 export const PROFILE: Schema = obj({
   id: 'int?',
   ...Object.fromEntries(
-    ['f_name', 'l_name', 'phone', 'email', 'identity_number', 'identity_type', 'identity_image', 'image', 'password', 'created_at', 'updated_at', 'auth_token'].map(
-      (k) => [k, 'text?' as Schema],
-    ),
+    [
+      'f_name',
+      'l_name',
+      'phone',
+      'email',
+      'identity_number',
+      'identity_type',
+      'identity_image',
+      'image',
+      'password',
+      'created_at',
+      'updated_at',
+      'auth_token',
+    ].map((k) => [k, 'text?' as Schema]),
   ),
 });
 

@@ -19,7 +19,20 @@ export interface TestServer {
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellaro-test-'));
   const server = await startServer(
-    readSettings({ HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), DEV_CONTROLS: '1', LOG_LEVEL: 'silent', SIGN_IN_ADDRESS_LIMIT: '100000', SIGN_IN_EMAIL_LIMIT: '100000', SIGN_IN_EMAIL_TOTAL_LIMIT: '100000', SIGN_IN_FAILURE_DELAY_MS: '0', REGISTER_ADDRESS_LIMIT: '100000', ...env }),
+    readSettings({
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'web'),
+      DEV_CONTROLS: '1',
+      LOG_LEVEL: 'silent',
+      SIGN_IN_ADDRESS_LIMIT: '100000',
+      SIGN_IN_EMAIL_LIMIT: '100000',
+      SIGN_IN_EMAIL_TOTAL_LIMIT: '100000',
+      SIGN_IN_FAILURE_DELAY_MS: '0',
+      REGISTER_ADDRESS_LIMIT: '100000',
+      ...env,
+    }),
   );
   return {
     url: server.url,
@@ -101,11 +114,21 @@ export function rawRequest(
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { hostname, port: Number(port), method: opts.method, path: opts.path, headers: opts.headers, agent: opts.agent, setHost: !opts.headers || !('host' in opts.headers || 'Host' in opts.headers) },
+      {
+        hostname,
+        port: Number(port),
+        method: opts.method,
+        path: opts.path,
+        headers: opts.headers,
+        agent: opts.agent,
+        setHost: !opts.headers || !('host' in opts.headers || 'Host' in opts.headers),
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text: Buffer.concat(chunks).toString('utf8') }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, text: Buffer.concat(chunks).toString('utf8') }),
+        );
         response.on('error', reject);
       },
     );
@@ -126,7 +149,15 @@ export function callFrom(
   const text = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { hostname, port: Number(port), method, path: urlPath, localAddress, agent: false, headers: { 'Content-Type': 'application/json' } },
+      {
+        hostname,
+        port: Number(port),
+        method,
+        path: urlPath,
+        localAddress,
+        agent: false,
+        headers: { 'Content-Type': 'application/json' },
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -45,16 +45,23 @@ describe('uploads', () => {
     });
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
 
-    const early = await call(server.url, 'POST', '/api/v1/auth/delivery-man/login', { body: { email: 'yara@quellaro.test', password: 'long-enough' } });
+    const early = await call(server.url, 'POST', '/api/v1/auth/delivery-man/login', {
+      body: { email: 'yara@quellaro.test', password: 'long-enough' },
+    });
     assert.equal(early.status, 401, 'an applicant cannot sign in before approval');
 
-    const state = (await call(server.url, 'GET', '/dev/state')).body as { delivery_men: { id: number; email: string; status: string }[] };
+    const state = (await call(server.url, 'GET', '/dev/state')).body as {
+      delivery_men: { id: number; email: string; status: string }[];
+    };
     const yara = state.delivery_men.find((m) => m.email === 'yara@quellaro.test')!;
     assert.equal(yara.status, 'pending');
     await call(server.url, 'POST', `/dev/delivery-men/${yara.id}/approve`, { body: {} });
 
     const token = await login(server.url, 'yara@quellaro.test', 'long-enough');
-    const profile = (await call(server.url, 'GET', `/api/v1/delivery-man/profile?token=${token}`, { bearer: token })).body as { image: string; identity_image: string };
+    const profile = (await call(server.url, 'GET', `/api/v1/delivery-man/profile?token=${token}`, { bearer: token })).body as {
+      image: string;
+      identity_image: string;
+    };
     const config = (await call(server.url, 'GET', '/api/v1/config')).body as { base_urls: { delivery_man_image_url: string } };
     assert.doesNotMatch(profile.image, /face|passwd|\//, 'stored under a generated name');
     const served = await fetch(`${config.base_urls.delivery_man_image_url}/${profile.image}`);
@@ -71,13 +78,49 @@ describe('uploads', () => {
 
   it('refuses registrations it cannot accept, with an error body', async () => {
     const cases: [string, FormData, number, string][] = [
-      ['a taken e-mail', applicant({ email: DEMO_EMAIL, phone: '+966570000001' }, [['image', png(picture(1)), 'a.png']]), 422, 'email'],
-      ['a taken phone', applicant({ email: 'new1@quellaro.test', phone: '+966501234567' }, [['image', png(picture(1)), 'a.png']]), 422, 'phone'],
+      [
+        'a taken e-mail',
+        applicant({ email: DEMO_EMAIL, phone: '+966570000001' }, [['image', png(picture(1)), 'a.png']]),
+        422,
+        'email',
+      ],
+      [
+        'a taken phone',
+        applicant({ email: 'new1@quellaro.test', phone: '+966501234567' }, [['image', png(picture(1)), 'a.png']]),
+        422,
+        'phone',
+      ],
       ['no picture', applicant({ email: 'new2@quellaro.test', phone: '+966570000002' }), 422, 'image'],
-      ['a picture that is not one', applicant({ email: 'new3@quellaro.test', phone: '+966570000003' }, [['image', png(Buffer.from('#!/bin/sh\necho hi\n')), 'x.png']]), 422, 'image'],
-      ['a short password', applicant({ email: 'new4@quellaro.test', phone: '+966570000004', password: 'seven77' }, [['image', png(picture(1)), 'a.png']]), 422, 'password'],
-      ['an unknown branch', applicant({ email: 'new5@quellaro.test', phone: '+966570000005', branch_id: '77' }, [['image', png(picture(1)), 'a.png']]), 422, 'branch_id'],
-      ['a picture over the size limit', applicant({ email: 'new6@quellaro.test', phone: '+966570000006' }, [['image', png(picture(5, 400)), 'big.png']]), 413, 'file_too_large'],
+      [
+        'a picture that is not one',
+        applicant({ email: 'new3@quellaro.test', phone: '+966570000003' }, [
+          ['image', png(Buffer.from('#!/bin/sh\necho hi\n')), 'x.png'],
+        ]),
+        422,
+        'image',
+      ],
+      [
+        'a short password',
+        applicant({ email: 'new4@quellaro.test', phone: '+966570000004', password: 'seven77' }, [
+          ['image', png(picture(1)), 'a.png'],
+        ]),
+        422,
+        'password',
+      ],
+      [
+        'an unknown branch',
+        applicant({ email: 'new5@quellaro.test', phone: '+966570000005', branch_id: '77' }, [
+          ['image', png(picture(1)), 'a.png'],
+        ]),
+        422,
+        'branch_id',
+      ],
+      [
+        'a picture over the size limit',
+        applicant({ email: 'new6@quellaro.test', phone: '+966570000006' }, [['image', png(picture(5, 400)), 'big.png']]),
+        413,
+        'file_too_large',
+      ],
     ];
     for (const [name, form, status, code] of cases) {
       const answer = await call(server.url, 'POST', '/api/v1/auth/delivery-man/register', { form });
@@ -99,7 +142,10 @@ describe('uploads', () => {
     const sent = await call(server.url, 'POST', '/api/v1/delivery-man/message/send/deliveryman', { form });
     assert.equal(sent.status, 200, JSON.stringify(sent.body));
 
-    const page = await call(server.url, 'POST', '/api/v1/delivery-man/message/get-message?offset=1&limit=100', { bearer: token, body: { order_id: 100003, token } });
+    const page = await call(server.url, 'POST', '/api/v1/delivery-man/message/get-message?offset=1&limit=100', {
+      bearer: token,
+      body: { order_id: 100003, token },
+    });
     const newest = (page.body as { messages: { message: string; attachment: string[]; deliveryman_id: unknown }[] }).messages[0];
     assert.equal(newest.message, 'At the gate now');
     assert.ok(newest.deliveryman_id !== null);
@@ -117,7 +163,10 @@ describe('uploads', () => {
   it('pages the conversation by offset and limit', async () => {
     const token = await login(server.url);
     const page = (offset: number) =>
-      call(server.url, 'POST', `/api/v1/delivery-man/message/get-message?offset=${offset}&limit=2`, { bearer: token, body: { order_id: 100005, token } });
+      call(server.url, 'POST', `/api/v1/delivery-man/message/get-message?offset=${offset}&limit=2`, {
+        bearer: token,
+        body: { order_id: 100005, token },
+      });
     const first = (await page(1)).body as { total_size: number; messages: { id: number }[] };
     const second = (await page(2)).body as { messages: { id: number }[] };
     assert.equal(first.total_size, 2);

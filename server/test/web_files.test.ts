@@ -20,7 +20,9 @@ function get(url: string, headers: Record<string, string> = {}): Promise<Raw> {
       .get(url, { headers }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks) }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks) }),
+        );
       })
       .on('error', reject);
   });
@@ -45,11 +47,15 @@ describe('web build files: compression and caching', () => {
     server = await startTestServer();
     const web = path.join(server.dataDir, 'web');
     const script = Buffer.from(`console.log(${JSON.stringify('quellaro '.repeat(4000))});\n`);
-    files['index.html'] = Buffer.from(`<!doctype html><html><head><title>Quellaro</title></head><body>${'<div id="root"></div>'.repeat(100)}<script src="/${HASHED_JS}"></script></body></html>`);
+    files['index.html'] = Buffer.from(
+      `<!doctype html><html><head><title>Quellaro</title></head><body>${'<div id="root"></div>'.repeat(100)}<script src="/${HASHED_JS}"></script></body></html>`,
+    );
     files[HASHED_JS] = script;
     files[HASHED_FONT] = Buffer.alloc(3000, 7);
     files[HASHED_ICON] = Buffer.alloc(2000, 9);
-    files['metadata.json'] = Buffer.from(JSON.stringify({ version: 0, entries: Array.from({ length: 200 }, (_, i) => `file-${i}`) }));
+    files['metadata.json'] = Buffer.from(
+      JSON.stringify({ version: 0, entries: Array.from({ length: 200 }, (_, i) => `file-${i}`) }),
+    );
     files['tiny.txt'] = Buffer.from('small');
     for (const [name, data] of Object.entries(files)) {
       fs.mkdirSync(path.dirname(path.join(web, name)), { recursive: true });

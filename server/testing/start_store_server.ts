@@ -6,7 +6,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-export { DEMO_EMAIL, DEMO_PASSWORD, SECOND_DEMO_EMAIL, SECOND_DEMO_PASSWORD, PENDING_DEMO_EMAIL } from '../src/seed/demo_accounts';
+export {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  SECOND_DEMO_EMAIL,
+  SECOND_DEMO_PASSWORD,
+  PENDING_DEMO_EMAIL,
+} from '../src/seed/demo_accounts';
 
 export interface StoreServerOptions {
   /** Folder for the database and pictures; a fresh temporary one (removed on close) when absent. */
@@ -79,7 +85,10 @@ export async function startStoreServer(opts: StoreServerOptions = {}): Promise<S
   try {
     url = await new Promise<string>((resolve, reject) => {
       let buffer = '';
-      const timer = setTimeout(() => reject(new Error(`store server did not start within ${START_TIMEOUT_MS} ms\n${stderr}`)), START_TIMEOUT_MS);
+      const timer = setTimeout(
+        () => reject(new Error(`store server did not start within ${START_TIMEOUT_MS} ms\n${stderr}`)),
+        START_TIMEOUT_MS,
+      );
       child.stdout.setEncoding('utf8');
       child.stdout.on('data', (chunk: string) => {
         buffer += chunk;

@@ -76,7 +76,11 @@ describe('dashboard by role and name', () => {
     const list = screen.getByTestId('dashboard-bottom-bar');
     expect(list.props.accessibilityRole).toBe('tablist');
     const tabs = within(list).getAllByRole('tab');
-    expect(tabs.map((tab) => within(tab).getByText(/./).props.children)).toEqual([tr('home'), tr('order_history'), tr('profile')]);
+    expect(tabs.map((tab) => within(tab).getByText(/./).props.children)).toEqual([
+      tr('home'),
+      tr('order_history'),
+      tr('profile'),
+    ]);
     const selected = () => within(list).getAllByRole('tab', { selected: true });
     expect(selected()).toEqual([tabs[0]]);
 
@@ -95,7 +99,9 @@ describe('dashboard by role and name', () => {
   it('the account deletion dialog is announced with its title, over a hidden screen', async () => {
     await signedIn();
     fireEvent.press(screen.getByTestId('tab-profile'));
-    fireEvent.press(await waitFor(() => screen.getByRole('button', { name: new RegExp(tr('delete_account')) }), { timeout: 10000 }));
+    fireEvent.press(
+      await waitFor(() => screen.getByRole('button', { name: new RegExp(tr('delete_account')) }), { timeout: 10000 }),
+    );
     await waitFor(() => expect(screen.getByTestId('account-delete-dialog')).toBeTruthy());
     expect(topDialog()).toMatchObject({ role: 'dialog', name: tr('are_you_sure_to_delete_account') });
     expect(topDialog().surface.props.accessibilityViewIsModal).toBe(true);

@@ -65,10 +65,7 @@ export async function init(platform: PlatformServices): Promise<void> {
     () => new ApiClient(platform.apiBaseUrl, sl(HttpClient), sl(LoggingInterceptor), sl(PreferencesStore)),
   );
   sl.registerLazySingleton(SplashRepo, () => new SplashRepo(sl(ApiClient), sl(PreferencesStore)));
-  sl.registerLazySingleton(
-    AuthRepo,
-    () => new AuthRepo(sl(ApiClient), sl(PreferencesStore), platform.pushMessaging),
-  );
+  sl.registerLazySingleton(AuthRepo, () => new AuthRepo(sl(ApiClient), sl(PreferencesStore), platform.pushMessaging));
   sl.registerLazySingleton(OrderRepo, () => new OrderRepo(sl(ApiClient), sl(PreferencesStore)));
   sl.registerLazySingleton(TrackerRepo, () => new TrackerRepo(sl(ApiClient), sl(PreferencesStore)));
   sl.registerLazySingleton(ProfileRepo, () => new ProfileRepo(sl(ApiClient), sl(PreferencesStore)));

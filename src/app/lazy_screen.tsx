@@ -64,7 +64,10 @@ export function lazyScreen<P extends object>(
         <View style={styles.body}>
           {state === 'failed' ? (
             <>
-              <Text allowFontScaling={false} style={[rubik(400, 14), styles.message, { color: theme.textStyles.bodyLarge.color }]}>
+              <Text
+                allowFontScaling={false}
+                style={[rubik(400, 14), styles.message, { color: theme.textStyles.bodyLarge.color }]}
+              >
                 {tr('failed_to_load_data')}
               </Text>
               <CustomButtonWidget testID="lazy-screen-retry" buttonText={tr('try_again')} onPress={() => setState('loading')} />

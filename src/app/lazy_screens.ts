@@ -10,10 +10,9 @@ import { Routes } from '@/core/routes';
 import type { ScreenName } from '@/core/routes';
 
 export const LazyScreens = {
-  dashboard: lazyScreen(
-    () => import('@/features/dashboard/screens/dashboard_screen').then((module) => module.DashboardRoute),
-    { appBar: false },
-  ),
+  dashboard: lazyScreen(() => import('@/features/dashboard/screens/dashboard_screen').then((module) => module.DashboardRoute), {
+    appBar: false,
+  }),
   signUp: lazyScreen(() => import('@/features/auth/screens/sign_up_screen').then((module) => module.SignUpScreen)),
   orderDetails: lazyScreen(() =>
     import('@/features/order/screens/order_details_screen').then((module) => module.OrderDetailsRoute),

@@ -164,11 +164,17 @@ describe('main', () => {
       ]);
     });
 
-    it.each(['initialize', 'getToken'] as const)('reaches the first screen when the push service’s %s never answers', async (call) => {
-      await startApp({ apiBaseUrl: 'http://127.0.0.1:9', configure: (platform) => platform.pushMessaging.neverAnswers.add(call) });
-      await waitFor(() => expect(screen.getByTestId('splash-screen')).toBeTruthy());
-      expect(stackRouteNames()).toEqual([Routes.splash]);
-    });
+    it.each(['initialize', 'getToken'] as const)(
+      'reaches the first screen when the push service’s %s never answers',
+      async (call) => {
+        await startApp({
+          apiBaseUrl: 'http://127.0.0.1:9',
+          configure: (platform) => platform.pushMessaging.neverAnswers.add(call),
+        });
+        await waitFor(() => expect(screen.getByTestId('splash-screen')).toBeTruthy());
+        expect(stackRouteNames()).toEqual([Routes.splash]);
+      },
+    );
   });
 
   it.each<[string, (platform: FakePlatform) => void]>([

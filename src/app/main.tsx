@@ -36,10 +36,7 @@ async function step(name: string, run: () => Promise<unknown>): Promise<void> {
   }
 }
 
-export async function main(
-  platform: PlatformServices,
-  mount: (root: ComponentType) => void,
-): Promise<void> {
+export async function main(platform: PlatformServices, mount: (root: ComponentType) => void): Promise<void> {
   const push = platform.pushMessaging;
   let pushReady = false;
   await step('push service', async () => {
@@ -90,10 +87,7 @@ function createStartupGate(): { Root: ComponentType; open(root: ComponentType): 
  * What the entry module runs as it loads: registers the background push handler and the root
  * synchronously, then runs start-up. Resolves once the app has replaced the splash look.
  */
-export function startEntry(
-  platform: PlatformServices,
-  registerRoot: (root: ComponentType) => void,
-): Promise<void> {
+export function startEntry(platform: PlatformServices, registerRoot: (root: ComponentType) => void): Promise<void> {
   try {
     platform.pushMessaging.setBackgroundMessageHandler(myBackgroundMessageHandler);
   } catch (error) {

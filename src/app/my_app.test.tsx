@@ -38,11 +38,31 @@ describe('when the app root rebuilds for a language state', () => {
   it.each<[string, Partial<LanguageStateFields>, Partial<LanguageStateFields>, boolean]>([
     ['the language is settled', { appLangStatus: 'loading' }, { appLangStatus: 'success', appLanguage: english }, true],
     ['the status is still loading', { appLangStatus: 'init' }, { appLangStatus: 'loading', appLanguage: english }, false],
-    ['success stays success', { appLangStatus: 'success', appLanguage: arabic }, { appLangStatus: 'success', appLanguage: english }, false],
+    [
+      'success stays success',
+      { appLangStatus: 'success', appLanguage: arabic },
+      { appLangStatus: 'success', appLanguage: english },
+      false,
+    ],
     ['success without a language', { appLangStatus: 'loading' }, { appLangStatus: 'success' }, false],
-    ['only translations changed', { appLangStatus: 'success', appLanguage: arabic }, { appLangStatus: 'success', appLanguage: arabic, translationStatus: 'success' }, false],
-    ['only the list changed', { appLangStatus: 'success', appLanguage: arabic }, { appLangStatus: 'success', appLanguage: arabic, allLanguages: [arabic, english] }, false],
-    ['an error is published', { appLangStatus: 'loading', appLanguage: arabic }, { appLangStatus: 'error', appLanguage: arabic, appLangFailure: new Failure('x') }, false],
+    [
+      'only translations changed',
+      { appLangStatus: 'success', appLanguage: arabic },
+      { appLangStatus: 'success', appLanguage: arabic, translationStatus: 'success' },
+      false,
+    ],
+    [
+      'only the list changed',
+      { appLangStatus: 'success', appLanguage: arabic },
+      { appLangStatus: 'success', appLanguage: arabic, allLanguages: [arabic, english] },
+      false,
+    ],
+    [
+      'an error is published',
+      { appLangStatus: 'loading', appLanguage: arabic },
+      { appLangStatus: 'error', appLanguage: arabic, appLangFailure: new Failure('x') },
+      false,
+    ],
   ])('%s', (_name, previous, next, expected) => {
     expect(languageSettled(state(previous), state(next))).toBe(expected);
   });

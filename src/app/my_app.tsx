@@ -119,7 +119,12 @@ export function MyApp({ onBuild }: { onBuild?: () => void }) {
           {...({ dir: direction } as object)}
           testID="app-root"
         >
-          <NavigationContainer ref={navigatorKey} linking={browserLinking} theme={navigationTheme} documentTitle={{ formatter: () => tr('app_name') }}>
+          <NavigationContainer
+            ref={navigatorKey}
+            linking={browserLinking}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => tr('app_name') }}
+          >
             <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name={Routes.splash} component={SplashScreen} />
               <Stack.Screen name={Routes.maintenance} component={MaintenanceScreen} />

@@ -33,7 +33,13 @@ function aMessage(
 ): PushMessage {
   return {
     data,
-    notification: { title: '<b>New order</b>', body: 'Order #100017', titleLocKey: '100017', android: { imageUrl: null }, ...notification },
+    notification: {
+      title: '<b>New order</b>',
+      body: 'Order #100017',
+      titleLocKey: '100017',
+      android: { imageUrl: null },
+      ...notification,
+    },
   };
 }
 
@@ -71,7 +77,11 @@ describe('showing a push message', () => {
   it('leaves one notification, the second, after two messages', async () => {
     const { notifications, environment } = fakes();
     await NotificationHelper.showNotification(aMessage({}), notifications, environment);
-    await NotificationHelper.showNotification(aMessage({}, { title: 'Second', titleLocKey: '100018' }), notifications, environment);
+    await NotificationHelper.showNotification(
+      aMessage({}, { title: 'Second', titleLocKey: '100018' }),
+      notifications,
+      environment,
+    );
     expect(notifications.visible.map((shown) => [shown.id, shown.title, shown.payload])).toEqual([[0, 'Second', '100018']]);
   });
 
@@ -105,7 +115,10 @@ describe('showing a push message', () => {
 
   it.each([
     ['the download fails', (f: ReturnType<typeof fakes>) => (f.downloader.failFor = () => true)],
-    ['the picture cannot be shown', (f: ReturnType<typeof fakes>) => (f.notifications.failShow = (n) => n.style.kind === 'bigPicture')],
+    [
+      'the picture cannot be shown',
+      (f: ReturnType<typeof fakes>) => (f.notifications.failShow = (n) => n.style.kind === 'bigPicture'),
+    ],
   ])('falls back to big text with the same title and body when %s', async (_case, breakIt) => {
     const f = fakes();
     breakIt(f);
@@ -122,10 +135,15 @@ describe('showing a push message', () => {
     setAppTimings({ pictureDownloadLimitMs: 300 });
     try {
       const notifications = new FakeLocalNotifications();
-      const environment = { apiBaseUrl: host.url, fileDownloader: createFileDownloader((input, init) => fetch(input, init), NodeUrl as unknown as ObjectUrls) };
+      const environment = {
+        apiBaseUrl: host.url,
+        fileDownloader: createFileDownloader((input, init) => fetch(input, init), NodeUrl as unknown as ObjectUrls),
+      };
       await NotificationHelper.showNotification(aMessage({}, { android: { imageUrl: 'abc.png' } }), notifications, environment);
       expect(host.seen.map((request) => request.url)).toEqual([`/storage/app/public/notification/abc.png`]);
-      expect(notifications.visible.map((n) => [n.title, n.body, n.style.kind])).toEqual([['<b>New order</b>', 'Order #100017', 'bigText']]);
+      expect(notifications.visible.map((n) => [n.title, n.body, n.style.kind])).toEqual([
+        ['<b>New order</b>', 'Order #100017', 'bigText'],
+      ]);
     } finally {
       resetAppTimings();
       await host.close();
@@ -187,7 +205,11 @@ describe('push messages in the running app', () => {
 
   it.each([
     ['a chat message reloads its chat', { type: 'message', order_id: '100003' }, ['/api/v1/delivery-man/message/get-message']],
-    ['an order event reloads that order’s lines', { type: 'order_status', order_id: '100003' }, ['/api/v1/delivery-man/order-details']],
+    [
+      'an order event reloads that order’s lines',
+      { type: 'order_status', order_id: '100003' },
+      ['/api/v1/delivery-man/order-details'],
+    ],
     ['an event without an order reloads only the list', { type: 'order_status' }, []],
   ])('%s, shows the notification, then reloads the current orders', async (_case, data, first) => {
     const calls = await callsAfter(aMessage(data), first.length + 1);
@@ -209,7 +231,9 @@ describe('push messages in the running app', () => {
     await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.orderDetails]));
     expect(navigatorKey.getCurrentRoute()?.params).toEqual({ orderId: 100003 });
     // The details screen, given only the id, loads the order itself.
-    await waitFor(() => expect(servers.proxy.last('/api/v1/delivery-man/order-model')?.url).toContain('id=100003'), { timeout: 10000 });
+    await waitFor(() => expect(servers.proxy.last('/api/v1/delivery-man/order-model')?.url).toContain('id=100003'), {
+      timeout: 10000,
+    });
   });
 
   it('opens the order of the notification that started the app once the splash has routed', async () => {
@@ -233,7 +257,11 @@ describe('push messages in the running app', () => {
     expect(navigatorKey.getCurrentRoute()?.params).toEqual({ orderId: 100003 });
   });
 
-  it.each([['a word', 'order'], ['nothing', null], ['a fraction', '12.5']])('ignores a tap whose payload is %s', async (_case, payload) => {
+  it.each([
+    ['a word', 'order'],
+    ['nothing', null],
+    ['a fraction', '12.5'],
+  ])('ignores a tap whose payload is %s', async (_case, payload) => {
     act(() => app.platform.localNotifications.tap(payload));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(stackRouteNames()).toEqual([Routes.dashboard]);

@@ -101,7 +101,9 @@ export const NotificationHelper = {
     localNotifications: LocalNotificationService,
     environment: NotificationEnvironment,
   ): Promise<void> {
-    debugLog(`onMessage: ${message.notification?.title ?? ''}/${message.notification?.body ?? ''}/${message.notification?.titleLocKey ?? ''}`);
+    debugLog(
+      `onMessage: ${message.notification?.title ?? ''}/${message.notification?.body ?? ''}/${message.notification?.titleLocKey ?? ''}`,
+    );
     // The order the message names, read once: a text that is not a whole number names none.
     const orderId = parseIntOrNull(message.data.order_id);
     if (message.data.type === 'message') {
@@ -205,6 +207,8 @@ export const NotificationHelper = {
 
 /** Push messages that arrive while the app is in the background are only noted in the log. */
 export async function myBackgroundMessageHandler(message: PushMessage): Promise<void> {
-  debugLog(`onBackground: ${message.notification?.title ?? ''}/${message.notification?.body ?? ''}/${message.notification?.titleLocKey ?? ''}`);
+  debugLog(
+    `onBackground: ${message.notification?.title ?? ''}/${message.notification?.body ?? ''}/${message.notification?.titleLocKey ?? ''}`,
+  );
   debugLog(`data: ${JSON.stringify(message.data)}`);
 }

@@ -31,17 +31,37 @@ describe('ApiCheckerHelper.getError', () => {
   const fallback = [{ code: null, message: ERROR_OCCURRED }];
 
   it.each<[string, ApiResponseModel, unknown]>([
-    ['an error body with entries', ApiResponseModel.withError({ errors: [{ code: 'auth-001', message: 'Sign in again' }] }), [{ code: 'auth-001', message: 'Sign in again' }]],
+    [
+      'an error body with entries',
+      ApiResponseModel.withError({ errors: [{ code: 'auth-001', message: 'Sign in again' }] }),
+      [{ code: 'auth-001', message: 'Sign in again' }],
+    ],
     ['an error body with an empty list', ApiResponseModel.withError({ errors: [] }), fallback],
     ['a map without "errors"', ApiResponseModel.withError({ message: 'x' }), fallback],
     ['a map whose entries cannot be read', ApiResponseModel.withError({ errors: [{ code: 7 }] }), fallback],
-    ['no connection', ApiResponseModel.withError('Connection to API server failed due to internet connection'), [{ code: null, message: tr('connection_failed_check_internet') }]],
-    ['a passed time limit', ApiResponseModel.withError('Connection timeout with API server'), [{ code: null, message: tr('connection_timeout_error') }]],
-    ['a cancelled request', ApiResponseModel.withError('Request to API server was cancelled'), [{ code: null, message: tr('error_request_canceled') }]],
+    [
+      'no connection',
+      ApiResponseModel.withError('Connection to API server failed due to internet connection'),
+      [{ code: null, message: tr('connection_failed_check_internet') }],
+    ],
+    [
+      'a passed time limit',
+      ApiResponseModel.withError('Connection timeout with API server'),
+      [{ code: null, message: tr('connection_timeout_error') }],
+    ],
+    [
+      'a cancelled request',
+      ApiResponseModel.withError('Request to API server was cancelled'),
+      [{ code: null, message: tr('error_request_canceled') }],
+    ],
     ['an empty transport text', ApiResponseModel.withError(''), fallback],
     ['an unexpected error', ApiResponseModel.withError('Unexpected error occured'), fallback],
     ['a status text carried as the error', ApiResponseModel.withError('Internal Server Error'), fallback],
-    ['a 403 response whose body has entries', ApiResponseModel.withSuccess(aResponse(403, { errors: [{ code: 'order', message: 'Not yours' }] })), fallback],
+    [
+      'a 403 response whose body has entries',
+      ApiResponseModel.withSuccess(aResponse(403, { errors: [{ code: 'order', message: 'Not yours' }] })),
+      fallback,
+    ],
     ['a 500 response', ApiResponseModel.withSuccess(aResponse(500, 'Server Error')), fallback],
   ])('%s', (_case, model, expected) => {
     const errors = ApiCheckerHelper.getError(model).errors;

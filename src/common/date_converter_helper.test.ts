@@ -13,23 +13,14 @@ const withClock = (timeFormat: string | null): FormattingConfig => ({
 // These tests run in whatever zone the machine is in; expectations are built from the
 // instant's local calendar fields so they hold everywhere (with TZ=Asia/Riyadh they are
 // exactly the UTC+3 cases).
-const localDay = (utcMillis: number): string =>
-  String(new Date(utcMillis).getDate()).padStart(2, '0');
+const localDay = (utcMillis: number): string => String(new Date(utcMillis).getDate()).padStart(2, '0');
 
 describe('DateConverterHelper.isoStringToLocalDate', () => {
   it.each<[string, string, number]>([
     ['the server form', '2024-03-05T22:30:00.000', Date.UTC(2024, 2, 5, 22, 30, 0, 0)],
     ['milliseconds', '2024-03-05T22:30:15.250', Date.UTC(2024, 2, 5, 22, 30, 15, 250)],
-    [
-      'microseconds and a zone suffix, ignored',
-      '2024-03-05T22:30:15.123456Z',
-      Date.UTC(2024, 2, 5, 22, 30, 15, 123),
-    ],
-    [
-      'an offset, ignored: the value is UTC',
-      '2024-03-05T22:30:00.000+03:00',
-      Date.UTC(2024, 2, 5, 22, 30),
-    ],
+    ['microseconds and a zone suffix, ignored', '2024-03-05T22:30:15.123456Z', Date.UTC(2024, 2, 5, 22, 30, 15, 123)],
+    ['an offset, ignored: the value is UTC', '2024-03-05T22:30:00.000+03:00', Date.UTC(2024, 2, 5, 22, 30)],
     ['no fraction', '2024-03-05T22:30:00', Date.UTC(2024, 2, 5, 22, 30)],
     ['a space for the T', '2024-03-05 22:30:00', Date.UTC(2024, 2, 5, 22, 30)],
     ['a short fraction as tenths', '2024-03-05T22:30:00.5', Date.UTC(2024, 2, 5, 22, 30, 0, 500)],
@@ -37,20 +28,15 @@ describe('DateConverterHelper.isoStringToLocalDate', () => {
     expect(DateConverterHelper.isoStringToLocalDate(text).getTime()).toBe(utc);
   });
 
-  it.each(['', 'yesterday', '05-03-2024T22:30:00.000', '2024-13-05T22:30:00.000', '2024-03-05'])(
-    'refuses %p',
-    (text) => {
-      expect(() => DateConverterHelper.isoStringToLocalDate(text)).toThrow(RangeError);
-    },
-  );
+  it.each(['', 'yesterday', '05-03-2024T22:30:00.000', '2024-13-05T22:30:00.000', '2024-03-05'])('refuses %p', (text) => {
+    expect(() => DateConverterHelper.isoStringToLocalDate(text)).toThrow(RangeError);
+  });
 });
 
 describe('DateConverterHelper.isoStringToLocalDateOnly', () => {
   it('shows the local calendar day, which may be the next one east of UTC', () => {
     const instant = Date.UTC(2024, 2, 5, 22, 30);
-    expect(DateConverterHelper.isoStringToLocalDateOnly('2024-03-05T22:30:00.000')).toBe(
-      `${localDay(instant)} Mar 2024`,
-    );
+    expect(DateConverterHelper.isoStringToLocalDateOnly('2024-03-05T22:30:00.000')).toBe(`${localDay(instant)} Mar 2024`);
   });
 
   it('pads the day and abbreviates the month in English', () => {
@@ -77,9 +63,7 @@ describe('DateConverterHelper.localDateToIsoStringAMPM', () => {
     ['a morning time with AM', '12', morning, '09:05 AM | 15-Mar-2024 '],
     ['midnight on the 12-hour clock', '12', new Date(2024, 0, 1, 0, 0), '12:00 AM | 1-Jan-2024 '],
   ])('%s', (_case, timeFormat, date, expected) => {
-    expect(DateConverterHelper.localDateToIsoStringAMPM(date, withClock(timeFormat))).toBe(
-      expected,
-    );
+    expect(DateConverterHelper.localDateToIsoStringAMPM(date, withClock(timeFormat))).toBe(expected);
   });
 
   it('shows a server time in local time through the accessor', () => {
@@ -93,9 +77,7 @@ describe('DateConverterHelper.localDateToIsoStringAMPM', () => {
   });
 
   it('gives empty text for an invalid date', () => {
-    expect(
-      DateConverterHelper.localDateToIsoStringAMPM(new Date(Number.NaN), withClock('24')),
-    ).toBe('');
+    expect(DateConverterHelper.localDateToIsoStringAMPM(new Date(Number.NaN), withClock('24'))).toBe('');
   });
 
   it('fails loudly when the configuration is not loaded', () => {

@@ -22,9 +22,7 @@ export class DateConverterHelper {
    */
   static isoStringToLocalDate(text: string): Date {
     const match = SERVER_DATE_TIME.exec(text);
-    const date = match
-      ? parseISO(`${match[1]}T${match[2]}${(match[3] ?? '.0').slice(0, 4)}Z`)
-      : new Date(Number.NaN);
+    const date = match ? parseISO(`${match[1]}T${match[2]}${(match[3] ?? '.0').slice(0, 4)}Z`) : new Date(Number.NaN);
     if (!isValid(date)) {
       throw new RangeError(`Not a server date-time: "${text}"`);
     }

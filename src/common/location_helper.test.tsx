@@ -43,7 +43,11 @@ const press = async (text: string) => {
 describe('the map link', () => {
   it.each([
     ['whole degrees keep a decimal point', [10, 20, 10.5, 20.25], '?api=1&origin=10.5,20.25&destination=10.0,20.0'],
-    ['fractions are the shortest form that reads back', [24.7136, 46.6753, 0.1, -0.30000000000000004], '?api=1&origin=0.1,-0.30000000000000004&destination=24.7136,46.6753'],
+    [
+      'fractions are the shortest form that reads back',
+      [24.7136, 46.6753, 0.1, -0.30000000000000004],
+      '?api=1&origin=0.1,-0.30000000000000004&destination=24.7136,46.6753',
+    ],
     ['zero and negatives', [0, 0, -33, -151.2], '?api=1&origin=-33.0,-151.2&destination=0.0,0.0'],
   ])('%s', (_name, [dLat, dLng, rLat, rLng], query) => {
     expect(mapLink(dLat, dLng, rLat, rLng)).toBe(`https://www.google.com/maps/dir/${query}`);

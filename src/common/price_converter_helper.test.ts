@@ -1,8 +1,4 @@
-import {
-  type FormattingConfig,
-  PriceConverterHelper,
-  setConfigAccessor,
-} from './price_converter_helper';
+import { type FormattingConfig, PriceConverterHelper, setConfigAccessor } from './price_converter_helper';
 
 const config = (overrides: Partial<FormattingConfig> = {}): FormattingConfig => ({
   currencySymbol: '$',
@@ -29,15 +25,11 @@ describe('PriceConverterHelper.convertPrice', () => {
     ['shows zero with its decimals', 0, 3, '$ 0.000'],
     ['rounds as fixed-point conversion does', 2.345, 2, `$ ${(2.345).toFixed(2)}`],
   ])('%s', (_case, amount, decimals, expected) => {
-    expect(
-      PriceConverterHelper.convertPrice(amount, config({ decimalPointSettings: decimals })),
-    ).toBe(expected);
+    expect(PriceConverterHelper.convertPrice(amount, config({ decimalPointSettings: decimals }))).toBe(expected);
   });
 
   it('reads the configuration through the accessor when none is given', () => {
-    const undo = setConfigAccessor(() =>
-      config({ currencySymbol: 'ر.س', decimalPointSettings: 1 }),
-    );
+    const undo = setConfigAccessor(() => config({ currencySymbol: 'ر.س', decimalPointSettings: 1 }));
     expect(PriceConverterHelper.convertPrice(1000)).toBe('ر.س 1,000.0');
     undo();
     expect(PriceConverterHelper.convertPrice(1000)).toBe('$ 1,000.00');

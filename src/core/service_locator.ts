@@ -19,8 +19,7 @@ export function createToken<T>(description: string): Token<T> {
 }
 
 type Entry =
-  | { kind: 'lazy'; producer: () => unknown; instance?: unknown; created: boolean }
-  | { kind: 'factory'; producer: () => unknown };
+  { kind: 'lazy'; producer: () => unknown; instance?: unknown; created: boolean } | { kind: 'factory'; producer: () => unknown };
 
 function keyName(key: ServiceKey<unknown>): string {
   return 'description' in key ? key.description : (key as { name: string }).name;

@@ -83,7 +83,11 @@ export const snackBarHost = new SnackBarController();
 export function SnackBarHost() {
   const [showing, setShowing] = useState<Showing | null>(snackBarHost.showing);
   const insets = useSafeInsets();
-  const clearance = useSyncExternalStore(snackBarHost.subscribeClearance, snackBarHost.bottomClearance, snackBarHost.bottomClearance);
+  const clearance = useSyncExternalStore(
+    snackBarHost.subscribeClearance,
+    snackBarHost.bottomClearance,
+    snackBarHost.bottomClearance,
+  );
   // Translations merged while a bar is up reach its message.
   useTranslationVersion();
   const [opacity] = useState(() => new Animated.Value(0));

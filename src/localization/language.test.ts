@@ -77,12 +77,7 @@ describe('merging server translations', () => {
 
   it.each<[string, RemoteTranslations, string, string[]]>([
     ['a missing key drops the Arabic text and is reported', withoutKey('save'), 'save', ['save']],
-    [
-      'a null value shows the key without a report',
-      { ...ENGLISH_TRANSLATIONS, save: null },
-      'save',
-      [],
-    ],
+    ['a null value shows the key without a report', { ...ENGLISH_TRANSLATIONS, save: null }, 'save', []],
     ['a list value counts as no text', { ...ENGLISH_TRANSLATIONS, save: ['Save'] }, 'save', []],
     ['an object value counts as no text', { ...ENGLISH_TRANSLATIONS, save: { t: 1 } }, 'save', []],
     ['a boolean value counts as no text', { ...ENGLISH_TRANSLATIONS, save: true }, 'save', []],

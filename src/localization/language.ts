@@ -41,8 +41,7 @@ function currentTable(): Map<string, string> {
   return table;
 }
 
-const hasOwn = (object: object, key: string): boolean =>
-  Object.prototype.hasOwnProperty.call(object, key);
+const hasOwn = (object: object, key: string): boolean => Object.prototype.hasOwnProperty.call(object, key);
 
 // The server should send texts only. A finite number is shown as written (a translation such
 // as "24" may arrive unquoted); any other kind (null, a boolean, a list, an object) counts as

@@ -55,7 +55,11 @@ describe('a cold start that something else began', () => {
     const pushInBackground = phone.firebase.sendInBackground({
       messageId: 'm-background',
       data: { type: 'order_status', order_id: String(order.id) },
-      notification: { title: 'New order assigned', body: `Order #${order.id} has been assigned to you.`, titleLocKey: String(order.id) },
+      notification: {
+        title: 'New order assigned',
+        body: `Order #${order.id} has been assigned to you.`,
+        titleLocKey: String(order.id),
+      },
     });
     runRegisteredRoot();
     await Promise.all([earlierService, pushInBackground]);

@@ -42,11 +42,14 @@ afterEach(() => {
 });
 
 async function openOrder(id: number) {
-  const card = await waitFor(() => {
-    const found = screen.getAllByTestId('current-order').find((each) => within(each).queryByText(`${tr('order_id')} # ${id}`));
-    if (!found) throw new Error(`no card for order ${id}`);
-    return found;
-  }, { timeout: 10000 });
+  const card = await waitFor(
+    () => {
+      const found = screen.getAllByTestId('current-order').find((each) => within(each).queryByText(`${tr('order_id')} # ${id}`));
+      if (!found) throw new Error(`no card for order ${id}`);
+      return found;
+    },
+    { timeout: 10000 },
+  );
   fireEvent.press(within(card).getByTestId('order-view-details'));
   await waitFor(() => expect(screen.getByTestId('order-amounts')).toBeTruthy(), { timeout: 10000 });
 }
@@ -164,9 +167,15 @@ describe("a rider's day on the phone", () => {
     await phone.firebase.sendInForeground({
       messageId: 'm-1',
       data: { type: 'order_status', order_id: String(third.id) },
-      notification: { title: 'New order assigned', body: `Order #${third.id} has been assigned to you.`, titleLocKey: String(third.id) },
+      notification: {
+        title: 'New order assigned',
+        body: `Order #${third.id} has been assigned to you.`,
+        titleLocKey: String(third.id),
+      },
     });
-    await eventually(() => expect([...phone.notifee.shown.values()].map((shown) => shown.android.channelId)).toEqual([NOTIFICATION_CHANNEL.id]));
+    await eventually(() =>
+      expect([...phone.notifee.shown.values()].map((shown) => shown.android.channelId)).toEqual([NOTIFICATION_CHANNEL.id]),
+    );
     expect(phone.notifee.channels.get(NOTIFICATION_CHANNEL.id)?.sound).toBe(NOTIFICATION_CHANNEL.sound);
     expect(phone.notifee.droppedForNoChannel).toEqual([]);
     await waitFor(() => expect(screen.getByText(`${tr('order_id')} # ${third.id}`)).toBeTruthy(), { timeout: 10000 });

@@ -12,7 +12,11 @@ import makeConfig, { EMBEDDED_FONTS, readBuildSettings } from '../../app.config'
 import { RUBIK_FACES } from '@/theme/fonts';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const RELEASE = { APP_BUILD: 'release', API_BASE_URL: 'https://store.example.com', GOOGLE_SERVICES_FILE: './google-services.json' };
+const RELEASE = {
+  APP_BUILD: 'release',
+  API_BASE_URL: 'https://store.example.com',
+  GOOGLE_SERVICES_FILE: './google-services.json',
+};
 
 function configFor(env: Record<string, string | undefined>): ExpoConfig {
   return makeConfig({ config: {}, projectRoot: ROOT, staticConfigPath: null, packageJsonPath: null }, readBuildSettings(env));
@@ -56,11 +60,23 @@ describe('build settings', () => {
   });
 
   it('a release build takes its identity and push configuration from the environment', () => {
-    const config = configFor({ ...RELEASE, ANDROID_PACKAGE: 'com.example.rider', ANDROID_VERSION_CODE: '42', APP_VERSION: '2.3.1' });
+    const config = configFor({
+      ...RELEASE,
+      ANDROID_PACKAGE: 'com.example.rider',
+      ANDROID_VERSION_CODE: '42',
+      APP_VERSION: '2.3.1',
+    });
     expect(config.name).toBe('Quellaro delivery');
     expect(config.version).toBe('2.3.1');
-    expect(config.android).toMatchObject({ package: 'com.example.rider', versionCode: 42, googleServicesFile: './google-services.json', allowBackup: false });
-    expect(pluginNames(config)).toEqual(expect.arrayContaining(['@react-native-firebase/app', '@react-native-firebase/messaging']));
+    expect(config.android).toMatchObject({
+      package: 'com.example.rider',
+      versionCode: 42,
+      googleServicesFile: './google-services.json',
+      allowBackup: false,
+    });
+    expect(pluginNames(config)).toEqual(
+      expect.arrayContaining(['@react-native-firebase/app', '@react-native-firebase/messaging']),
+    );
   });
 
   it('a debug build without the push configuration file leaves the push plugins out', () => {
@@ -93,7 +109,14 @@ async function runAndroidFileStep(plugin: Plugin): Promise<string> {
   await config.mods.android.dangerous({
     ...config,
     modResults: {},
-    modRequest: { projectRoot: ROOT, platformProjectRoot: project, platform: 'android', modName: 'dangerous', introspect: false, nextMod: async (next: unknown) => next },
+    modRequest: {
+      projectRoot: ROOT,
+      platformProjectRoot: project,
+      platform: 'android',
+      modName: 'dangerous',
+      introspect: false,
+      nextMod: async (next: unknown) => next,
+    },
   });
   return project;
 }
@@ -104,7 +127,12 @@ describe('Android resources written by the config plugins', () => {
   it('ships the notification sound and the status-bar icon at every density', async () => {
     const project = await runAndroidFileStep(jest.requireActual<Plugin>('../../plugins/with_notification_resources'));
     const res = path.join(project, 'app', 'src', 'main', 'res');
-    expect(fs.readFileSync(path.join(res, 'raw', 'notification.ogg')).subarray(0, 4).toString('latin1')).toBe('OggS');
+    expect(
+      fs
+        .readFileSync(path.join(res, 'raw', 'notification.ogg'))
+        .subarray(0, 4)
+        .toString('latin1'),
+    ).toBe('OggS');
     const sizes = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
     for (const [density, size] of Object.entries(sizes)) {
       const png = fs.readFileSync(path.join(res, `drawable-${density}`, 'notification_icon.png'));
@@ -123,11 +151,19 @@ describe('Android resources written by the config plugins', () => {
     for (const set of ['debug', 'debugOptimized']) {
       const debug = read(path.join(src, set, 'res', 'xml', 'network_security_config.xml'));
       expect(debug).toContain('<base-config cleartextTrafficPermitted="false"/>');
-      expect([...debug.matchAll(/<domain [^>]*>([^<]+)<\/domain>/g)].map((match) => match[1])).toEqual(['127.0.0.1', 'localhost', '10.0.2.2']);
+      expect([...debug.matchAll(/<domain [^>]*>([^<]+)<\/domain>/g)].map((match) => match[1])).toEqual([
+        '127.0.0.1',
+        'localhost',
+        '10.0.2.2',
+      ]);
     }
-    const rules = [read(path.join(src, 'main', 'res', 'xml', 'backup_rules.xml')), read(path.join(src, 'main', 'res', 'xml', 'data_extraction_rules.xml'))].join('\n');
+    const rules = [
+      read(path.join(src, 'main', 'res', 'xml', 'backup_rules.xml')),
+      read(path.join(src, 'main', 'res', 'xml', 'data_extraction_rules.xml')),
+    ].join('\n');
     expect(rules).not.toContain('<include');
-    for (const domain of ['sharedpref', 'database', 'file', 'root']) expect(rules).toContain(`<exclude domain="${domain}" path="."/>`);
+    for (const domain of ['sharedpref', 'database', 'file', 'root'])
+      expect(rules).toContain(`<exclude domain="${domain}" path="."/>`);
     expect(rules.match(/<exclude domain="sharedpref"/g)).toHaveLength(3);
   });
 });

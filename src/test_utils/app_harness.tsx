@@ -36,9 +36,7 @@ export async function startApp(options: {
   const traffic = beginAppTraffic();
   sl.reset();
   resetTranslationsForTests();
-  const preferences = options.locationNoticePending
-    ? options.preferences
-    : { location_checked: 'true', ...options.preferences };
+  const preferences = options.locationNoticePending ? options.preferences : { location_checked: 'true', ...options.preferences };
   const platform = createFakePlatform({ apiBaseUrl: options.apiBaseUrl, preferences });
   // The location service's rhythm ends with the app's process; a stopped app's would go on sending.
   traffic.onStop(() => void platform.location.stopUpdates());

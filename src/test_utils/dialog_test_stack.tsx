@@ -21,11 +21,7 @@ export async function renderDialogStack(): Promise<void> {
     <NavigationContainer ref={navigatorKey}>
       <Stack.Navigator>
         <Stack.Screen name="page" component={Page} />
-        <Stack.Screen
-          name={DIALOG_ROUTE}
-          component={DialogRouteScreen}
-          options={DIALOG_ROUTE_OPTIONS}
-        />
+        <Stack.Screen name={DIALOG_ROUTE} component={DialogRouteScreen} options={DIALOG_ROUTE_OPTIONS} />
       </Stack.Navigator>
     </NavigationContainer>,
   );

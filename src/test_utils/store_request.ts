@@ -17,7 +17,10 @@ export async function storeRequest<T = Record<string, unknown>>(
 
 /** Signs a delivery man in on a store server, answering his token. */
 export async function signIn(baseUrl: string, email: string, password: string): Promise<string> {
-  const { token } = await storeRequest<{ token: string }>(baseUrl, 'POST', '/api/v1/auth/delivery-man/login', { email, password });
+  const { token } = await storeRequest<{ token: string }>(baseUrl, 'POST', '/api/v1/auth/delivery-man/login', {
+    email,
+    password,
+  });
   return token;
 }
 

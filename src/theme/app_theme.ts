@@ -51,9 +51,7 @@ export interface AppTheme {
 }
 
 /** Size and weight of each text style; both themes share them and differ only in colour. */
-export const TEXT_STYLE_METRICS: Readonly<
-  Record<TextStyleName, { size: number; weight: RubikWeight }>
-> = {
+export const TEXT_STYLE_METRICS: Readonly<Record<TextStyleName, { size: number; weight: RubikWeight }>> = {
   displayLarge: { size: 14, weight: 300 },
   displayMedium: { size: 14, weight: 400 },
   displaySmall: { size: 14, weight: 500 },

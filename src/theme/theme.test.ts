@@ -78,9 +78,7 @@ it('the text reads dark on the light theme and light on the dark one', () => {
 });
 
 it('every face the styles name is one the app root loads', () => {
-  const named = themes.flatMap(([, theme]) =>
-    Object.values(theme.textStyles).map((style) => style.fontFamily),
-  );
+  const named = themes.flatMap(([, theme]) => Object.values(theme.textStyles).map((style) => style.fontFamily));
   for (const family of named) expect(RUBIK_FAMILIES).toContain(family);
   const exported = Object.keys(rubikPackage);
   for (const family of RUBIK_FAMILIES) expect(exported).toContain(family);

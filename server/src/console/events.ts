@@ -6,7 +6,15 @@ import type { ServerResponse } from 'node:http';
 import { startEventStream } from '../http/event_stream';
 
 export type StoreEvent =
-  | { type: 'position'; delivery_man_id: number; order_id: number; latitude: number; longitude: number; location: string; created_at: string }
+  | {
+      type: 'position';
+      delivery_man_id: number;
+      order_id: number;
+      latitude: number;
+      longitude: number;
+      location: string;
+      created_at: string;
+    }
   | { type: 'order'; order_id: number; change: 'created' | 'assigned' | 'status' | 'payment' }
   | { type: 'message'; order_id: number; message_id: number; sender: 'customer' | 'deliveryman' }
   | { type: 'applicant'; delivery_man_id: number; change: 'registered' | 'approved' | 'refused' }

@@ -65,7 +65,9 @@ export class CompressedFiles {
       entry.gzip = await gzip(data, { level: 9 });
       this.count(entry.gzip);
     } else {
-      entry.br = await brotli(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length } });
+      entry.br = await brotli(data, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+      });
       this.count(entry.br);
       this.improve(file, entry, data);
     }

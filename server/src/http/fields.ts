@@ -1,5 +1,5 @@
 // Reads request fields by the kind each must have, gathering one error per bad field.
-import type { ErrorEntry} from './errors';
+import type { ErrorEntry } from './errors';
 import { ApiError, badRequest } from './errors';
 
 export type Source = Record<string, unknown>;
@@ -82,7 +82,12 @@ export class Fields {
   rawText(name: string, rule: { min?: number; max?: number } = {}): string {
     const value = this.source[name];
     if (typeof value !== 'string' || value.length === 0) {
-      this.fail(name, value === undefined || value === null || value === '' ? `The ${name} field is required.` : `The ${name} field must be a text.`);
+      this.fail(
+        name,
+        value === undefined || value === null || value === ''
+          ? `The ${name} field is required.`
+          : `The ${name} field must be a text.`,
+      );
       return '';
     }
     if (rule.min !== undefined && value.length < rule.min) {

@@ -96,7 +96,11 @@ function tooLarge(message: string): ApiError {
  * in memory) within the per-file and per-request limits; every file is a picture. On any
  * refusal or failure the files already written are removed again.
  */
-export async function streamMultipart(request: FastifyRequest, pictures: PictureStore, options: StreamOptions): Promise<StreamedForm> {
+export async function streamMultipart(
+  request: FastifyRequest,
+  pictures: PictureStore,
+  options: StreamOptions,
+): Promise<StreamedForm> {
   if (!request.isMultipart()) {
     throw new ApiError(415, [{ code: 'content_type', message: 'The request must be a multipart form.' }]);
   }
@@ -135,7 +139,10 @@ export async function streamMultipart(request: FastifyRequest, pictures: Picture
             head = Buffer.concat([head, chunk.subarray(0, 12 - head.length)]);
             if (head.length >= 12) {
               kind = sniffImage(head);
-              if (!kind) throw new ApiError(422, [{ code: part.fieldname, message: `The ${part.fieldname} file must be a PNG, JPEG, GIF or WebP picture.` }]);
+              if (!kind)
+                throw new ApiError(422, [
+                  { code: part.fieldname, message: `The ${part.fieldname} file must be a PNG, JPEG, GIF or WebP picture.` },
+                ]);
             }
           }
           await handle.write(chunk);
@@ -150,7 +157,10 @@ export async function streamMultipart(request: FastifyRequest, pictures: Picture
         continue;
       }
       kind ??= sniffImage(head);
-      if (!kind) throw new ApiError(422, [{ code: part.fieldname, message: `The ${part.fieldname} file must be a PNG, JPEG, GIF or WebP picture.` }]);
+      if (!kind)
+        throw new ApiError(422, [
+          { code: part.fieldname, message: `The ${part.fieldname} file must be a PNG, JPEG, GIF or WebP picture.` },
+        ]);
       const named = pictures.rename(folder, target.name, kind);
       files[files.length - 1].name = named;
     }

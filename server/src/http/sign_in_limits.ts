@@ -12,7 +12,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings';
 import { ApiError } from './errors';
 
-type Limiter = (request: FastifyRequest, options?: { increment?: boolean; refund?: boolean }) => Promise<{
+type Limiter = (
+  request: FastifyRequest,
+  options?: { increment?: boolean; refund?: boolean },
+) => Promise<{
   isExceeded: boolean;
   ttlInSeconds: number;
   remaining: number;
@@ -120,7 +123,11 @@ export class SignInLimits {
   async registration(request: FastifyRequest): Promise<void> {
     const answer = await this.registrations(request);
     if (answer.isExceeded) {
-      throw tooMany('register-limit', answer.ttlInSeconds, 'Too many registrations from this address; try again in {seconds} seconds.');
+      throw tooMany(
+        'register-limit',
+        answer.ttlInSeconds,
+        'Too many registrations from this address; try again in {seconds} seconds.',
+      );
     }
   }
 }

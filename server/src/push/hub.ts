@@ -60,7 +60,8 @@ export class PushHub {
       return token;
     }
     this.expire(now);
-    const ofAddress = (this.db.prepare('SELECT COUNT(*) AS n FROM push_devices WHERE address = ?').get(address) as { n: number }).n;
+    const ofAddress = (this.db.prepare('SELECT COUNT(*) AS n FROM push_devices WHERE address = ?').get(address) as { n: number })
+      .n;
     if (ofAddress >= this.options.maxPerAddress) {
       const idle = this.db
         .prepare('SELECT token FROM push_devices WHERE address = ? ORDER BY last_used_at, rowid')
@@ -79,7 +80,9 @@ export class PushHub {
       if (this.dropIdle(candidates, need) < need) throw full('Too many push devices are registered; try again later.');
     }
     const at = new Date(now).toISOString();
-    this.db.prepare('INSERT INTO push_devices (token, created_at, last_used_at, address) VALUES (?, ?, ?, ?)').run(token, at, at, address);
+    this.db
+      .prepare('INSERT INTO push_devices (token, created_at, last_used_at, address) VALUES (?, ?, ?, ?)')
+      .run(token, at, at, address);
     // Messages kept for registrations that are gone would never be delivered.
     for (const kept of this.waiting.keys()) if (!this.isRegistered(kept)) this.waiting.delete(kept);
     return token;
@@ -106,9 +109,7 @@ export class PushHub {
   /** Forgets registrations unused for too long (never-connected ones sooner), unless in use. */
   private expire(now: number): void {
     const stale = this.db
-      .prepare(
-        `SELECT token FROM push_devices WHERE last_used_at < ? OR (connected_at IS NULL AND last_used_at < ?)`,
-      )
+      .prepare(`SELECT token FROM push_devices WHERE last_used_at < ? OR (connected_at IS NULL AND last_used_at < ?)`)
       .all(new Date(now - this.options.idleTtlMs).toISOString(), new Date(now - this.options.unconnectedTtlMs).toISOString()) as {
       token: string;
     }[];

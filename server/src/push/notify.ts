@@ -13,8 +13,7 @@ export class Notifier {
 
   private sendTo(deliveryManId: number, message: PushMessage): boolean {
     const row = this.db.prepare('SELECT fcm_token FROM delivery_men WHERE id = ?').get(deliveryManId) as
-      | { fcm_token: string | null }
-      | undefined;
+      { fcm_token: string | null } | undefined;
     const token = row?.fcm_token;
     if (!token) return false;
     if (this.hub.send(token, message)) return true;

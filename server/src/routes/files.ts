@@ -137,7 +137,8 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
     const file = ctx.pictures.resolve(folder, name);
     const stat = file ? regularFile(file.path) : null;
     // Applicants' identity documents are for the store's console only (see routes/dev/console.ts).
-    if (!file || !stat || (folder === 'delivery-man' && isIdentityDocument(ctx, name))) throw notFound('file', 'No such picture.');
+    if (!file || !stat || (folder === 'delivery-man' && isIdentityDocument(ctx, name)))
+      throw notFound('file', 'No such picture.');
     return sendFile(reply, file.path, file.contentType, stat.size, 'public, max-age=3600');
   });
 

@@ -126,12 +126,87 @@ const PRODUCTS: {
   variations?: { type: string; price: number }[];
   choice?: { title: string; options: string[] };
 }[] = [
-  { name: 'Red apples', price: 6.5, tax: 5, discount: 10, discountType: 'percent', colours: [[200, 40, 40], [255, 120, 110]], variations: [{ type: '1kg', price: 6.5 }, { type: '2kg', price: 12 }], choice: { title: 'Weight', options: ['1kg', '2kg'] } },
-  { name: 'Bananas', price: 4.25, tax: 5, discount: 0, discountType: 'amount', colours: [[230, 200, 40], [255, 240, 140]] },
-  { name: 'Whole milk', price: 3.2, tax: 15, discount: 0.2, discountType: 'amount', colours: [[235, 235, 240], [255, 255, 255]], variations: [{ type: '1L', price: 3.2 }, { type: '2L', price: 5.9 }], choice: { title: 'Size', options: ['1L', '2L'] } },
-  { name: 'Sourdough bread', price: 5, tax: 0, discount: 0, discountType: 'amount', colours: [[180, 120, 60], [220, 170, 110]] },
-  { name: 'Medjool dates', price: 18, tax: 15, discount: 15, discountType: 'percent', colours: [[110, 60, 30], [160, 100, 60]], variations: [{ type: '500g-Premium', price: 18 }, { type: '1kg-Premium', price: 33 }], choice: { title: 'Pack', options: ['500g', '1kg'] } },
-  { name: 'Tomatoes', price: 3.75, tax: 5, discount: 0, discountType: 'amount', colours: [[220, 60, 40], [250, 130, 100]] },
+  {
+    name: 'Red apples',
+    price: 6.5,
+    tax: 5,
+    discount: 10,
+    discountType: 'percent',
+    colours: [
+      [200, 40, 40],
+      [255, 120, 110],
+    ],
+    variations: [
+      { type: '1kg', price: 6.5 },
+      { type: '2kg', price: 12 },
+    ],
+    choice: { title: 'Weight', options: ['1kg', '2kg'] },
+  },
+  {
+    name: 'Bananas',
+    price: 4.25,
+    tax: 5,
+    discount: 0,
+    discountType: 'amount',
+    colours: [
+      [230, 200, 40],
+      [255, 240, 140],
+    ],
+  },
+  {
+    name: 'Whole milk',
+    price: 3.2,
+    tax: 15,
+    discount: 0.2,
+    discountType: 'amount',
+    colours: [
+      [235, 235, 240],
+      [255, 255, 255],
+    ],
+    variations: [
+      { type: '1L', price: 3.2 },
+      { type: '2L', price: 5.9 },
+    ],
+    choice: { title: 'Size', options: ['1L', '2L'] },
+  },
+  {
+    name: 'Sourdough bread',
+    price: 5,
+    tax: 0,
+    discount: 0,
+    discountType: 'amount',
+    colours: [
+      [180, 120, 60],
+      [220, 170, 110],
+    ],
+  },
+  {
+    name: 'Medjool dates',
+    price: 18,
+    tax: 15,
+    discount: 15,
+    discountType: 'percent',
+    colours: [
+      [110, 60, 30],
+      [160, 100, 60],
+    ],
+    variations: [
+      { type: '500g-Premium', price: 18 },
+      { type: '1kg-Premium', price: 33 },
+    ],
+    choice: { title: 'Pack', options: ['500g', '1kg'] },
+  },
+  {
+    name: 'Tomatoes',
+    price: 3.75,
+    tax: 5,
+    discount: 0,
+    discountType: 'amount',
+    colours: [
+      [220, 60, 40],
+      [250, 130, 100],
+    ],
+  },
 ];
 
 interface Person {
@@ -143,12 +218,42 @@ interface Person {
 }
 
 const CUSTOMERS: (Person & { address: string; lat: string; lng: string })[] = [
-  { first: 'Layla', last: 'Al-Harbi', phone: '+966533300001', email: 'layla@example.test', colour: [230, 150, 180], address: 'Al Yasmin, Street 12, House 7, Riyadh', lat: '24.8242', lng: '46.6393' },
-  { first: 'Fahad', last: 'Al-Qahtani', phone: '+966533300002', email: 'fahad@example.test', colour: [120, 170, 230], address: 'Al Sulimaniyah, Prince Sultan Road 31, Riyadh', lat: '24.7011', lng: '46.6967' },
-  { first: 'Noura', last: 'Saleh', phone: '+966533300003', email: 'noura@example.test', colour: [170, 210, 140], address: 'Al Nakheel, Street 4, Building 22, Riyadh', lat: '24.7453', lng: '46.6405' },
+  {
+    first: 'Layla',
+    last: 'Al-Harbi',
+    phone: '+966533300001',
+    email: 'layla@example.test',
+    colour: [230, 150, 180],
+    address: 'Al Yasmin, Street 12, House 7, Riyadh',
+    lat: '24.8242',
+    lng: '46.6393',
+  },
+  {
+    first: 'Fahad',
+    last: 'Al-Qahtani',
+    phone: '+966533300002',
+    email: 'fahad@example.test',
+    colour: [120, 170, 230],
+    address: 'Al Sulimaniyah, Prince Sultan Road 31, Riyadh',
+    lat: '24.7011',
+    lng: '46.6967',
+  },
+  {
+    first: 'Noura',
+    last: 'Saleh',
+    phone: '+966533300003',
+    email: 'noura@example.test',
+    colour: [170, 210, 140],
+    address: 'Al Nakheel, Street 4, Building 22, Riyadh',
+    lat: '24.7453',
+    lng: '46.6405',
+  },
 ];
 
-const hoursBefore = (now: Date) => (hoursAgo: number): string => new Date(now.getTime() - hoursAgo * 3600 * 1000).toISOString();
+const hoursBefore =
+  (now: Date) =>
+  (hoursAgo: number): string =>
+    new Date(now.getTime() - hoursAgo * 3600 * 1000).toISOString();
 
 /** What orders are made of: products, and customers with their addresses. */
 export function seedCatalogue(db: Db, pictures: PictureStore, now = new Date()): void {
@@ -188,23 +293,60 @@ export function seedCatalogue(db: Db, pictures: PictureStore, now = new Date()):
     db.prepare(
       `INSERT INTO addresses (id, user_id, address_type, contact_person_name, contact_person_number, address, latitude, longitude, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, id, index === 1 ? 'Workplace' : 'Home', `${c.first} ${c.last}`, c.phone, c.address, c.lat, c.lng, at(24 * 200), at(24 * 200));
+    ).run(
+      id,
+      id,
+      index === 1 ? 'Workplace' : 'Home',
+      `${c.first} ${c.last}`,
+      c.phone,
+      c.address,
+      c.lat,
+      c.lng,
+      at(24 * 200),
+      at(24 * 200),
+    );
   });
   // The guest's address: no customer account behind it.
   db.prepare(
     `INSERT INTO addresses (id, user_id, address_type, contact_person_name, contact_person_number, address, latitude, longitude, created_at, updated_at)
      VALUES (4, NULL, 'Home', 'Guest Hassan', '+966533300099', 'Al Malqa, Street 9, Villa 3, Riyadh', '24.8101', '46.6124', ?, ?)`,
   ).run(at(5), at(5));
-
 }
 
 /** The demo delivery men (one still pending), their orders and conversations. */
 export function seedDemo(db: Db, pictures: PictureStore, password: string, now = new Date()): void {
   const at = hoursBefore(now);
   const men: (Person & { branch: number; status: 'approved' | 'pending'; identityType: string })[] = [
-    { first: 'Karim', last: 'Haddad', phone: '+966501234567', email: DEMO_EMAIL, colour: [90, 160, 120], branch: 1, status: 'approved', identityType: 'passport' },
-    { first: 'Omar', last: 'Nasser', phone: '+966551234567', email: SECOND_DEMO_EMAIL, colour: [200, 160, 90], branch: 2, status: 'approved', identityType: 'nid' },
-    { first: 'Sami', last: 'Youssef', phone: '+966561234567', email: PENDING_DEMO_EMAIL, colour: [150, 130, 200], branch: 3, status: 'pending', identityType: 'driving_license' },
+    {
+      first: 'Karim',
+      last: 'Haddad',
+      phone: '+966501234567',
+      email: DEMO_EMAIL,
+      colour: [90, 160, 120],
+      branch: 1,
+      status: 'approved',
+      identityType: 'passport',
+    },
+    {
+      first: 'Omar',
+      last: 'Nasser',
+      phone: '+966551234567',
+      email: SECOND_DEMO_EMAIL,
+      colour: [200, 160, 90],
+      branch: 2,
+      status: 'approved',
+      identityType: 'nid',
+    },
+    {
+      first: 'Sami',
+      last: 'Youssef',
+      phone: '+966561234567',
+      email: PENDING_DEMO_EMAIL,
+      colour: [150, 130, 200],
+      branch: 3,
+      status: 'pending',
+      identityType: 'driving_license',
+    },
   ];
   const hash = hashPasswordSync(password);
   men.forEach((m, index) => {
@@ -215,7 +357,22 @@ export function seedDemo(db: Db, pictures: PictureStore, password: string, now =
       `INSERT INTO delivery_men (id, f_name, l_name, phone, email, password_hash, identity_type, identity_number, identity_images,
          image, branch_id, status, language_code, fcm_token, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, NULL, ?, ?)`,
-    ).run(id, m.first, m.last, m.phone, m.email, hash, m.identityType, `ID-${4410 + id}`, JSON.stringify([identity]), image, m.branch, m.status, at(24 * 120), at(24 * 3));
+    ).run(
+      id,
+      m.first,
+      m.last,
+      m.phone,
+      m.email,
+      hash,
+      m.identityType,
+      `ID-${4410 + id}`,
+      JSON.stringify([identity]),
+      image,
+      m.branch,
+      m.status,
+      at(24 * 120),
+      at(24 * 3),
+    );
   });
 
   const orderPictures = [
@@ -238,8 +395,26 @@ export function seedDemo(db: Db, pictures: PictureStore, password: string, now =
 
   const orders: NewOrder[] = [
     // Karim's orders, one for each status the store uses.
-    base({ id: 100001, status: 'pending', createdAt: at(0.5), customerId: 2, addressId: 2, lines: [{ productId: 6, quantity: 3 }] }),
-    base({ id: 100002, status: 'confirmed', createdAt: at(1), paymentStatus: 'paid', paymentMethod: 'digital_payment', transactionReference: 'TXN-88412', lines: [{ productId: 4, quantity: 1 }, { productId: 2, quantity: 1 }] }),
+    base({
+      id: 100001,
+      status: 'pending',
+      createdAt: at(0.5),
+      customerId: 2,
+      addressId: 2,
+      lines: [{ productId: 6, quantity: 3 }],
+    }),
+    base({
+      id: 100002,
+      status: 'confirmed',
+      createdAt: at(1),
+      paymentStatus: 'paid',
+      paymentMethod: 'digital_payment',
+      transactionReference: 'TXN-88412',
+      lines: [
+        { productId: 4, quantity: 1 },
+        { productId: 2, quantity: 1 },
+      ],
+    }),
     base({
       id: 100003,
       status: 'processing',
@@ -252,12 +427,36 @@ export function seedDemo(db: Db, pictures: PictureStore, password: string, now =
       images: orderPictures,
       lines: [
         { productId: 1, quantity: 2, variation: [{ type: '2kg', price: 12 }], formattedVariation: { Weight: '2kg' } },
-        { productId: 3, quantity: 1, variation: [{ type: '2L', price: 5.9 }], formattedVariation: { Size: '2L' }, taxIncluded: true },
-        { productId: 5, quantity: 1, variation: [{ type: '500g-Premium', price: 18 }], formattedVariation: { Pack: '500g', Grade: 'Premium' } },
+        {
+          productId: 3,
+          quantity: 1,
+          variation: [{ type: '2L', price: 5.9 }],
+          formattedVariation: { Size: '2L' },
+          taxIncluded: true,
+        },
+        {
+          productId: 5,
+          quantity: 1,
+          variation: [{ type: '500g-Premium', price: 18 }],
+          formattedVariation: { Pack: '500g', Grade: 'Premium' },
+        },
         { productId: 4, quantity: 2 },
       ],
     }),
-    base({ id: 100004, status: 'processing', createdAt: at(3), customerId: null, addressId: 4, isGuest: true, paymentStatus: 'paid', paymentMethod: 'digital_payment', lines: [{ productId: 6, quantity: 2 }, { productId: 3, quantity: 2, taxIncluded: true }] }),
+    base({
+      id: 100004,
+      status: 'processing',
+      createdAt: at(3),
+      customerId: null,
+      addressId: 4,
+      isGuest: true,
+      paymentStatus: 'paid',
+      paymentMethod: 'digital_payment',
+      lines: [
+        { productId: 6, quantity: 2 },
+        { productId: 3, quantity: 2, taxIncluded: true },
+      ],
+    }),
     base({
       id: 100005,
       status: 'out_for_delivery',
@@ -266,19 +465,93 @@ export function seedDemo(db: Db, pictures: PictureStore, password: string, now =
       addressId: 3,
       paymentStatus: 'partially_paid',
       partialPayments: [{ paidWith: 'wallet_payment', paidAmount: 10 }],
-      lines: [{ productId: 5, quantity: 2, variation: [{ type: '1kg-Premium', price: 33 }], formattedVariation: { Pack: '1kg' } }, { productId: 2, quantity: 3 }],
+      lines: [
+        { productId: 5, quantity: 2, variation: [{ type: '1kg-Premium', price: 33 }], formattedVariation: { Pack: '1kg' } },
+        { productId: 2, quantity: 3 },
+      ],
     }),
-    base({ id: 100006, status: 'processing', createdAt: at(5), customerId: 2, addressId: 2, orderType: 'self_pickup', deliveryCharge: 0, paymentStatus: 'paid', paymentMethod: 'digital_payment', lines: [{ productId: 1, quantity: 1, variation: [{ type: '1kg', price: 6.5 }], formattedVariation: { Weight: '1kg' } }] }),
-    base({ id: 100007, status: 'delivered', createdAt: at(26), updatedAt: at(25), paymentStatus: 'paid', partialPayments: [{ paidWith: 'wallet_payment', paidAmount: Infinity }], lines: [{ productId: 6, quantity: 4 }, { productId: 4, quantity: 1 }] }),
-    base({ id: 100008, status: 'delivered', createdAt: at(50), updatedAt: at(49), customerId: 3, addressId: 3, paymentStatus: 'paid', lines: [{ productId: 2, quantity: 6 }] }),
-    base({ id: 100009, status: 'returned', createdAt: at(74), updatedAt: at(70), customerId: 2, addressId: 2, paymentStatus: 'paid', paymentMethod: 'digital_payment' }),
+    base({
+      id: 100006,
+      status: 'processing',
+      createdAt: at(5),
+      customerId: 2,
+      addressId: 2,
+      orderType: 'self_pickup',
+      deliveryCharge: 0,
+      paymentStatus: 'paid',
+      paymentMethod: 'digital_payment',
+      lines: [{ productId: 1, quantity: 1, variation: [{ type: '1kg', price: 6.5 }], formattedVariation: { Weight: '1kg' } }],
+    }),
+    base({
+      id: 100007,
+      status: 'delivered',
+      createdAt: at(26),
+      updatedAt: at(25),
+      paymentStatus: 'paid',
+      partialPayments: [{ paidWith: 'wallet_payment', paidAmount: Infinity }],
+      lines: [
+        { productId: 6, quantity: 4 },
+        { productId: 4, quantity: 1 },
+      ],
+    }),
+    base({
+      id: 100008,
+      status: 'delivered',
+      createdAt: at(50),
+      updatedAt: at(49),
+      customerId: 3,
+      addressId: 3,
+      paymentStatus: 'paid',
+      lines: [{ productId: 2, quantity: 6 }],
+    }),
+    base({
+      id: 100009,
+      status: 'returned',
+      createdAt: at(74),
+      updatedAt: at(70),
+      customerId: 2,
+      addressId: 2,
+      paymentStatus: 'paid',
+      paymentMethod: 'digital_payment',
+    }),
     base({ id: 100010, status: 'failed', createdAt: at(98), updatedAt: at(97), customerId: 3, addressId: 3 }),
     base({ id: 100011, status: 'canceled', createdAt: at(120), updatedAt: at(119) }),
     // Omar's orders.
     base({ id: 100012, status: 'pending', createdAt: at(0.7), deliveryManId: 2, branchId: 2, customerId: 3, addressId: 3 }),
-    base({ id: 100013, status: 'processing', createdAt: at(1.5), deliveryManId: 2, branchId: 2, customerId: 2, addressId: 2, note: 'Call me when you are downstairs.', lines: [{ productId: 1, quantity: 1, variation: [{ type: '1kg', price: 6.5 }], formattedVariation: { Weight: '1kg' } }, { productId: 3, quantity: 2, taxIncluded: true }] }),
-    base({ id: 100014, status: 'out_for_delivery', createdAt: at(2.5), deliveryManId: 2, branchId: 2, paymentStatus: 'paid', paymentMethod: 'digital_payment' }),
-    base({ id: 100015, status: 'delivered', createdAt: at(30), updatedAt: at(29), deliveryManId: 2, branchId: 2, paymentStatus: 'paid', customerId: 3, addressId: 3 }),
+    base({
+      id: 100013,
+      status: 'processing',
+      createdAt: at(1.5),
+      deliveryManId: 2,
+      branchId: 2,
+      customerId: 2,
+      addressId: 2,
+      note: 'Call me when you are downstairs.',
+      lines: [
+        { productId: 1, quantity: 1, variation: [{ type: '1kg', price: 6.5 }], formattedVariation: { Weight: '1kg' } },
+        { productId: 3, quantity: 2, taxIncluded: true },
+      ],
+    }),
+    base({
+      id: 100014,
+      status: 'out_for_delivery',
+      createdAt: at(2.5),
+      deliveryManId: 2,
+      branchId: 2,
+      paymentStatus: 'paid',
+      paymentMethod: 'digital_payment',
+    }),
+    base({
+      id: 100015,
+      status: 'delivered',
+      createdAt: at(30),
+      updatedAt: at(29),
+      deliveryManId: 2,
+      branchId: 2,
+      paymentStatus: 'paid',
+      customerId: 3,
+      addressId: 3,
+    }),
     base({ id: 100016, status: 'canceled', createdAt: at(60), updatedAt: at(59), deliveryManId: 2, branchId: 2 }),
   ];
   for (const order of orders) insertOrder(db, order);
@@ -288,16 +561,36 @@ export function seedDemo(db: Db, pictures: PictureStore, password: string, now =
     `INSERT INTO messages (order_id, sender, customer_id, delivery_man_id, message, attachments, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const say = (orderId: number, from: 'customer' | 'deliveryman', who: number, text: string | null, minutesAgo: number, files?: string[]): void => {
+  const say = (
+    orderId: number,
+    from: 'customer' | 'deliveryman',
+    who: number,
+    text: string | null,
+    minutesAgo: number,
+    files?: string[],
+  ): void => {
     const when = new Date(now.getTime() - minutesAgo * 60 * 1000).toISOString();
-    message.run(orderId, from, from === 'customer' ? who : null, from === 'deliveryman' ? who : null, text, files ? JSON.stringify(files) : null, when, when);
+    message.run(
+      orderId,
+      from,
+      from === 'customer' ? who : null,
+      from === 'deliveryman' ? who : null,
+      text,
+      files ? JSON.stringify(files) : null,
+      when,
+      when,
+    );
   };
   say(100003, 'customer', 1, 'Hello! Is my order on its way soon?', 90);
   say(100003, 'deliveryman', 1, 'Hi Layla, it is being packed now. I will pick it up in a few minutes.', 85);
-  say(100003, 'customer', 1, 'Great. This is the gate of our building:', 80, [chatPicture('chat-gate.png', [120, 120, 130], [170, 170, 180])]);
+  say(100003, 'customer', 1, 'Great. This is the gate of our building:', 80, [
+    chatPicture('chat-gate.png', [120, 120, 130], [170, 170, 180]),
+  ]);
   say(100003, 'deliveryman', 1, null, 75, [chatPicture('chat-receipt.png', [250, 250, 240], [210, 210, 200])]);
   say(100003, 'customer', 1, 'Thanks, see you soon!', 70);
   say(100005, 'customer', 3, 'Please bring change for a 100 note.', 30);
   say(100005, 'deliveryman', 1, 'Sure, no problem.', 28);
-  say(100013, 'customer', 2, 'I am on the fourth floor, no lift, sorry!', 20, [chatPicture('chat-stairs.png', [200, 160, 120], [230, 200, 170])]);
+  say(100013, 'customer', 2, 'I am on the fourth floor, no lift, sorry!', 20, [
+    chatPicture('chat-stairs.png', [200, 160, 120], [230, 200, 170]),
+  ]);
 }

@@ -127,8 +127,7 @@ export const ENGLISH_TRANSLATIONS: Record<string, string> = {
   customer: 'Customer',
   alert: 'Alert',
   you_denied: 'You denied location access. The app needs your location while you deliver orders.',
-  you_denied_forever:
-    'You denied location access permanently. Please allow it in the device settings.',
+  you_denied_forever: 'You denied location access permanently. Please allow it in the device settings.',
   this_app_collects_location_data:
     'This app collects your location data to track orders while you deliver them, even when the app is closed or not in use.',
   no_history_available: 'No history available',

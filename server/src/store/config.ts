@@ -1,6 +1,6 @@
 // The store configuration answered at /api/v1/config.
 import type { Db } from '../db/database';
-import type { FOLDERS} from '../http/storage';
+import type { FOLDERS } from '../http/storage';
 import { PUBLIC_PREFIX } from '../http/storage';
 import type { JsonObject } from './records';
 

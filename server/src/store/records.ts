@@ -197,7 +197,8 @@ function grouped<T extends { order_id: number }>(rows: T[]): Map<number, T[]> {
 export function ordersJson(db: Db, orders: readonly OrderRow[]): JsonObject[] {
   if (orders.length === 0) return [];
   const statements = listStatements(db);
-  const list = (values: (number | null)[]) => JSON.stringify([...new Set(values.filter((v): v is number => v !== null && v !== 0))]);
+  const list = (values: (number | null)[]) =>
+    JSON.stringify([...new Set(values.filter((v): v is number => v !== null && v !== 0))]);
   const customers = new Map(
     (statements.customers.all(list(orders.map((o) => o.user_id))) as CustomerRow[]).map((row) => [row.id, row]),
   );
@@ -301,15 +302,13 @@ export function messageJson(db: Db, row: MessageRow, origin: string): JsonObject
   if (row.sender === 'customer') {
     const c = row.customer_id
       ? (db.prepare('SELECT f_name, l_name, image FROM customers WHERE id = ?').get(row.customer_id) as
-          | Pick<CustomerRow, 'f_name' | 'l_name' | 'image'>
-          | undefined)
+          Pick<CustomerRow, 'f_name' | 'l_name' | 'image'> | undefined)
       : undefined;
     customer = { name: c ? [c.f_name, c.l_name].filter(Boolean).join(' ') : 'Customer', image: c?.image ?? null };
   } else {
     const m = row.delivery_man_id
       ? (db.prepare('SELECT f_name, l_name, image FROM delivery_men WHERE id = ?').get(row.delivery_man_id) as
-          | Pick<DeliveryManRow, 'f_name' | 'l_name' | 'image'>
-          | undefined)
+          Pick<DeliveryManRow, 'f_name' | 'l_name' | 'image'> | undefined)
       : undefined;
     deliveryman = { name: m ? `${m.f_name} ${m.l_name}` : 'Delivery man', image: m?.image ?? null };
   }

@@ -1,10 +1,4 @@
-import {
-  BaseUrls,
-  Branches,
-  ConfigModel,
-  DeliveryManagement,
-  EcommerceLocationCoverage,
-} from '@/common/models/config_model';
+import { BaseUrls, Branches, ConfigModel, DeliveryManagement, EcommerceLocationCoverage } from '@/common/models/config_model';
 import { JsonReadError } from '@/common/models/json_read';
 import type { JsonMap } from '@/common/models/json_read';
 import { aBranch, aConfig, someBaseUrls } from '@/test_utils/model_fixtures';
@@ -100,14 +94,8 @@ describe('ConfigModel.fromJson', () => {
     ['base_urls as text', { base_urls: 'https://store.example.com' }],
     ['a base URL as a number', { base_urls: someBaseUrls({ order_image_url: 5 }) }],
     ['location coverage without coverage', { ecommerce_location_coverage: { latitude: '1' } }],
-    [
-      'shipping_per_km as text',
-      { delivery_management: { status: 1, min_shipping_charge: 3, shipping_per_km: '1.5' } },
-    ],
-    [
-      'a delivery status as a fraction',
-      { delivery_management: { status: 0.5, min_shipping_charge: 3, shipping_per_km: 1 } },
-    ],
+    ['shipping_per_km as text', { delivery_management: { status: 1, min_shipping_charge: 3, shipping_per_km: '1.5' } }],
+    ['a delivery status as a fraction', { delivery_management: { status: 0.5, min_shipping_charge: 3, shipping_per_km: 1 } }],
   ])('refuses the whole configuration when it has %s', (_case, overrides) => {
     expect(() => read(overrides)).toThrow(JsonReadError);
   });
@@ -154,12 +142,7 @@ describe('writers', () => {
       delivery_management: undefined,
       ecommerce_location_coverage: null,
     }).toJson();
-    for (const key of [
-      'baseUrls',
-      'branches',
-      'delivery_management',
-      'ecommerce_location_coverage',
-    ]) {
+    for (const key of ['baseUrls', 'branches', 'delivery_management', 'ecommerce_location_coverage']) {
       expect(written).not.toHaveProperty(key);
     }
   });

@@ -326,11 +326,7 @@ export class ConfigModel {
     c.ecommerceAddress = readText(map, 'ecommerce_address');
     c.ecommercePhone = readText(map, 'ecommerce_phone');
     c.ecommerceEmail = readText(map, 'ecommerce_email');
-    c.ecommerceLocationCoverage = readRecord(
-      map,
-      'ecommerce_location_coverage',
-      EcommerceLocationCoverage.fromJson,
-    );
+    c.ecommerceLocationCoverage = readRecord(map, 'ecommerce_location_coverage', EcommerceLocationCoverage.fromJson);
     c.minimumOrderValue = readNumber(map, 'minimum_order_value');
     c.selfPickup = readInt(map, 'self_pickup');
     c.baseUrls = readRecord(map, 'base_urls', BaseUrls.fromJson);

@@ -6,7 +6,19 @@ const unreadable = [{ code: null, message: tr('error_occurred') }];
 
 describe('ErrorResponseModel.fromJson', () => {
   it.each<[string, unknown, unknown]>([
-    ['entries in order', { errors: [{ code: 'a', message: 'first' }, { code: 'b', message: 'second' }] }, [{ code: 'a', message: 'first' }, { code: 'b', message: 'second' }]],
+    [
+      'entries in order',
+      {
+        errors: [
+          { code: 'a', message: 'first' },
+          { code: 'b', message: 'second' },
+        ],
+      },
+      [
+        { code: 'a', message: 'first' },
+        { code: 'b', message: 'second' },
+      ],
+    ],
     ['an entry without code or message', { errors: [{}] }, [{ code: null, message: null }]],
     ['an empty list stays empty', { errors: [] }, []],
     ['no "errors" key', { message: 'x' }, null],

@@ -29,29 +29,19 @@ describe('parseDecimal', () => {
 describe('parseIsoDateTime', () => {
   it.each([
     ['UTC with milliseconds', '2024-03-05T22:30:00.000Z', '2024-03-05T22:30:00.000Z'],
-    [
-      'microseconds, cut to milliseconds',
-      '2024-03-05T22:30:00.123456Z',
-      '2024-03-05T22:30:00.123Z',
-    ],
+    ['microseconds, cut to milliseconds', '2024-03-05T22:30:00.123456Z', '2024-03-05T22:30:00.123Z'],
     ['a positive offset', '2024-03-05T22:30:00+03:00', '2024-03-05T19:30:00.000Z'],
     ['a negative offset without colon', '2024-03-05T22:30:00-0130', '2024-03-06T00:00:00.000Z'],
     ['a space instead of T', '2024-03-05 22:30:00Z', '2024-03-05T22:30:00.000Z'],
     ['the basic form', '20240305T223000Z', '2024-03-05T22:30:00.000Z'],
-    [
-      'a year below 100, not moved into the 1900s',
-      '0042-01-01T00:00:00Z',
-      '0042-01-01T00:00:00.000Z',
-    ],
+    ['a year below 100, not moved into the 1900s', '0042-01-01T00:00:00Z', '0042-01-01T00:00:00.000Z'],
     ['29 February of a leap year', '2024-02-29T00:00:00Z', '2024-02-29T00:00:00.000Z'],
   ])('reads %s', (_case, text, iso) => {
     expect(parseIsoDateTime(text)?.toISOString()).toBe(iso);
   });
 
   it('reads a time without a zone as local time', () => {
-    expect(parseIsoDateTime('2024-03-05T22:30:00')?.getTime()).toBe(
-      new Date(2024, 2, 5, 22, 30, 0).getTime(),
-    );
+    expect(parseIsoDateTime('2024-03-05T22:30:00')?.getTime()).toBe(new Date(2024, 2, 5, 22, 30, 0).getTime());
   });
 
   it.each([

@@ -203,11 +203,7 @@ export function readRecordList<T>(map: JsonMap, key: string, read: RecordReader<
 }
 
 /** A list of records; missing or null gives null, so "no list" and "empty list" stay apart. */
-export function readOptionalRecordList<T>(
-  map: JsonMap,
-  key: string,
-  read: RecordReader<T>,
-): T[] | null {
+export function readOptionalRecordList<T>(map: JsonMap, key: string, read: RecordReader<T>): T[] | null {
   const v = map[key];
   return v == null ? null : readArray(key, v, read);
 }

@@ -7,9 +7,7 @@ const read = (overrides: JsonMap): OrderModel => OrderModel.fromJson(anOrder(ove
 
 describe('OrderModel.fromJson', () => {
   it('reads a full order with its parts', () => {
-    const order = OrderModel.fromJson(
-      anOrder({ partial_payment: [aPartialPayment()], extra_discount: '2.5' }),
-    );
+    const order = OrderModel.fromJson(anOrder({ partial_payment: [aPartialPayment()], extra_discount: '2.5' }));
     expect(order).toMatchObject({
       id: 1001,
       orderAmount: 25.5,
@@ -104,18 +102,9 @@ describe('OrderModel.fromJson', () => {
     ['paid_amount as a boolean', { partial_payment: [aPartialPayment({ paid_amount: true })] }],
     ['due_amount missing', { partial_payment: [aPartialPayment({ due_amount: undefined })] }],
     ['due_amount null', { partial_payment: [aPartialPayment({ due_amount: null })] }],
-    [
-      'a payment date in free text',
-      { partial_payment: [aPartialPayment({ created_at: 'today' })] },
-    ],
-    [
-      'a payment date as a number',
-      { partial_payment: [aPartialPayment({ updated_at: 1709630000 })] },
-    ],
-    [
-      'a payment date with month 13',
-      { partial_payment: [aPartialPayment({ created_at: '2024-13-01T00:00:00Z' })] },
-    ],
+    ['a payment date in free text', { partial_payment: [aPartialPayment({ created_at: 'today' })] }],
+    ['a payment date as a number', { partial_payment: [aPartialPayment({ updated_at: 1709630000 })] }],
+    ['a payment date with month 13', { partial_payment: [aPartialPayment({ created_at: '2024-13-01T00:00:00Z' })] }],
     ['order_image as text', { order_image: 'receipt.png' }],
     ['an order image name as a number', { order_image: [{ image: 5 }] }],
   ])('refuses the whole order when it has %s', (_case, overrides) => {
@@ -137,15 +126,11 @@ describe('OrderPartialPayment.fromMap', () => {
     ['a JSON number', 25, 25],
     ['a signed fraction text', '-0.5', -0.5],
   ])('reads paid_amount given as %s', (_case, value, expected) => {
-    expect(OrderPartialPayment.fromMap(aPartialPayment({ paid_amount: value })).paidAmount).toBe(
-      expected,
-    );
+    expect(OrderPartialPayment.fromMap(aPartialPayment({ paid_amount: value })).paidAmount).toBe(expected);
   });
 
   it('leaves missing or null dates absent', () => {
-    const payment = OrderPartialPayment.fromMap(
-      aPartialPayment({ created_at: undefined, updated_at: null }),
-    );
+    const payment = OrderPartialPayment.fromMap(aPartialPayment({ created_at: undefined, updated_at: null }));
     expect(payment.createdAt).toBeNull();
     expect(payment.updatedAt).toBeNull();
   });

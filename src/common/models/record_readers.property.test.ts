@@ -45,20 +45,7 @@ function checkOutcome<T extends { toJson(): unknown }>(outcome: Outcome<T>): T |
 }
 
 // A random value for a key, a value near a kind boundary, or the key removed.
-const boundaryValue = fc.constantFrom<unknown>(
-  null,
-  '',
-  '0',
-  '1',
-  '12.5',
-  0,
-  1,
-  10,
-  2.5,
-  true,
-  [],
-  {},
-);
+const boundaryValue = fc.constantFrom<unknown>(null, '', '0', '1', '12.5', 0, 1, 10, 2.5, true, [], {});
 const replacement = fc.option(fc.oneof(fc.jsonValue({ maxDepth: 2 }), boundaryValue), {
   nil: undefined,
 });
@@ -103,12 +90,7 @@ const anyChatPage = fc.oneof(
 );
 
 function checkOrderKinds(order: OrderModel): void {
-  for (const amount of [
-    order.orderAmount,
-    order.couponDiscountAmount,
-    order.totalTaxAmount,
-    order.deliveryCharge,
-  ]) {
+  for (const amount of [order.orderAmount, order.couponDiscountAmount, order.totalTaxAmount, order.deliveryCharge]) {
     expect(Number.isFinite(amount)).toBe(true);
   }
   expect(typeof order.isGuest).toBe('boolean');
@@ -172,14 +154,17 @@ describe('record readers under random input', () => {
 
   it('ChatModel.readLeniently keeps exactly the messages that read on their own', () => {
     fc.assert(
-      fc.property(fc.array(fc.oneof(fc.jsonValue({ maxDepth: 1 }), mutated(aChatMessage, keysOf(aChatMessage()))), { maxLength: 5 }), (entries) => {
-        const kept = ChatModel.readLeniently(aChatPage({ messages: entries }), () => undefined).messages ?? [];
-        const alone = entries.flatMap((entry) => {
-          const outcome = attempt(() => ChatModel.fromJson(aChatPage({ messages: [entry] })));
-          return 'record' in outcome ? outcome.record.messages! : [];
-        });
-        expect(kept).toEqual(alone);
-      }),
+      fc.property(
+        fc.array(fc.oneof(fc.jsonValue({ maxDepth: 1 }), mutated(aChatMessage, keysOf(aChatMessage()))), { maxLength: 5 }),
+        (entries) => {
+          const kept = ChatModel.readLeniently(aChatPage({ messages: entries }), () => undefined).messages ?? [];
+          const alone = entries.flatMap((entry) => {
+            const outcome = attempt(() => ChatModel.fromJson(aChatPage({ messages: [entry] })));
+            return 'record' in outcome ? outcome.record.messages! : [];
+          });
+          expect(kept).toEqual(alone);
+        },
+      ),
       { numRuns: 300 },
     );
   });

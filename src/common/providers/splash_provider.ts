@@ -1,6 +1,6 @@
 // The store's configuration for the whole app: loaded by the splash screen, and asked for again
 // while the app runs so that the store's maintenance switch reaches riders already in it.
-import type { BaseUrls} from '@/common/models/config_model';
+import type { BaseUrls } from '@/common/models/config_model';
 import { ConfigModel } from '@/common/models/config_model';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { debugLog } from '@/core/logger';

@@ -56,9 +56,7 @@ describe('StatusWidget', () => {
   async function renderSwitch(entries: Record<string, string>) {
     const { preferences } = await storeWith(entries);
     const provider = new ThemeProvider(preferences);
-    const producers: ReadonlyArray<ProviderProducer<ChangeNotifier>> = [
-      [ThemeProvider, () => provider],
-    ];
+    const producers: ReadonlyArray<ProviderProducer<ChangeNotifier>> = [[ThemeProvider, () => provider]];
     render(
       <ThemeContext.Provider value={darkTheme}>
         <ProviderHost producers={producers}>
@@ -72,7 +70,11 @@ describe('StatusWidget', () => {
   it('shows the light form and switches to dark on a tap', async () => {
     const provider = await renderSwitch({});
     const pill = screen.getByRole('switch');
-    expect(screen.getByTestId('theme-switch-pill')).toHaveStyle({ width: 74, height: 29, backgroundColor: darkTheme.colors.hint });
+    expect(screen.getByTestId('theme-switch-pill')).toHaveStyle({
+      width: 74,
+      height: 29,
+      backgroundColor: darkTheme.colors.hint,
+    });
     expect(screen.getByText(tr('light'))).toBeOnTheScreen();
 
     fireEvent.press(pill);

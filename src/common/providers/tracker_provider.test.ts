@@ -158,9 +158,17 @@ describe('the recording rhythm', () => {
 
 describe('the place description', () => {
   it.each([
-    ['name, district and country code', [aPlace({ name: 'Olaya St', subAdministrativeArea: 'Al Olaya', isoCountryCode: 'SA' })], 'Olaya St, Al Olaya, SA'],
+    [
+      'name, district and country code',
+      [aPlace({ name: 'Olaya St', subAdministrativeArea: 'Al Olaya', isoCountryCode: 'SA' })],
+      'Olaya St, Al Olaya, SA',
+    ],
     ['a place without a district keeps its empty part', [aPlace({ name: 'Olaya St', isoCountryCode: 'SA' })], 'Olaya St, , SA'],
-    ['only the first place counts', [aPlace({ name: 'A', subAdministrativeArea: 'B', isoCountryCode: 'C' }), aPlace({ name: 'X' })], 'A, B, C'],
+    [
+      'only the first place counts',
+      [aPlace({ name: 'A', subAdministrativeArea: 'B', isoCountryCode: 'C' }), aPlace({ name: 'X' })],
+      'A, B, C',
+    ],
     ['no place found', [], '-'],
   ])('%s', (_name, places, description) => {
     expect(placeDescription(places)).toBe(description);

@@ -25,9 +25,11 @@ interface LocationRow {
 
 const servers = storeWithProxy();
 
-const dev = <T,>(method: string, path: string, body?: unknown) => storeRequest<T>(servers.store.url, method, path, body);
+const dev = <T>(method: string, path: string, body?: unknown) => storeRequest<T>(servers.store.url, method, path, body);
 
-async function signedIn(baseUrl = servers.proxy.url): Promise<{ repo: TrackerRepo; preferences: PreferencesStore; orderId: number }> {
+async function signedIn(
+  baseUrl = servers.proxy.url,
+): Promise<{ repo: TrackerRepo; preferences: PreferencesStore; orderId: number }> {
   const memory = new MemoryBackend();
   const preferences = await PreferencesStore.open(memory, memory);
   const { token } = await storeRequest<{ token: string }>(servers.store.url, 'POST', '/api/v1/auth/delivery-man/login', {

@@ -17,14 +17,7 @@ describe('CustomButtonWidget', () => {
     ['an action while busy', () => {}, true, false, lightTheme.colors.primary],
     ['an action, transparent form', () => {}, false, true, 'transparent'],
   ])('with %s is filled %s', (_, onPress, isLoading, transparent, fill) => {
-    render(
-      <CustomButtonWidget
-        onPress={onPress}
-        buttonText="go"
-        isLoading={isLoading}
-        transparent={transparent}
-      />,
-    );
+    render(<CustomButtonWidget onPress={onPress} buttonText="go" isLoading={isLoading} transparent={transparent} />);
     expect(screen.getByRole('button')).toHaveStyle({
       backgroundColor: fill,
       minHeight: 50,
@@ -51,11 +44,7 @@ describe('CustomButtonWidget', () => {
 
   it.each([
     ['white on the filled form', false, '#FFFFFF'],
-    [
-      'the medium body colour on the transparent form',
-      true,
-      lightTheme.textStyles.bodyMedium.color,
-    ],
+    ['the medium body colour on the transparent form', true, lightTheme.textStyles.bodyMedium.color],
   ])('draws its label %s', (_, transparent, color) => {
     render(<CustomButtonWidget onPress={() => {}} buttonText="go" transparent={transparent} />);
     expect(screen.getByText('go')).toHaveStyle({ color, fontSize: 16 });

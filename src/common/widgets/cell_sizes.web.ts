@@ -50,7 +50,9 @@ export function useCellSizes(onHeights: (heights: ReadonlyMap<string, number>) =
           };
           refs.set(key, ref);
         }
-        const onLayout = observer ? undefined : (event: LayoutChangeEvent) => report.current(new Map([[key, event.nativeEvent.layout.height]]));
+        const onLayout = observer
+          ? undefined
+          : (event: LayoutChangeEvent) => report.current(new Map([[key, event.nativeEvent.layout.height]]));
         return { ref, onLayout };
       },
     };

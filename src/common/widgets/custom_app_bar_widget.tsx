@@ -21,19 +21,13 @@ export interface CustomAppBarWidgetProps {
   onBackPressed?: () => void;
 }
 
-export function CustomAppBarWidget({
-  title,
-  isBackButtonExist = true,
-  onBackPressed,
-}: CustomAppBarWidgetProps) {
+export function CustomAppBarWidget({ title, isBackButtonExist = true, onBackPressed }: CustomAppBarWidgetProps) {
   const theme = useAppTheme();
   // Read directly so that a bar outside a SafeAreaProvider (tests, previews) still renders.
   const insets = useContext(SafeAreaInsetsContext);
   const color = theme.textStyles.bodyLarge.color;
   return (
-    <View
-      style={[styles.bar, { backgroundColor: theme.colors.card, paddingTop: insets?.top ?? 0 }]}
-    >
+    <View style={[styles.bar, { backgroundColor: theme.colors.card, paddingTop: insets?.top ?? 0 }]}>
       <View style={styles.row}>
         {isBackButtonExist && (
           <Pressable

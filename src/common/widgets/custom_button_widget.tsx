@@ -39,11 +39,7 @@ export function CustomButtonWidget({
 }: CustomButtonWidgetProps) {
   const theme = useAppTheme();
   const enabled = onPress != null;
-  const fill = !enabled
-    ? theme.colors.disabled
-    : transparent
-      ? 'transparent'
-      : theme.colors.primary;
+  const fill = !enabled ? theme.colors.disabled : transparent ? 'transparent' : theme.colors.primary;
   const labelColor = transparent ? theme.textStyles.bodyMedium.color : '#FFFFFF';
   return (
     <Pressable
@@ -65,10 +61,7 @@ export function CustomButtonWidget({
           </Text>
         </View>
       ) : (
-        <Text
-          allowFontScaling={false}
-          style={[rubik(400, 16), styles.label, textColor(labelColor)]}
-        >
+        <Text allowFontScaling={false} style={[rubik(400, 16), styles.label, textColor(labelColor)]}>
           {buttonText}
         </Text>
       )}
@@ -78,7 +71,11 @@ export function CustomButtonWidget({
 
 /** The fill, corners and border of a button, registered once per look (a list draws many buttons). */
 function buttonLook(fill: string, radius: number, border: string) {
-  return cachedStyle(`button:${fill}/${radius}/${border}`, () => ({ backgroundColor: fill, borderRadius: radius, borderColor: border }));
+  return cachedStyle(`button:${fill}/${radius}/${border}`, () => ({
+    backgroundColor: fill,
+    borderRadius: radius,
+    borderColor: border,
+  }));
 }
 
 const styles = StyleSheet.create({

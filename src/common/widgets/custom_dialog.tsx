@@ -29,14 +29,7 @@ const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.54)';
 export function showCustomDialog(message: string, options: ShowCustomDialogOptions = {}): void {
   const dismissible = !(options.preventDismissible ?? false);
   openDialogRoute({
-    render: () => (
-      <CustomDialog
-        message={message}
-        buttons={options.buttons}
-        icon={options.icon}
-        title={options.title}
-      />
-    ),
+    render: () => <CustomDialog message={message} buttons={options.buttons} icon={options.icon} title={options.title} />,
     barrierDismissible: dismissible,
     backDismissible: dismissible,
     barrierColor: DIALOG_BARRIER,
@@ -51,12 +44,7 @@ export interface CustomDialogProps {
   title?: string | null;
 }
 
-export function CustomDialog({
-  message,
-  buttons = [],
-  icon = 'error_outline',
-  title,
-}: CustomDialogProps) {
+export function CustomDialog({ message, buttons = [], icon = 'error_outline', title }: CustomDialogProps) {
   const theme = useAppTheme();
   const { width, height } = useWindowDimensions();
   const textColor = theme.textStyles.bodyLarge.color;
@@ -81,10 +69,7 @@ export function CustomDialog({
               {title}
             </Text>
           )}
-          <Text
-            allowFontScaling={false}
-            style={[rubik(500, 15), styles.centred, { color: textColor }]}
-          >
+          <Text allowFontScaling={false} style={[rubik(500, 15), styles.centred, { color: textColor }]}>
             {message}
           </Text>
         </ScrollView>
@@ -106,16 +91,7 @@ export interface DialogButtonProps {
 }
 
 export function DialogButton({ onPress, buttonText }: DialogButtonProps) {
-  return (
-    <MainButton
-      onPress={onPress}
-      buttonText={buttonText}
-      fontSize={13.5}
-      fullWidth={false}
-      isPill
-      color="#FF3131"
-    />
-  );
+  return <MainButton onPress={onPress} buttonText={buttonText} fontSize={13.5} fullWidth={false} isPill color="#FF3131" />;
 }
 
 const styles = StyleSheet.create({

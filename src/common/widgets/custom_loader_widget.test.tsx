@@ -1,19 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
 
-import {
-  CustomLoaderWidget,
-  DelayTween,
-  LOADER_DELAYS,
-  loaderDotCentre,
-} from './custom_loader_widget';
+import { CustomLoaderWidget, DelayTween, LOADER_DELAYS, loaderDotCentre } from './custom_loader_widget';
 
 describe('DelayTween', () => {
   it.each(LOADER_DELAYS.map((delay, index) => [index, delay]))(
     'dot %d looks the same at the first and last frame of a period',
     (_, delay) => {
       const tween = new DelayTween(0, 1, delay);
-      for (const t of [0, 0.13, 0.5, 0.77])
-        expect(tween.transform(t + 1)).toBeCloseTo(tween.transform(t), 10);
+      for (const t of [0, 0.13, 0.5, 0.77]) expect(tween.transform(t + 1)).toBeCloseTo(tween.transform(t), 10);
     },
   );
 
@@ -47,8 +41,7 @@ it('draws twelve 7.5-wide dots of the given colour in a 50 square', () => {
   render(<CustomLoaderWidget color="#FF3131" size={50} periodMs={1200} />);
   const dots = screen.getAllByTestId('custom-loader-dot');
   expect(dots).toHaveLength(LOADER_DELAYS.length);
-  for (const dot of dots)
-    expect(dot).toHaveStyle({ width: 7.5, height: 7.5, backgroundColor: '#FF3131' });
+  for (const dot of dots) expect(dot).toHaveStyle({ width: 7.5, height: 7.5, backgroundColor: '#FF3131' });
   screen.unmount();
   jest.useRealTimers();
 });

@@ -7,9 +7,7 @@ import { appTimings } from '@/core/app_timings';
 import { tr } from '@/localization/language';
 
 /** Phase shifts of the twelve dots, in periods (the second dot leads all others). */
-export const LOADER_DELAYS: readonly number[] = [
-  0.0, -1.1, -1.0, -0.9, -0.8, -0.7, -0.6, -0.5, -0.4, -0.3, -0.2, -0.1,
-];
+export const LOADER_DELAYS: readonly number[] = [0.0, -1.1, -1.0, -0.9, -0.8, -0.7, -0.6, -0.5, -0.4, -0.3, -0.2, -0.1];
 
 const DEGREE = 0.0174533;
 const SAMPLES = 49;
@@ -71,7 +69,13 @@ export function CustomLoaderWidget({ color, size = 50, periodMs = appTimings.loa
   const dot = size * 0.15;
   const inputRange = Array.from({ length: SAMPLES }, (_, i) => i / (SAMPLES - 1));
   return (
-    <View style={{ alignSelf: 'center' }} accessibilityRole="progressbar" accessibilityLabel={tr('loading')} aria-busy testID="custom-loader">
+    <View
+      style={{ alignSelf: 'center' }}
+      accessibilityRole="progressbar"
+      accessibilityLabel={tr('loading')}
+      aria-busy
+      testID="custom-loader"
+    >
       <View style={{ width: size, height: size }}>
         {LOADER_DELAYS.map((delay, index) => {
           const tween = new DelayTween(0, 1, delay);

@@ -6,24 +6,18 @@ import { TextEditingController } from './text_editing_controller';
 
 function field(props: Partial<Parameters<typeof CustomTextFieldWidget>[0]> = {}) {
   const controller = props.controller ?? new TextEditingController();
-  return (
-    <CustomTextFieldWidget hintText="password" controller={controller} testID="field" {...props} />
-  );
+  return <CustomTextFieldWidget hintText="password" controller={controller} testID="field" {...props} />;
 }
 
 describe('hiding the text', () => {
   it('a password field with the eye flag starts hidden and flips on each tap of the eye', () => {
     render(field({ isPassword: true, isShowSuffixIcon: true }));
     expect(screen.getByTestId('field')).toHaveProp('secureTextEntry', true);
-    expect(
-      screen.getByTestId('icon-visibility_off', { includeHiddenElements: true }),
-    ).toBeOnTheScreen();
+    expect(screen.getByTestId('icon-visibility_off', { includeHiddenElements: true })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('field-eye'));
     expect(screen.getByTestId('field')).toHaveProp('secureTextEntry', false);
-    expect(
-      screen.getByTestId('icon-visibility', { includeHiddenElements: true }),
-    ).toBeOnTheScreen();
+    expect(screen.getByTestId('icon-visibility', { includeHiddenElements: true })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('field-eye'));
     expect(screen.getByTestId('field')).toHaveProp('secureTextEntry', true);

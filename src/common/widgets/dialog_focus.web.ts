@@ -14,8 +14,7 @@ export interface DialogFocusOptions {
   onEscape?: () => void;
 }
 
-const TABBABLE =
-  'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+const TABBABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
 // Several dialogs may be open at once (one over another); an element stays inert while any of them
 // asks for it, whichever closes first.

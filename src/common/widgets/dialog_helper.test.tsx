@@ -1,12 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import {
-  dialogIsOpen,
-  pressSystemBack,
-  renderDialogStack,
-  settle,
-} from '@/test_utils/dialog_test_stack';
+import { dialogIsOpen, pressSystemBack, renderDialogStack, settle } from '@/test_utils/dialog_test_stack';
 
 import { tr } from '@/localization/language';
 

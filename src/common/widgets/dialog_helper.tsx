@@ -52,18 +52,12 @@ export function Rotation3DTransition({ turn, children }: Rotation3DTransitionPro
     outputRange: ['0rad', '1rad'],
     extrapolate: 'extend',
   });
-  return (
-    <Animated.View style={{ transform: [{ perspective: 1 / PERSPECTIVE_ENTRY }, { rotateY }] }}>
-      {children}
-    </Animated.View>
-  );
+  return <Animated.View style={{ transform: [{ perspective: 1 / PERSPECTIVE_ENTRY }, { rotateY }] }}>{children}</Animated.View>;
 }
 
 const rotation3dEntrance: DialogTransition = (progress, child) => (
   <Rotation3DTransition turn={progress.interpolate(sampled(entranceTurn))}>
-    <Animated.View style={{ opacity: progress.interpolate(sampled(entranceOpacity)) }}>
-      {child}
-    </Animated.View>
+    <Animated.View style={{ opacity: progress.interpolate(sampled(entranceOpacity)) }}>{child}</Animated.View>
   </Rotation3DTransition>
 );
 

@@ -12,14 +12,7 @@ import { useDialogFocus } from '@/common/widgets/dialog_focus';
 import { useSafeInsets } from '@/core/safe_insets';
 import { isBrowserNavigation } from '@/core/browser_history';
 import { debugLog } from '@/core/logger';
-import {
-  navigatorKey,
-  parkRouteValue,
-  pushRoute,
-  readRouteValue,
-  releaseRouteValue,
-  useScreenParams,
-} from '@/core/navigation';
+import { navigatorKey, parkRouteValue, pushRoute, readRouteValue, releaseRouteValue, useScreenParams } from '@/core/navigation';
 import { DIALOG_ROUTE } from '@/core/routes';
 
 export { DIALOG_ROUTE };
@@ -57,9 +50,7 @@ const useNativeDriver = Platform.OS !== 'web';
 
 const DEFAULT_FADE_MS = 150;
 
-const fadeIn: DialogTransition = (progress, child) => (
-  <Animated.View style={{ opacity: progress }}>{child}</Animated.View>
-);
+const fadeIn: DialogTransition = (progress, child) => <Animated.View style={{ opacity: progress }}>{child}</Animated.View>;
 
 /** Puts a dialog on top of the stack; false when there is no stack yet to put it on. */
 export function openDialogRoute(value: DialogRouteValue): boolean {
@@ -115,9 +106,7 @@ export function DialogRouteScreen() {
     if (!value || value.backDismissible) return;
     // Handlers run newest first, ahead of the stack's own; answering true swallows the press.
     // Program code closing the dialog (popRoute) goes past this, as it must.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
-      navigation.isFocused(),
-    );
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => navigation.isFocused());
     return () => subscription.remove();
   }, [value, navigation]);
 
@@ -137,7 +126,10 @@ export function DialogRouteScreen() {
         }}
       />
       <View
-        style={[styles.centre, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+        style={[
+          styles.centre,
+          { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
         pointerEvents="box-none"
         testID="dialog-content-area"
       >

@@ -30,7 +30,8 @@ export function radioKeys(pick: () => void, move: (step: 1 | -1) => void, direct
         if (!event.repeat) pick();
         return;
       }
-      const step = event.key === 'ArrowDown' || event.key === forward ? 1 : event.key === 'ArrowUp' || event.key === backward ? -1 : 0;
+      const step =
+        event.key === 'ArrowDown' || event.key === forward ? 1 : event.key === 'ArrowUp' || event.key === backward ? -1 : 0;
       if (step === 0) return;
       event.preventDefault();
       move(step);

@@ -14,11 +14,7 @@ export interface MainCircularProgressProps {
 // The browser has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';
 
-export function MainCircularProgress({
-  color = '#FFFFFF',
-  strokeWidth = 3,
-  size = 20,
-}: MainCircularProgressProps) {
+export function MainCircularProgress({ color = '#FFFFFF', strokeWidth = 3, size = 20 }: MainCircularProgressProps) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(

@@ -13,14 +13,25 @@ describe('item places', () => {
 
   it('places drawn items at their height and the rest at the average drawn so far', () => {
     const places = new ItemPlaces(100);
-    places.update(new Map([['a', 50], ['b', 70]]));
+    places.update(
+      new Map([
+        ['a', 50],
+        ['b', 70],
+      ]),
+    );
     expect(places.place(keys, 1, 0)).toEqual({ offset: 50, length: 70 });
     expect(places.place(keys, 3, 0)).toEqual({ offset: 180, length: 60 });
   });
 
   it('moves the items after one that grows', () => {
     const places = new ItemPlaces(100);
-    places.update(new Map([['a', 50], ['b', 50], ['c', 50]]));
+    places.update(
+      new Map([
+        ['a', 50],
+        ['b', 50],
+        ['c', 50],
+      ]),
+    );
     expect(places.place(keys, 2, 0).offset).toBe(100);
     expect(places.update(new Map([['a', 90]]))).toBe(true);
     expect(places.place(keys, 2, 0).offset).toBe(140);
@@ -29,7 +40,14 @@ describe('item places', () => {
 
   it('follows a new order of the items', () => {
     const places = new ItemPlaces(100);
-    places.update(new Map([['a', 10], ['b', 20], ['c', 30], ['d', 40]]));
+    places.update(
+      new Map([
+        ['a', 10],
+        ['b', 20],
+        ['c', 30],
+        ['d', 40],
+      ]),
+    );
     expect(places.place(['d', 'c', 'b', 'a'], 1, 0)).toEqual({ offset: 40, length: 30 });
   });
 });
@@ -74,7 +92,11 @@ describe('MeasuredList', () => {
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } } });
     fireEvent(list, 'contentSizeChange', 400, 2000);
     fireEvent.scroll(list, {
-      nativeEvent: { contentOffset: { x: 0, y: 1500 }, contentSize: { width: 400, height: 2000 }, layoutMeasurement: { width: 400, height: 500 } },
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1500 },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 500 },
+      },
     });
     expect(await screen.findByText('item 35')).toBeTruthy();
   });

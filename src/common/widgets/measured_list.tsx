@@ -17,7 +17,10 @@ import type { CellSizes } from './cell_sizes';
 
 const HEADER_KEY = '\u0000header';
 
-export interface MeasuredListProps<T> extends Omit<FlatListProps<T>, 'data' | 'getItemLayout' | 'renderItem' | 'keyExtractor' | 'ListHeaderComponent'> {
+export interface MeasuredListProps<T> extends Omit<
+  FlatListProps<T>,
+  'data' | 'getItemLayout' | 'renderItem' | 'keyExtractor' | 'ListHeaderComponent'
+> {
   data: readonly T[];
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
@@ -101,7 +104,12 @@ function MeasuredCell({ cellKey, index, style, onFocusCapture, children }: CellP
   const props = context?.sizes.cellProps(cellKey);
   const spacing = context !== null && index < context.last && context.spacing > 0 ? spacingStyle(context.spacing) : undefined;
   return (
-    <View ref={props?.ref as never} onLayout={props?.onLayout} {...(onFocusCapture ? { onFocusCapture } : null)} style={[style, spacing]}>
+    <View
+      ref={props?.ref as never}
+      onLayout={props?.onLayout}
+      {...(onFocusCapture ? { onFocusCapture } : null)}
+      style={[style, spacing]}
+    >
       {children}
     </View>
   );

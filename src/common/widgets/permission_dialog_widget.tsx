@@ -37,11 +37,7 @@ export function PermissionDialogWidget({ isDenied, onPressed, onClosed }: Permis
       <Text allowFontScaling={false} style={[rubik(400, 15), styles.content, { color }]}>
         {tr(isDenied ? 'you_denied' : 'you_denied_forever')}
       </Text>
-      <CustomButtonWidget
-        buttonText={tr(isDenied ? 'ok' : 'settings')}
-        onPress={onPressed}
-        testID="permission-dialog-button"
-      />
+      <CustomButtonWidget buttonText={tr(isDenied ? 'ok' : 'settings')} onPress={onPressed} testID="permission-dialog-button" />
     </View>
   );
 }

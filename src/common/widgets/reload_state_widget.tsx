@@ -45,7 +45,13 @@ function ProgressBar({ color, testID }: { color: string; testID: string }) {
   const offset = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(offset, { toValue: 1, duration: 1200, easing: Easing.inOut(Easing.ease), useNativeDriver: false, isInteraction: false }),
+      Animated.timing(offset, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+        isInteraction: false,
+      }),
     );
     loop.start();
     return () => loop.stop();

@@ -20,9 +20,7 @@ afterEach(() => {
 // The coloured bar: the first host view inside the host's wrapper.
 function bar() {
   const wrapper = screen.getByTestId('snack-bar');
-  return wrapper.findAll(
-    (node: { type: unknown }) => typeof node.type === 'string' && node !== wrapper,
-  )[0];
+  return wrapper.findAll((node: { type: unknown }) => typeof node.type === 'string' && node !== wrapper)[0];
 }
 
 it.each([
@@ -37,11 +35,7 @@ it.each([
 });
 
 it.each([
-  [
-    'showCustomSnackBarHelper stays for the usual time',
-    () => showCustomSnackBarHelper('Message'),
-    DEFAULT_SNACK_BAR_MS,
-  ],
+  ['showCustomSnackBarHelper stays for the usual time', () => showCustomSnackBarHelper('Message'), DEFAULT_SNACK_BAR_MS],
   ['SnkBar stays for a moment only', () => SnkBar.show('Message'), DEFAULT_APP_TIMINGS.snackBarMs],
 ])('%s', (_, show, duration) => {
   render(<SnackBarHost />);

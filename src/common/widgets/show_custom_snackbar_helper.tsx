@@ -20,10 +20,7 @@ function SnackBarMessage({ text }: { text: () => string }) {
   );
 }
 
-export function showCustomSnackBarHelper(
-  message: string,
-  { isError = true }: SnackBarOptions = {},
-): void {
+export function showCustomSnackBarHelper(message: string, { isError = true }: SnackBarOptions = {}): void {
   snackBarHost.show({
     content: <SnackBarMessage text={liveText(message)} />,
     backgroundColor: isError ? MaterialColors.red : MaterialColors.green,

@@ -15,10 +15,7 @@ function SnkBarContent({ message }: { message: () => string }) {
   const text = useLiveText(message);
   return (
     <View style={styles.box}>
-      <Text
-        allowFontScaling={false}
-        style={[rubik(500, 14), styles.message, { color: theme.textStyles.bodyLarge.color }]}
-      >
+      <Text allowFontScaling={false} style={[rubik(500, 14), styles.message, { color: theme.textStyles.bodyLarge.color }]}>
         {text}
       </Text>
     </View>

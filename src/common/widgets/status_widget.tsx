@@ -38,7 +38,10 @@ export function StatusWidget() {
       {...spaceActivates(() => themeProvider.toggleTheme())}
       style={TARGET.style}
     >
-      <View testID="theme-switch-pill" style={[styles.pill, { backgroundColor: dark ? theme.colors.primary : theme.colors.hint }]}>
+      <View
+        testID="theme-switch-pill"
+        style={[styles.pill, { backgroundColor: dark ? theme.colors.primary : theme.colors.hint }]}
+      >
         {dark ? (
           <>
             {label}

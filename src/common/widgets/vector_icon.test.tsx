@@ -49,7 +49,12 @@ describe('the icons in either reading direction', () => {
 describe("the build's icon paths", () => {
   const root = path.resolve(__dirname, '../../..');
   const compile = (source: string) =>
-    transformSync(source, { filename: path.join(root, 'src/icon_probe.ts'), cwd: root, configFile: path.join(root, 'babel.config.js'), babelrc: false })?.code ?? '';
+    transformSync(source, {
+      filename: path.join(root, 'src/icon_probe.ts'),
+      cwd: root,
+      configFile: path.join(root, 'babel.config.js'),
+      babelrc: false,
+    })?.code ?? '';
 
   it('puts the text of each imported path in place of the import, so the bundle leaves the package out', () => {
     const code = compile("import { mdiChevronLeft as back, mdiHome } from '@mdi/js';\nexport const icons = [back, mdiHome];\n");

@@ -53,7 +53,9 @@ async function signedInApp(configure?: Parameters<typeof startApp>[0]['configure
 async function openEveryRiderScreen(): Promise<void> {
   act(() => pushRoute(Routes.orderDetails, { orderId: ORDER_WITH_CHAT }));
   act(() => pushRoute(Routes.chat, { orderId: ORDER_WITH_CHAT }));
-  await waitFor(() => expect(readProvider(ChatProvider).conversationOf(ORDER_WITH_CHAT)?.length ?? 0).toBeGreaterThan(0), { timeout: 10000 });
+  await waitFor(() => expect(readProvider(ChatProvider).conversationOf(ORDER_WITH_CHAT)?.length ?? 0).toBeGreaterThan(0), {
+    timeout: 10000,
+  });
   act(() => showImageDialog(`${servers.store.url}/storage/app/public/conversation/none.png`));
   await waitFor(() => expect(stackRouteNames()).toHaveLength(4));
   expect(stackRouteNames().slice(0, 3)).toEqual([Routes.dashboard, Routes.orderDetails, Routes.chat]);
@@ -92,7 +94,8 @@ describe('nothing of a rider who left stays reachable', () => {
 
     // A list load on its way when the rider leaves must not fill the emptied list afterwards.
     let release: () => void = () => undefined;
-    servers.proxy.hold = (request) => (request.url.startsWith(CURRENT_ORDERS) ? new Promise<void>((resolve) => (release = resolve)) : null);
+    servers.proxy.hold = (request) =>
+      request.url.startsWith(CURRENT_ORDERS) ? new Promise<void>((resolve) => (release = resolve)) : null;
     const late = readProvider(OrderProvider).getAllOrders();
     await waitFor(() => expect(servers.proxy.seen.some((request) => request.url.startsWith(CURRENT_ORDERS))).toBe(true));
     servers.proxy.hold = null;

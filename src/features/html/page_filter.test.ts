@@ -16,7 +16,8 @@ function activeParts(body: HTMLElement): string[] {
     if (DROPPED_TAGS.includes(name)) found.push(`<${name}>`);
     for (const attribute of Array.from(element.attributes)) {
       if (/^on/i.test(attribute.name) || attribute.name === 'srcset') found.push(`${name}[${attribute.name}]`);
-      if (attribute.name === 'href' && launchableAddress(attribute.value) === null) found.push(`${name}[href=${attribute.value}]`);
+      if (attribute.name === 'href' && launchableAddress(attribute.value) === null)
+        found.push(`${name}[href=${attribute.value}]`);
     }
   }
   return found;
@@ -46,7 +47,16 @@ describe('filterPage', () => {
     expect(activeParts(body)).toEqual([]);
     const text = body.textContent ?? '';
     expect(text).toContain('Plain paragraph');
-    for (const hidden of ['SCRIPT RAN', 'stolen', 'display', 'IFRAME FALLBACK', 'FORM FIELD', 'SUBMIT BUTTON', 'Password', 'OBJECT FALLBACK']) {
+    for (const hidden of [
+      'SCRIPT RAN',
+      'stolen',
+      'display',
+      'IFRAME FALLBACK',
+      'FORM FIELD',
+      'SUBMIT BUTTON',
+      'Password',
+      'OBJECT FALLBACK',
+    ]) {
       expect([hidden, text.includes(hidden)]).toEqual([hidden, false]);
     }
     const links = Array.from(body.querySelectorAll('a')).map((link) => [link.textContent, link.getAttribute('href')]);
@@ -73,8 +83,14 @@ describe('filterPage', () => {
     ['a script inside a comment-like declaration', '<!x><script>alert(1)</script>ok'],
     ['a noscript end inside an attribute', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">ok'],
     ['a script inside an obsolete raw-text element', '<xmp><script>alert(1)</script></xmp>ok'],
-    ['a script inside svg and math', '<svg><script>alert(1)</script></svg><math><mi xlink:href="javascript:alert(1)">x</mi></math>ok'],
-    ['a javascript: address written with references', '<a href="&#106;avascript:alert(1)">ok</a><a href="javascript&colon;alert(1)">ok</a>'],
+    [
+      'a script inside svg and math',
+      '<svg><script>alert(1)</script></svg><math><mi xlink:href="javascript:alert(1)">x</mi></math>ok',
+    ],
+    [
+      'a javascript: address written with references',
+      '<a href="&#106;avascript:alert(1)">ok</a><a href="javascript&colon;alert(1)">ok</a>',
+    ],
     ['a javascript: address on an image map', '<map><area href="javascript:alert(1)"></map>ok'],
     ['a tag that never closes', 'ok<img src=x onerror=alert(1)'],
     ['a page base and a refresh', '<base href="https://evil.example/"><meta http-equiv="refresh" content="0">ok'],

@@ -46,7 +46,24 @@ export const DROPPED_TAGS: readonly string[] = [
 const DROPPED = new Set(DROPPED_TAGS);
 
 // Elements that have no content and no end tag.
-const VOID = new Set(['area', 'base', 'br', 'col', 'embed', 'frame', 'hr', 'img', 'input', 'keygen', 'link', 'meta', 'param', 'source', 'track', 'wbr']);
+const VOID = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'frame',
+  'hr',
+  'img',
+  'input',
+  'keygen',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+]);
 
 // Elements whose content is text up to their own end tag, whatever it looks like.
 const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript']);
@@ -64,8 +81,7 @@ export function launchableAddress(href: string): string | null {
   // reference inside the scheme ("java&#x09;script:") is not a scheme letter, so such an
   // address is never taken for a web one.
   let cleaned = '';
-  for (const char of href)
-    if (char.charCodeAt(0) > 0x20 && char.charCodeAt(0) !== 0x7f) cleaned += char;
+  for (const char of href) if (char.charCodeAt(0) > 0x20 && char.charCodeAt(0) !== 0x7f) cleaned += char;
   const scheme = /^([a-z][a-z0-9+.-]*:)/i.exec(cleaned)?.[1]?.toLowerCase();
   if (scheme === undefined || !LAUNCHABLE_SCHEMES.has(scheme)) return null;
   return href.trim();
@@ -163,7 +179,8 @@ function readStartTag(html: string, start: number): Tag | null {
 // What a page's own style may set on its text and boxes: colours, alignment, type, spacing and
 // borders. Nothing that takes an element out of the page's flow (a fixed box laid over the page,
 // over its links) and nothing that loads or reads anything (url(), image-set(), var(), escapes).
-const KEPT_STYLE = /^(color|background-color|text-align|text-decoration(-line|-style)?|text-indent|font-(style|weight|size)|line-height|letter-spacing|white-space|list-style-type|vertical-align|(margin|padding)(-(top|right|bottom|left|inline|block)(-(start|end))?)?|border(-(top|right|bottom|left))?(-(width|style|color))?|border-(radius|collapse))$/;
+const KEPT_STYLE =
+  /^(color|background-color|text-align|text-decoration(-line|-style)?|text-indent|font-(style|weight|size)|line-height|letter-spacing|white-space|list-style-type|vertical-align|(margin|padding)(-(top|right|bottom|left|inline|block)(-(start|end))?)?|border(-(top|right|bottom|left))?(-(width|style|color))?|border-(radius|collapse))$/;
 const STYLE_VALUE_REFUSED = /url\(|image-set\(|var\(|expression|\\|@|\/\*/i;
 
 /** The declarations of a style attribute that the page may keep, or '' when none. */

@@ -74,7 +74,8 @@ describe('the maintenance switch while the app runs', () => {
     await onDashboard();
     await maintenance(true);
     const before = configAsks();
-    servers.proxy.answer = (request) => (request.url.startsWith(CURRENT_ORDERS) ? { status: 500, body: { errors: [{ code: '500', message: 'down' }] } } : null);
+    servers.proxy.answer = (request) =>
+      request.url.startsWith(CURRENT_ORDERS) ? { status: 500, body: { errors: [{ code: '500', message: 'down' }] } } : null;
     const orders = readProvider(OrderProvider);
     await act(() => Promise.all([orders.getAllOrders(), orders.getAllOrders()]));
     await waitFor(() => expect(stackRouteNames()).toEqual([Routes.maintenance]), { timeout: 5000 });

@@ -150,11 +150,7 @@ export async function startDelivery(order: OrderModel, moves: DeliveryScreenMove
  * is told and stays on the order, whose recording goes on; cancelled or reassigned, he is told
  * and leaves it. Answers whether the order is delivered.
  */
-async function settleRefusedDelivery(
-  orderId: number,
-  result: StatusUpdateResult,
-  leave: () => void,
-): Promise<boolean> {
+async function settleRefusedDelivery(orderId: number, result: StatusUpdateResult, leave: () => void): Promise<boolean> {
   if (endedSession(result)) {
     await ApiCheckerHelper.checkApi(result.apiResponse);
     return false;

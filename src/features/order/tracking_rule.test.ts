@@ -37,7 +37,10 @@ class FakeStore {
   async getAllOrders() {
     await turn();
     const current = [...this.status].filter(([, status]) => status === 'processing' || status === 'out_for_delivery');
-    return answer(200, current.map(([id, status]) => anOrder({ id, order_status: status })));
+    return answer(
+      200,
+      current.map(([id, status]) => anOrder({ id, order_status: status })),
+    );
   }
 
   async getOrderModel(id: string) {

@@ -14,7 +14,8 @@ let base: string;
 
 beforeAll(async () => {
   server = http.createServer((request, response) => {
-    if (request.url === '/picture.png') response.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.from([0x89, 0x50, 1, 2]));
+    if (request.url === '/picture.png')
+      response.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.from([0x89, 0x50, 1, 2]));
     else response.writeHead(404).end('not here');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -37,6 +38,8 @@ describe('downloads in the browser', () => {
     ['nobody listening', null],
   ])('fails on %s, so the notification falls back to text', async (_case, path) => {
     const downloader = createFileDownloader((input, init) => fetch(input, init), nodeUrls);
-    await expect(downloader.download(path === null ? 'http://127.0.0.1:9/x.png' : `${base}${path}`, 'bigPicture')).rejects.toThrow();
+    await expect(
+      downloader.download(path === null ? 'http://127.0.0.1:9/x.png' : `${base}${path}`, 'bigPicture'),
+    ).rejects.toThrow();
   });
 });

@@ -24,7 +24,14 @@ export class FakeImagePicker implements ImagePicker {
 
 function mimeTypeOf(name: string): string | null {
   const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  const known: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', pdf: 'application/pdf' };
+  const known: Record<string, string> = {
+    png: 'image/png',
+    jpg: 'image/jpeg',
+    jpeg: 'image/jpeg',
+    gif: 'image/gif',
+    webp: 'image/webp',
+    pdf: 'application/pdf',
+  };
   return known[ext] ?? null;
 }
 

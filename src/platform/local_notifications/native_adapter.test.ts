@@ -34,14 +34,25 @@ describe('local notifications on the phone', () => {
     const taps: Array<string | null> = [];
     const service = createLocalNotifications();
     const ready = service.initialize((payload) => taps.push(payload));
-    await expect(Promise.race([ready.then(() => 'set up'), new Promise((resolve) => setTimeout(() => resolve('still waiting'), 50))])).resolves.toBe('set up');
+    await expect(
+      Promise.race([ready.then(() => 'set up'), new Promise((resolve) => setTimeout(() => resolve('still waiting'), 50))]),
+    ).resolves.toBe('set up');
     expect(notifee.requestPermission).toHaveBeenCalled();
 
-    (notifee as unknown as { emit: (event: unknown) => void }).emit({ type: EventType.PRESS, detail: { notification: { data: { payload: '7' } } } });
+    (notifee as unknown as { emit: (event: unknown) => void }).emit({
+      type: EventType.PRESS,
+      detail: { notification: { data: { payload: '7' } } },
+    });
     expect(taps).toEqual(['100017', '7']);
 
-    await (notifee as unknown as { emitBackground: (event: unknown) => Promise<unknown> }).emitBackground({ type: EventType.PRESS, detail: { notification: { data: { payload: '8' } } } });
-    await (notifee as unknown as { emitBackground: (event: unknown) => Promise<unknown> }).emitBackground({ type: 0, detail: { notification: { data: { payload: '9' } } } });
+    await (notifee as unknown as { emitBackground: (event: unknown) => Promise<unknown> }).emitBackground({
+      type: EventType.PRESS,
+      detail: { notification: { data: { payload: '8' } } },
+    });
+    await (notifee as unknown as { emitBackground: (event: unknown) => Promise<unknown> }).emitBackground({
+      type: 0,
+      detail: { notification: { data: { payload: '9' } } },
+    });
     expect(taps).toEqual(['100017', '7', '8']);
   });
 });

@@ -112,13 +112,27 @@ describe('the phone adapter', () => {
     ['refused for good', 'denied', false, 'deniedForever'],
     ['never asked', 'undetermined', true, 'denied'],
   ])('reads the permission %s', async (_name, status, canAskAgain, expected) => {
-    mocked.getForegroundPermissionsAsync.mockResolvedValue({ status, canAskAgain, granted: status === 'granted', expires: 'never' } as never);
+    mocked.getForegroundPermissionsAsync.mockResolvedValue({
+      status,
+      canAskAgain,
+      granted: status === 'granted',
+      expires: 'never',
+    } as never);
     expect(await createNativeLocation().checkPermission()).toBe(expected);
   });
 
   it("takes the geocoder's district and country code", async () => {
     mocked.reverseGeocodeAsync.mockResolvedValue([
-      { name: 'Olaya St', street: null, city: 'Riyadh', subregion: 'Al Olaya', region: 'Riyadh', country: 'Saudi Arabia', isoCountryCode: 'SA', postalCode: null } as never,
+      {
+        name: 'Olaya St',
+        street: null,
+        city: 'Riyadh',
+        subregion: 'Al Olaya',
+        region: 'Riyadh',
+        country: 'Saudi Arabia',
+        isoCountryCode: 'SA',
+        postalCode: null,
+      } as never,
     ]);
     const [place] = await createNativeLocation().reverseGeocode({ latitude: 1, longitude: 2 });
     expect(place).toEqual(expect.objectContaining({ name: 'Olaya St', subAdministrativeArea: 'Al Olaya', isoCountryCode: 'SA' }));
@@ -133,10 +147,16 @@ describe('the phone adapter', () => {
     await location.stopUpdates();
     expect(await mocked.hasStartedLocationUpdatesAsync(LOCATION_TASK)).toBe(false);
     expect(mocked.startLocationUpdatesAsync).toHaveBeenCalledTimes(2);
-    expect(mocked.startLocationUpdatesAsync).toHaveBeenCalledWith(LOCATION_TASK, expect.objectContaining({
-      timeInterval: 30000,
-      foregroundService: expect.objectContaining({ notificationTitle: 'On the way', notificationBody: 'Sending your position' }),
-    }));
+    expect(mocked.startLocationUpdatesAsync).toHaveBeenCalledWith(
+      LOCATION_TASK,
+      expect.objectContaining({
+        timeInterval: 30000,
+        foregroundService: expect.objectContaining({
+          notificationTitle: 'On the way',
+          notificationBody: 'Sending your position',
+        }),
+      }),
+    );
     // Stopped: a late delivery of the service asks for it to be stopped and records nothing.
     expect(handleLocationTask({ data: { locations: [{ coords: { latitude: 1, longitude: 2 } }] } })).toBe('stop');
     expect(beats).toEqual([]);
@@ -151,7 +171,9 @@ describe('the phone adapter', () => {
     });
     const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
     let done = false;
-    const opening = createNativeLocation().openSettings().then(() => (done = true));
+    const opening = createNativeLocation()
+      .openSettings()
+      .then(() => (done = true));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(openSettings).toHaveBeenCalledTimes(1);
     listener!('active');

@@ -1,11 +1,4 @@
-import type {
-  LocationPermission,
-  LocationService,
-  LocationTick,
-  LocationUpdatesOptions,
-  PlaceMark,
-  Position,
-} from './types';
+import type { LocationPermission, LocationService, LocationTick, LocationUpdatesOptions, PlaceMark, Position } from './types';
 
 /** Answers a turn later, as the device's own modules do. */
 function nextTurn(): Promise<void> {

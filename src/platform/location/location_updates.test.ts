@@ -17,12 +17,24 @@ afterEach(() => stopReceivingLocationUpdates());
 describe("the location service's task", () => {
   it.each<[string, LocationTaskBody, number, string, Position[]]>([
     ['a fix one period after the start is a beat', delivery(fixAt(1, 2)), PERIOD, 'beat', [{ latitude: 1, longitude: 2 }]],
-    ['a batch beats once, with its newest fix', delivery(fixAt(1, 2), fixAt(3, 4)), PERIOD, 'beat', [{ latitude: 3, longitude: 4 }]],
+    [
+      'a batch beats once, with its newest fix',
+      delivery(fixAt(1, 2), fixAt(3, 4)),
+      PERIOD,
+      'beat',
+      [{ latitude: 3, longitude: 4 }],
+    ],
     ['a little early still counts', delivery(fixAt(1, 2)), PERIOD * 0.85, 'beat', [{ latitude: 1, longitude: 2 }]],
     ['the fix the service hands over as it starts is no beat', delivery(fixAt(1, 2)), 50, 'skipped', []],
     ['an error is no beat', { error: { message: 'no fix' } }, PERIOD, 'skipped', []],
     ['a delivery without fixes is no beat', { data: { locations: [] } }, PERIOD, 'skipped', []],
-    ['a fix without numbers is no beat', { data: { locations: [{ coords: { latitude: '1', longitude: 2 } }] } }, PERIOD, 'skipped', []],
+    [
+      'a fix without numbers is no beat',
+      { data: { locations: [{ coords: { latitude: '1', longitude: 2 } }] } },
+      PERIOD,
+      'skipped',
+      [],
+    ],
   ])('%s', (_name, body, at, outcome, expected) => {
     expect(handleLocationTask(body, at)).toBe(outcome);
     expect(beats).toEqual(expected);

@@ -24,11 +24,50 @@ function aState(isConnected: boolean | null, isInternetReachable: boolean | null
 describe('the phone adapter', () => {
   it.each<[string, Array<[boolean | null, boolean | null]>, number]>([
     ['the first state alone, even online, is no coming-back', [[true, true]], 0],
-    ['offline, then online', [[false, false], [true, true]], 1],
-    ['offline, then a link whose reach is not checked yet', [[false, null], [true, null]], 1],
-    ['a link without internet is still offline', [[false, false], [true, false]], 0],
-    ['online twice after offline calls once', [[false, false], [true, true], [true, true]], 1],
-    ['each time it comes back', [[true, true], [false, false], [true, true], [null, null], [true, true]], 2],
+    [
+      'offline, then online',
+      [
+        [false, false],
+        [true, true],
+      ],
+      1,
+    ],
+    [
+      'offline, then a link whose reach is not checked yet',
+      [
+        [false, null],
+        [true, null],
+      ],
+      1,
+    ],
+    [
+      'a link without internet is still offline',
+      [
+        [false, false],
+        [true, false],
+      ],
+      0,
+    ],
+    [
+      'online twice after offline calls once',
+      [
+        [false, false],
+        [true, true],
+        [true, true],
+      ],
+      1,
+    ],
+    [
+      'each time it comes back',
+      [
+        [true, true],
+        [false, false],
+        [true, true],
+        [null, null],
+        [true, true],
+      ],
+      2,
+    ],
   ])('%s', (_case, states, calls) => {
     const listener = jest.fn();
     const stop = createNativeNetworkState().onConnected(listener);

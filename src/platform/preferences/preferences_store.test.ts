@@ -108,7 +108,10 @@ describe('PreferencesStore', () => {
   it('keeps the plain preferences when the protected store cannot be read', async () => {
     const protectedStore = new FakeProtectedStore();
     jest.spyOn(protectedStore, 'getItem').mockRejectedValue(new Error('keystore locked'));
-    const store = await PreferencesStore.open(new FakePreferencesBackend({ userEmail: '"a@b.c"', theme: 'true' }), protectedStore);
+    const store = await PreferencesStore.open(
+      new FakePreferencesBackend({ userEmail: '"a@b.c"', theme: 'true' }),
+      protectedStore,
+    );
     expect(store.getString('userEmail')).toBe('a@b.c');
     expect(store.getBool('theme')).toBe(true);
     expect(store.getString('token')).toBeNull();
@@ -124,7 +127,10 @@ describe('PreferencesStore', () => {
   });
 
   it('empties both stores on clear', async () => {
-    const { store, backend, protectedStore } = await aStore({ userEmail: '"a@b.c"', theme: 'false' }, { token: 't', userPassword: 'p' });
+    const { store, backend, protectedStore } = await aStore(
+      { userEmail: '"a@b.c"', theme: 'false' },
+      { token: 't', userPassword: 'p' },
+    );
     await store.clear();
     expect(store.getKeys()).toEqual([]);
     expect([...backend.entries.keys()]).toEqual([]);
@@ -133,10 +139,15 @@ describe('PreferencesStore', () => {
 
   describe('emptying when a deletion fails', () => {
     const signedIn = () => aStore({ userEmail: '"a@b.c"', theme: 'false' }, { token: 't', userPassword: 'p' });
-    const reopen = (backend: FakePreferencesBackend, protectedStore: FakeProtectedStore) => PreferencesStore.open(backend, protectedStore);
+    const reopen = (backend: FakePreferencesBackend, protectedStore: FakeProtectedStore) =>
+      PreferencesStore.open(backend, protectedStore);
 
     it.each<[string, (protectedStore: FakeProtectedStore) => void, boolean]>([
-      ['once', (protectedStore) => jest.spyOn(protectedStore, 'deleteItem').mockRejectedValueOnce(new Error('keystore busy')), true],
+      [
+        'once',
+        (protectedStore) => jest.spyOn(protectedStore, 'deleteItem').mockRejectedValueOnce(new Error('keystore busy')),
+        true,
+      ],
       [
         'for the token every time',
         (protectedStore) => {

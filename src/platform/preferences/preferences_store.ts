@@ -38,7 +38,9 @@ async function deleteEach(deletions: ReadonlyArray<() => Promise<void>>): Promis
   const outcomes = await Promise.allSettled(deletions.map((deletion) => deletion().catch(() => deletion())));
   const failures = outcomes.filter((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
   if (failures.length > 0) {
-    throw new Error(`${failures.length} of ${deletions.length} deletions failed: ${failures.map((failure) => String(failure.reason)).join('; ')}`);
+    throw new Error(
+      `${failures.length} of ${deletions.length} deletions failed: ${failures.map((failure) => String(failure.reason)).join('; ')}`,
+    );
   }
 }
 
@@ -144,9 +146,7 @@ export class PreferencesStore {
   private set(key: string, value: Value): Promise<boolean> {
     this.values.set(key, value);
     return this.persist(() =>
-      PROTECTED_KEYS.has(key)
-        ? this.protectedStore.setItem(key, String(value))
-        : this.backend.write(key, JSON.stringify(value)),
+      PROTECTED_KEYS.has(key) ? this.protectedStore.setItem(key, String(value)) : this.backend.write(key, JSON.stringify(value)),
     );
   }
 

@@ -41,7 +41,14 @@ describe('createWebCryptoStore', () => {
 
   it.each<[string, (storage: ReturnType<typeof aStorage>, key: string) => void]>([
     ['gone (site data cleared)', (storage) => storage.items.clear()],
-    ['tampered with', (storage, key) => storage.setItem(key, storage.getItem(key)!.replace(/\.(.)/, (_m, c: string) => `.${c === 'A' ? 'B' : 'A'}`))],
+    [
+      'tampered with',
+      (storage, key) =>
+        storage.setItem(
+          key,
+          storage.getItem(key)!.replace(/\.(.)/, (_m, c: string) => `.${c === 'A' ? 'B' : 'A'}`),
+        ),
+    ],
     ['not in the sealed form', (storage, key) => storage.setItem(key, 'plain-token')],
   ])('reads null when the entry is %s', async (_case, change) => {
     const { store, storage } = await aStore();

@@ -29,11 +29,7 @@ export function createWebCryptoStore(
       const [ivText, dataText] = stored.split('.');
       if (!ivText || !dataText) return null;
       try {
-        const plain = await subtle.decrypt(
-          { name: 'AES-GCM', iv: fromBase64(ivText) },
-          await getKey(),
-          fromBase64(dataText),
-        );
+        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(ivText) }, await getKey(), fromBase64(dataText));
         return new TextDecoder().decode(plain);
       } catch {
         // Written under a key that no longer exists (site data partly cleared): unreadable.

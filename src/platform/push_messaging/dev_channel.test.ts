@@ -43,7 +43,12 @@ let seed = 0;
 
 /** A channel on fakes: registrations are noted (and may fail); every opened stream is kept. */
 function aChannel(
-  options: { storedToken?: string; hidden?: boolean; registration?: 'fails' | 'fails once'; deferStart?: DevChannelDeps['deferStart'] } = {},
+  options: {
+    storedToken?: string;
+    hidden?: boolean;
+    registration?: 'fails' | 'fails once';
+    deferStart?: DevChannelDeps['deferStart'];
+  } = {},
 ) {
   const storage = new Map<string, string>();
   if (options.storedToken) storage.set('quellaro.push.token', options.storedToken);
@@ -211,7 +216,12 @@ describe('createDevPushChannel', () => {
     latest().send(aMessage('100018'));
     expect(first.map((message) => message.data.order_id)).toEqual(['100017', '100018']);
     expect(second.map((message) => message.data.order_id)).toEqual(['100017']);
-    expect(first[0].notification).toEqual({ title: 'New order', body: 'Order #100017', titleLocKey: '100017', android: { imageUrl: 'new_order.png' } });
+    expect(first[0].notification).toEqual({
+      title: 'New order',
+      body: 'Order #100017',
+      titleLocKey: '100017',
+      android: { imageUrl: 'new_order.png' },
+    });
   });
 
   it('hands a message that arrives while hidden to the background handler only', async () => {
@@ -273,7 +283,15 @@ describe('createDevPushChannel', () => {
     for (let i = 0; i < RECONNECT_DELAYS_MS.length + 2; i++) grown.push(await refusedDelay());
     // After a stream that never opened, the token is registered again first: one more step each.
     const registering = 100;
-    expect(grown).toEqual([1000, 2000 + registering, 5000 + registering, 10000 + registering, 30000 + registering, 30000 + registering, 30000 + registering]);
+    expect(grown).toEqual([
+      1000,
+      2000 + registering,
+      5000 + registering,
+      10000 + registering,
+      30000 + registering,
+      30000 + registering,
+      30000 + registering,
+    ]);
     expect(RECONNECT_DELAYS_MS).toEqual([1000, 2000, 5000, 10000, 30000]);
     latest().open();
     expect(await reconnectDelay()).toBe(1000);
@@ -337,7 +355,9 @@ describe('the channel against the development store server', () => {
       expect(second).not.toBe(first);
       release();
 
-      await waitFor(() => expect(streams.map((stream) => stream.url)).toEqual([`${servers.proxy.url}/dev/push/stream?token=${second}`]));
+      await waitFor(() =>
+        expect(streams.map((stream) => stream.url)).toEqual([`${servers.proxy.url}/dev/push/stream?token=${second}`]),
+      );
       const registrations = servers.proxy.seen.filter((request) => request.url.startsWith('/dev/push/register'));
       expect(registrations.map((request) => (JSON.parse(request.body) as { token: string }).token)).toEqual([first, second]);
     } finally {

@@ -26,7 +26,9 @@ export class AppStateStandIn {
   private async change(to: AppStateName): Promise<void> {
     await nextTurn();
     this.current = to;
-    const events = jest.requireActual<{ default: DeviceEvents }>('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
+    const events = jest.requireActual<{ default: DeviceEvents }>(
+      'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter',
+    ).default;
     events.emit('appStateDidChange', { app_state: to });
   }
 

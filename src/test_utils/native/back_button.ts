@@ -22,7 +22,9 @@ export class BackButtonStandIn {
 
   async press(): Promise<void> {
     await nextTurn();
-    const events = jest.requireActual<{ default: DeviceEvents }>('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
+    const events = jest.requireActual<{ default: DeviceEvents }>(
+      'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter',
+    ).default;
     events.emit('hardwareBackPress');
   }
 }

@@ -123,7 +123,8 @@ export class LocationStandIn {
           }
           return this.permissionResponse();
         }),
-      getBackgroundPermissionsAsync: () => h.answer('permission', () => ({ ...this.permissionResponse(), status: 'denied', granted: false })),
+      getBackgroundPermissionsAsync: () =>
+        h.answer('permission', () => ({ ...this.permissionResponse(), status: 'denied', granted: false })),
       hasServicesEnabledAsync: () => h.answer('permission', () => true),
       getCurrentPositionAsync: () =>
         h.answer('position', () => {
@@ -131,7 +132,8 @@ export class LocationStandIn {
           return this.fix();
         }),
       getLastKnownPositionAsync: () => h.answer('position', () => (this.status === 'granted' ? this.fix() : null)),
-      reverseGeocodeAsync: () => h.answer('geocode', () => [{ ...this.place, streetNumber: '12', timezone: null, formattedAddress: null }]),
+      reverseGeocodeAsync: () =>
+        h.answer('geocode', () => [{ ...this.place, streetNumber: '12', timezone: null, formattedAddress: null }]),
       startLocationUpdatesAsync: (taskName: string, options: Updates['options']) =>
         h.answer('permission', () => {
           this.requireForeground('ERR_LOCATION_UNAUTHORIZED_BACKGROUND', 'Not authorized to use background location services');

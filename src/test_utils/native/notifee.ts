@@ -7,7 +7,9 @@
 import { Holds } from './bridge';
 import type { AppStateStandIn } from './app_state';
 
-const published = jest.requireActual<{ default: Record<string, unknown> } & Record<string, unknown>>('@notifee/react-native/jest-mock');
+const published = jest.requireActual<{ default: Record<string, unknown> } & Record<string, unknown>>(
+  '@notifee/react-native/jest-mock',
+);
 
 export const EventType = { UNKNOWN: -1, DISMISSED: 0, PRESS: 1, ACTION_PRESS: 2, DELIVERED: 3 } as const;
 
@@ -19,7 +21,10 @@ export interface ShownNotification {
   android: { channelId: string; smallIcon?: string; pressAction?: object; style?: { type: number } };
 }
 
-type Observer = (event: { type: number; detail: { notification?: ShownNotification; pressAction?: object } }) => void | Promise<void>;
+type Observer = (event: {
+  type: number;
+  detail: { notification?: ShownNotification; pressAction?: object };
+}) => void | Promise<void>;
 
 export class NotifeeStandIn {
   readonly holds = new Holds<'display' | 'permission'>();

@@ -17,7 +17,7 @@ export interface Rider {
 let riders = 0;
 
 export function phoneStore(url: string) {
-  const call = <T,>(method: string, path: string, body?: unknown) => storeRequest<T>(url, method, path, body);
+  const call = <T>(method: string, path: string, body?: unknown) => storeRequest<T>(url, method, path, body);
   return {
     async aRider(): Promise<Rider> {
       const email = `rider${++riders}.${process.pid}@phone.test`;

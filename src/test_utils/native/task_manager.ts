@@ -51,7 +51,8 @@ export class TaskManagerStandIn {
           void taskName;
         }),
       isTaskRegisteredAsync: (taskName: string) => this.holds.answer('none', () => this.registrations.has(taskName)),
-      getTaskOptionsAsync: (taskName: string) => this.holds.answer('none', () => this.registrations.get(taskName)?.options ?? null),
+      getTaskOptionsAsync: (taskName: string) =>
+        this.holds.answer('none', () => this.registrations.get(taskName)?.options ?? null),
       getRegisteredTasksAsync: () =>
         this.holds.answer('none', () =>
           [...this.registrations].map(([taskName, { consumer, options }]) => ({ taskName, taskType: consumer, options })),
@@ -61,7 +62,8 @@ export class TaskManagerStandIn {
           this.unregisteredByLibrary.push(taskName);
           this.unregister(taskName);
         }),
-      unregisterAllTasksAsync: () => this.holds.answer('none', () => [...this.registrations.keys()].forEach((name) => this.unregister(name))),
+      unregisterAllTasksAsync: () =>
+        this.holds.answer('none', () => [...this.registrations.keys()].forEach((name) => this.unregister(name))),
     });
     return module;
   }

@@ -132,7 +132,8 @@ async function saveApplication(ctx: Context, application: Application, form: Str
   const image = form.files.find((f) => f.field === 'image');
   if (!image) throw invalid('image', 'A picture of the delivery man is required.');
   // Only one picture of the man is kept; further ones are not his record.
-  for (const extra of form.files.filter((f) => f.field === 'image' && f !== image)) ctx.pictures.remove('delivery-man', extra.name);
+  for (const extra of form.files.filter((f) => f.field === 'image' && f !== image))
+    ctx.pictures.remove('delivery-man', extra.name);
   const identityNames = form.files.filter((f) => f.field === 'identity_image[]').map((f) => f.name);
   const passwordHash = await hashPassword(password);
   const now = nowIso();
@@ -140,8 +141,25 @@ async function saveApplication(ctx: Context, application: Application, form: Str
     `INSERT INTO delivery_men (f_name, l_name, phone, email, password_hash, identity_type, identity_number, identity_images,
        image, branch_id, status, language_code, fcm_token, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', NULL, NULL, ?, ?)`,
-  ).run(firstName, lastName, phone, email, passwordHash, identityType, identityNumber, JSON.stringify(identityNames), image.name, branchId > 0 ? branchId : null, now, now);
-  ctx.events.emit({ type: 'applicant', delivery_man_id: Number(db.prepare('SELECT id FROM delivery_men WHERE email = ?').pluck().get(email)), change: 'registered' });
+  ).run(
+    firstName,
+    lastName,
+    phone,
+    email,
+    passwordHash,
+    identityType,
+    identityNumber,
+    JSON.stringify(identityNames),
+    image.name,
+    branchId > 0 ? branchId : null,
+    now,
+    now,
+  );
+  ctx.events.emit({
+    type: 'applicant',
+    delivery_man_id: Number(db.prepare('SELECT id FROM delivery_men WHERE email = ?').pluck().get(email)),
+    change: 'registered',
+  });
 }
 
 async function updatePushToken(ctx: Context, request: FastifyRequest): Promise<unknown> {
@@ -155,10 +173,12 @@ async function updatePushToken(ctx: Context, request: FastifyRequest): Promise<u
     // A token another rider holds moves only to a sign-in on the device that holds it: the
     // browser channel's open stream from this client address proves that. A holder with no
     // live sign-in left gives it up freely (the device changed hands).
-    const holder = db.prepare('SELECT id FROM delivery_men WHERE fcm_token = ? AND id <> ?').get(token, man.id) as { id: number } | undefined;
-    const holderSignedIn = holder && db.prepare('SELECT 1 FROM sessions WHERE delivery_man_id = ? AND expires_at > ?').get(holder.id, nowIso());
+    const holder = db.prepare('SELECT id FROM delivery_men WHERE fcm_token = ? AND id <> ?').get(token, man.id) as
+      { id: number } | undefined;
+    const holderSignedIn =
+      holder && db.prepare('SELECT 1 FROM sessions WHERE delivery_man_id = ? AND expires_at > ?').get(holder.id, nowIso());
     if (holderSignedIn && !ctx.hub.isListeningFrom(token, request.socket.remoteAddress ?? '')) {
-      throw forbidden('fcm_token', 'This push token belongs to another rider\'s device; sign in on that device to move it.');
+      throw forbidden('fcm_token', "This push token belongs to another rider's device; sign in on that device to move it.");
     }
   }
   db.transaction(() => {

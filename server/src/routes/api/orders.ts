@@ -115,6 +115,14 @@ async function recordLocation(ctx: Context, request: FastifyRequest): Promise<un
     ctx.db,
     'INSERT INTO location_records (order_id, delivery_man_id, latitude, longitude, location, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(order.id, man.id, latitude, longitude, location || '-', at);
-  ctx.events.emit({ type: 'position', delivery_man_id: man.id, order_id: order.id, latitude, longitude, location: location || '-', created_at: at });
+  ctx.events.emit({
+    type: 'position',
+    delivery_man_id: man.id,
+    order_id: order.id,
+    latitude,
+    longitude,
+    location: location || '-',
+    created_at: at,
+  });
   return { message: 'The location has been recorded.' };
 }

@@ -35,7 +35,10 @@ export function armedFailure(ctx: Context, kind: 'status' | 'payment', orderId: 
   const code = ctx.failNext.get(key);
   if (code === undefined) return;
   ctx.failNext.delete(key);
-  const entry = code === 401 ? { code: 'auth-001', message: 'Unauthorized: sign in again.' } : { code: 'store', message: 'The store could not update this order right now.' };
+  const entry =
+    code === 401
+      ? { code: 'auth-001', message: 'Unauthorized: sign in again.' }
+      : { code: 'store', message: 'The store could not update this order right now.' };
   throw new ApiError(code, [entry]);
 }
 

@@ -28,9 +28,10 @@ export function registerLanguageRoutes(app: FastifyInstance, ctx: Context): void
     const { code } = request.params as { code: string };
     const language = languageByCode(ctx, code);
     if (!language) throw notFound('language', `The store has no language "${code}".`);
-    const rows = db
-      .prepare('SELECT key, value FROM translations WHERE language_id = ? ORDER BY position')
-      .all(language.id) as { key: string; value: string }[];
+    const rows = db.prepare('SELECT key, value FROM translations WHERE language_id = ? ORDER BY position').all(language.id) as {
+      key: string;
+      value: string;
+    }[];
     const table: Record<string, string> = {};
     for (const row of rows) table[row.key] = row.value;
     return table;

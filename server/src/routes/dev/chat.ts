@@ -18,7 +18,8 @@ export function registerChatControls(app: FastifyInstance, ctx: Context): void {
 function pictureOf(ctx: Context, body: Source, imageBase64: string | null): Buffer | null {
   if (imageBase64) {
     const picture = Buffer.from(imageBase64, 'base64');
-    if (picture.length > ctx.settings.maxUploadBytes) throw new ApiError(413, [{ code: 'image_base64', message: 'The picture is too large.' }]);
+    if (picture.length > ctx.settings.maxUploadBytes)
+      throw new ApiError(413, [{ code: 'image_base64', message: 'The picture is too large.' }]);
     return picture;
   }
   return body.with_picture === true ? snapshotPicture([240, 180, 60], [250, 220, 140]) : null;
@@ -56,6 +57,12 @@ async function customerMessage(ctx: Context, request: FastifyRequest): Promise<u
   const sender = (json.customer_id as { name: string } | null)?.name ?? 'Customer';
   const notified =
     order.delivery_man_id !== null &&
-    ctx.notifier.customerMessage(order.delivery_man_id, order.id, sender, text, name ? pictureUrl(origin, 'conversation', name) : null);
+    ctx.notifier.customerMessage(
+      order.delivery_man_id,
+      order.id,
+      sender,
+      text,
+      name ? pictureUrl(origin, 'conversation', name) : null,
+    );
   return { message: json, notified };
 }

@@ -11,7 +11,10 @@ import { consoleCsp, pageHeaders } from '../../http/page_headers';
 import { isIdentityDocument, regularFile, sendFile } from '../files';
 
 // Leaflet's own files, from the installed package (the console works without the internet).
-const LEAFLET_FILES: Record<string, string> = { 'leaflet.js': 'text/javascript; charset=utf-8', 'leaflet.css': 'text/css; charset=utf-8' };
+const LEAFLET_FILES: Record<string, string> = {
+  'leaflet.js': 'text/javascript; charset=utf-8',
+  'leaflet.css': 'text/css; charset=utf-8',
+};
 
 export function registerConsoleRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/dev/identity/:name', async (request, reply) => {
@@ -24,7 +27,10 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.get('/dev/console', async (_request, reply) => {
     pageHeaders(reply, consoleCsp(ctx.settings.consoleTileUrl), 'strict-origin-when-cross-origin');
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(consolePage(ctx.settings.consoleTileUrl));
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(consolePage(ctx.settings.consoleTileUrl));
   });
   app.get('/dev/events', async (_request, reply) => {
     const headers: Record<string, string> = {};
@@ -44,6 +50,10 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: Context): void 
   });
 
   app.get('/dev/console.js', async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff').send(consoleScript()),
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(consoleScript()),
   );
 }

@@ -56,9 +56,11 @@ function ownHosts(ctx: Context, request: FastifyRequest): Set<string> {
  */
 function checkCaller(ctx: Context, request: FastifyRequest): void {
   const host = (request.headers.host ?? '').toLowerCase();
-  if (!ownHosts(ctx, request).has(host)) throw forbidden('dev-controls-host', 'Development controls answer only at the address the server was started on.');
+  if (!ownHosts(ctx, request).has(host))
+    throw forbidden('dev-controls-host', 'Development controls answer only at the address the server was started on.');
   const origin = request.headers.origin;
-  if (origin !== undefined && origin !== `http://${host}`) throw forbidden('dev-controls-origin', 'Development controls do not answer other web pages.');
+  if (origin !== undefined && origin !== `http://${host}`)
+    throw forbidden('dev-controls-origin', 'Development controls do not answer other web pages.');
   const fetchSite = request.headers['sec-fetch-site'];
   if (fetchSite !== undefined && fetchSite !== 'same-origin' && fetchSite !== 'none') {
     throw forbidden('dev-controls-origin', 'Development controls do not answer other web pages.');
@@ -69,7 +71,8 @@ function checkCaller(ctx: Context, request: FastifyRequest): void {
 export function guardControls(app: FastifyInstance, ctx: Context): void {
   app.addHook('onRequest', async (request) => {
     if (!ctx.settings.devControls) throw notFound('dev-controls-off', 'Development controls are switched off (DEV_CONTROLS=1).');
-    if (!isLoopback(request.socket.remoteAddress)) throw forbidden('dev-controls-local', 'Development controls answer only on this machine.');
+    if (!isLoopback(request.socket.remoteAddress))
+      throw forbidden('dev-controls-local', 'Development controls answer only on this machine.');
     checkCaller(ctx, request);
     if (request.method === 'POST') {
       const type = request.headers['content-type'] ?? '';

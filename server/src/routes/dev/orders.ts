@@ -108,10 +108,17 @@ function registerOrderReads(app: FastifyInstance, ctx: Context): void {
 /** The order's lines as the body lists them (two of the seeded products when it lists none). */
 function linesOf(body: Source, fields: Fields): Line[] {
   const rawLines = body.lines;
-  if (rawLines === undefined) return [{ productId: 2, quantity: 2 }, { productId: 6, quantity: 1 }];
+  if (rawLines === undefined)
+    return [
+      { productId: 2, quantity: 2 },
+      { productId: 6, quantity: 1 },
+    ];
   if (!Array.isArray(rawLines) || rawLines.length === 0) {
     fields.fail('lines', 'lines must be a non-empty list.');
-    return [{ productId: 2, quantity: 2 }, { productId: 6, quantity: 1 }];
+    return [
+      { productId: 2, quantity: 2 },
+      { productId: 6, quantity: 1 },
+    ];
   }
   return rawLines.map((raw, index) => {
     const line = new Fields(bodyObject(raw));
@@ -132,7 +139,9 @@ function makeOrder(ctx: Context, man: DeliveryManRow, body: Source): { orderId: 
   const fields = new Fields(body);
   const status = fields.text('status', { optional: true, oneOf: ORDER_STATUSES }) ?? 'processing';
   const paymentStatus = fields.text('payment_status', { optional: true, oneOf: PAYMENT_STATUSES }) ?? 'unpaid';
-  const paymentMethod = fields.text('payment_method', { optional: true, max: 50 }) ?? (paymentStatus === 'paid' ? 'digital_payment' : 'cash_on_delivery');
+  const paymentMethod =
+    fields.text('payment_method', { optional: true, max: 50 }) ??
+    (paymentStatus === 'paid' ? 'digital_payment' : 'cash_on_delivery');
   const orderType = fields.text('order_type', { optional: true, oneOf: ['delivery', 'self_pickup'] }) ?? 'delivery';
   const note = fields.text('note', { optional: true, max: 1000 });
   const isGuest = body.is_guest === true;
@@ -140,13 +149,17 @@ function makeOrder(ctx: Context, man: DeliveryManRow, body: Source): { orderId: 
   const customerId = fields.has('customer_id') ? fields.id('customer_id') : 1;
   const lines = linesOf(body, fields);
   fields.check();
-  const customer = isGuest ? undefined : (db.prepare('SELECT id FROM customers WHERE id = ?').get(customerId) as { id: number } | undefined);
+  const customer = isGuest
+    ? undefined
+    : (db.prepare('SELECT id FROM customers WHERE id = ?').get(customerId) as { id: number } | undefined);
   if (!isGuest && !customer) throw invalid('customer_id', 'No such customer.');
   const address = isGuest
     ? (db.prepare('SELECT id FROM addresses WHERE user_id IS NULL ORDER BY id LIMIT 1').get() as { id: number } | undefined)
-    : (db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1').get(customerId) as { id: number } | undefined);
+    : (db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1').get(customerId) as
+        { id: number } | undefined);
   for (const line of lines) {
-    if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(line.productId)) throw invalid('lines', `No product ${line.productId}.`);
+    if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(line.productId))
+      throw invalid('lines', `No product ${line.productId}.`);
   }
   const orderId = db.transaction(() =>
     insertOrder(db, {

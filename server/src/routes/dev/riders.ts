@@ -43,7 +43,9 @@ export function registerRiderControls(app: FastifyInstance, ctx: Context): void 
     const fields = new Fields(request.params as Source);
     const id = fields.id('id');
     fields.check();
-    const changed = db.prepare("UPDATE delivery_men SET status = 'approved', updated_at = ? WHERE id = ?").run(nowIso(), id).changes;
+    const changed = db
+      .prepare("UPDATE delivery_men SET status = 'approved', updated_at = ? WHERE id = ?")
+      .run(nowIso(), id).changes;
     if (changed === 0) throw notFound('delivery_man', 'No such delivery man.');
     ctx.events.emit({ type: 'applicant', delivery_man_id: id, change: 'approved' });
     return { delivery_man: profileOf(id) };

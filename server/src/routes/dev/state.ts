@@ -74,7 +74,9 @@ function ridersOf(ctx: Context, request: FastifyRequest): Record<string, unknown
     identity_number: m.identity_number,
     image_url: m.image ? pictureUrl(origin, 'delivery-man', m.image) : null,
     // Identity documents are not public pictures: the console reads them through the controls.
-    identity_image_urls: (JSON.parse(m.identity_images) as string[]).map((name) => `${origin}/dev/identity/${encodeURIComponent(name)}`),
+    identity_image_urls: (JSON.parse(m.identity_images) as string[]).map(
+      (name) => `${origin}/dev/identity/${encodeURIComponent(name)}`,
+    ),
     last_location: lastLocation.get(m.id) ?? null,
   }));
 }
@@ -90,9 +92,12 @@ function ordersOf(ctx: Context, request: FastifyRequest): Record<string, unknown
     return row ? [row.f_name, row.l_name].filter(Boolean).join(' ') : null;
   };
   const addressOf = (id: number | null): { address: string | null; latitude: number | null; longitude: number | null } | null => {
-    const row = id ? (address.get(id) as { address: string | null; latitude: string | null; longitude: string | null } | undefined) : undefined;
+    const row = id
+      ? (address.get(id) as { address: string | null; latitude: string | null; longitude: string | null } | undefined)
+      : undefined;
     if (!row) return null;
-    const number = (text: string | null) => (text !== null && text.trim() !== '' && Number.isFinite(Number(text)) ? Number(text) : null);
+    const number = (text: string | null) =>
+      text !== null && text.trim() !== '' && Number.isFinite(Number(text)) ? Number(text) : null;
     return { address: row.address, latitude: number(row.latitude), longitude: number(row.longitude) };
   };
   return orders.map((o) => ({

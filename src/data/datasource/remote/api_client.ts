@@ -80,9 +80,7 @@ function fileNameOf(path: string): string {
 }
 
 function convertFormat(error: unknown): unknown {
-  return error instanceof FormatException || error instanceof SyntaxError
-    ? new FormatException(FORMAT_ERROR_MESSAGE)
-    : error;
+  return error instanceof FormatException || error instanceof SyntaxError ? new FormatException(FORMAT_ERROR_MESSAGE) : error;
 }
 
 export class ApiClient {

@@ -29,10 +29,12 @@ async function run(enabled: boolean, outcome: 'answer' | 'fail') {
   const lines: string[] = [];
   const http = anInstance(outcome);
   new LoggingInterceptor(200, enabled, (line) => lines.push(line)).attach(http);
-  const result = await http.post(`/api/v1/delivery-man/current-orders?token=secret-token`, { token: 'secret-token', long: 'x'.repeat(900) }).then(
-    (response) => ({ response, error: null }),
-    (error: unknown) => ({ response: null, error }),
-  );
+  const result = await http
+    .post(`/api/v1/delivery-man/current-orders?token=secret-token`, { token: 'secret-token', long: 'x'.repeat(900) })
+    .then(
+      (response) => ({ response, error: null }),
+      (error: unknown) => ({ response: null, error }),
+    );
   return { lines, ...result };
 }
 
@@ -80,7 +82,12 @@ describe('the request log and secrets', () => {
   it('masks the token of the sign-in answer and the password sent with it', async () => {
     const lines: string[] = [];
     const preferences = await PreferencesStore.open(new FakePreferencesBackend(), new FakeProtectedStore());
-    const client = new ApiClient(store.url, axios.create(), new LoggingInterceptor(200, true, (line) => lines.push(line)), preferences);
+    const client = new ApiClient(
+      store.url,
+      axios.create(),
+      new LoggingInterceptor(200, true, (line) => lines.push(line)),
+      preferences,
+    );
 
     const answer = await client.post('/api/v1/auth/delivery-man/login', { email: DEMO_EMAIL, password: DEMO_PASSWORD });
 

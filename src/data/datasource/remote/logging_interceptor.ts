@@ -158,7 +158,9 @@ export class LoggingInterceptor {
   onError(error: unknown): Promise<never> {
     if (this.enabled) {
       const axiosError = error as Partial<AxiosError>;
-      this.print(`✕ ${axiosError.code ?? 'error'} ${maskTokenInUrl(axiosError.config?.url ?? '')}: ${String(axiosError.message ?? error)}`);
+      this.print(
+        `✕ ${axiosError.code ?? 'error'} ${maskTokenInUrl(axiosError.config?.url ?? '')}: ${String(axiosError.message ?? error)}`,
+      );
     }
     return Promise.reject(error);
   }

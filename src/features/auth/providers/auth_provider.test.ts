@@ -18,7 +18,6 @@ import { AuthProvider } from './auth_provider';
 
 jest.setTimeout(60000);
 
-
 let store: Awaited<ReturnType<typeof startStoreServer>>;
 let proxy: Awaited<ReturnType<typeof startRecordingProxy>> | null = null;
 
@@ -41,7 +40,9 @@ async function pushTokenStored(email: string): Promise<boolean> {
 }
 
 /** The app started signed out and settled on the sign-in screen. */
-async function signedOutApp(options: { override?: ProxyAnswer; configure?: Parameters<typeof startApp>[0]['configure'] } = {}): Promise<StartedApp> {
+async function signedOutApp(
+  options: { override?: ProxyAnswer; configure?: Parameters<typeof startApp>[0]['configure'] } = {},
+): Promise<StartedApp> {
   proxy = await startRecordingProxy(store.url, options.override);
   const app = await startApp({ apiBaseUrl: proxy.url, configure: options.configure });
   await waitFor(() => expect(stackRouteNames()).toEqual([Routes.login]), { timeout: 10000 });

@@ -177,7 +177,9 @@ export class AuthProvider extends ChangeNotifier {
       showCustomSnackBarHelper(registrationRefusal(response));
     } else {
       // No answer at all: the form keeps everything, the user may send it again.
-      showCustomSnackBarHelper(tr(result.error === UPLOAD_TIMED_OUT ? 'connection_timeout_error' : 'connection_failed_check_internet'));
+      showCustomSnackBarHelper(
+        tr(result.error === UPLOAD_TIMED_OUT ? 'connection_timeout_error' : 'connection_failed_check_internet'),
+      );
     }
     this.isLoading = false;
     this.notifyListeners();

@@ -24,7 +24,9 @@ jest.setTimeout(60000);
 
 const REGISTER = '/api/v1/auth/delivery-man/register';
 // A real 1×1 PNG: the store server refuses files that are not pictures.
-const PNG = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'));
+const PNG = Uint8Array.from(
+  Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'),
+);
 const aPicture = (path: string) => aPickedFile(path, PNG);
 
 let store: Awaited<ReturnType<typeof startStoreServer>>;
@@ -85,7 +87,9 @@ const aBody = (changes: Partial<Record<'email' | 'phone' | 'branchId', string>> 
 /** The form parts of the recorded upload, in order: field names, with the file name for files. */
 function uploadedParts(): string[] {
   const body = proxy!.last(REGISTER)!.body;
-  return [...body.matchAll(/name="([^"]+)"(?:; filename="([^"]+)")?/g)].map(([, name, file]) => (file ? `${name}:${file}` : name));
+  return [...body.matchAll(/name="([^"]+)"(?:; filename="([^"]+)")?/g)].map(([, name, file]) =>
+    file ? `${name}:${file}` : name,
+  );
 }
 
 const snackBar = () => snackBarHost.showing;
@@ -180,7 +184,11 @@ describe('registering against the store server', () => {
     expect(proxy!.last(REGISTER)).toBeDefined();
     expectBar(MaterialColors.red, tr('this_picture_is_too_large'));
     expect(stackRouteNames()).toEqual([Routes.login, Routes.signUp]);
-    expect([auth.deliveryManImage?.name, auth.identityImages.map((file) => file.name), auth.isLoading]).toEqual(['me.png', ['id.png'], false]);
+    expect([auth.deliveryManImage?.name, auth.identityImages.map((file) => file.name), auth.isLoading]).toEqual([
+      'me.png',
+      ['id.png'],
+      false,
+    ]);
     expect(await applicants()).not.toContainEqual(expect.objectContaining({ email: 'samir@quellaro.test' }));
   });
 
@@ -241,21 +249,41 @@ describe('picking pictures', () => {
 describe('the message of a refused registration', () => {
   const answer = (body: Uint8Array | string, contentType?: string): MultipartResponse => {
     const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
-    return { statusCode: 422, statusMessage: '', bodyBytes: bytes, body: '', headers: contentType ? { 'content-type': contentType } : {} };
+    return {
+      statusCode: 422,
+      statusMessage: '',
+      bodyBytes: bytes,
+      body: '',
+      headers: contentType ? { 'content-type': contentType } : {},
+    };
   };
 
   it('reads a 413 as a picture too large, whatever its body', () => {
-    expect(registrationRefusal({ ...answer('Payload Too Large', 'text/plain'), statusCode: 413 })).toBe(tr('this_picture_is_too_large'));
+    expect(registrationRefusal({ ...answer('Payload Too Large', 'text/plain'), statusCode: 413 })).toBe(
+      tr('this_picture_is_too_large'),
+    );
   });
 
   it.each([
-    ['the first entry of an error body', answer('{"errors":[{"code":"email","message":"Taken"},{"code":"phone","message":"Also taken"}]}', 'application/json'), 'Taken'],
-    ['an Arabic message in UTF-8', answer('{"errors":[{"message":"البريد مستخدم"}]}', 'application/json; charset=utf-8'), 'البريد مستخدم'],
+    [
+      'the first entry of an error body',
+      answer('{"errors":[{"code":"email","message":"Taken"},{"code":"phone","message":"Also taken"}]}', 'application/json'),
+      'Taken',
+    ],
+    [
+      'an Arabic message in UTF-8',
+      answer('{"errors":[{"message":"البريد مستخدم"}]}', 'application/json; charset=utf-8'),
+      'البريد مستخدم',
+    ],
     ['a plain text body as it stands', answer('Service Unavailable', 'text/plain; charset=utf-8'), 'Service Unavailable'],
     ['Latin-1 when no charset is named', answer(new Uint8Array([0x63, 0x61, 0x66, 0xe9])), 'café'],
     ['a JSON body without entries as its text', answer('{"errors":[]}', 'application/json'), '{"errors":[]}'],
     ['an empty body as the general failure', answer(''), 'error_occurred'],
-    ['a file the store found too large', answer('{"errors":[{"code":"file_too_large","message":"request file too large"}]}', 'application/json'), 'this_picture_is_too_large'],
+    [
+      'a file the store found too large',
+      answer('{"errors":[{"code":"file_too_large","message":"request file too large"}]}', 'application/json'),
+      'this_picture_is_too_large',
+    ],
   ])('%s', (_name, response, expected) => {
     expect(registrationRefusal(response)).toBe(expected.includes('_') ? tr(expected) : expected);
   });

@@ -126,7 +126,9 @@ describe('LoginScreen', () => {
     pressLogin();
 
     await waitFor(() => expect(readProvider(AuthProvider).isLoading).toBe(false));
-    await waitFor(() => expect(stackRouteNames()).toEqual([password === DEMO_PASSWORD ? Routes.dashboard : Routes.login]), { timeout: 10000 });
+    await waitFor(() => expect(stackRouteNames()).toEqual([password === DEMO_PASSWORD ? Routes.dashboard : Routes.login]), {
+      timeout: 10000,
+    });
     await waitFor(() => expect(app.preferences.getString('userEmail')).toBe(expected.email));
     await app.preferences.flush();
     expect(app.platform.protectedStore.entries.get('userPassword') ?? null).toBe(expected.password);

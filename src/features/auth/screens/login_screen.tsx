@@ -2,15 +2,7 @@
 // the server's refusal inline, and leads to the dashboard or, when the store allows it, to
 // registration.
 import { useEffect } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ScreenHeading } from '@/common/widgets/screen_heading';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
@@ -109,11 +101,7 @@ export function LoginScreen() {
       keyboardShouldPersistTaps="handled"
       testID="login-screen"
     >
-      <Image
-        source={assetImage('assets/image/logo.png')}
-        style={{ height: height / 4.5, width: '100%' }}
-        resizeMode="contain"
-      />
+      <Image source={assetImage('assets/image/logo.png')} style={{ height: height / 4.5, width: '100%' }} resizeMode="contain" />
       <ScreenHeading style={[rubik(400, 24), styles.title, textColor(bodyColor)]}>{tr('login')}</ScreenHeading>
       <Text allowFontScaling={false} nativeID="login-email-label" style={[rubik(400, 14), styles.label, textColor(bodyColor)]}>
         {tr('email_address')}
@@ -175,12 +163,7 @@ export function LoginScreen() {
         testID="login-button"
       />
       {registrationOpen && (
-        <Pressable
-          accessibilityRole="link"
-          onPress={() => pushRoute(Routes.signUp)}
-          style={styles.join}
-          testID="join-link"
-        >
+        <Pressable accessibilityRole="link" onPress={() => pushRoute(Routes.signUp)} style={styles.join} testID="join-link">
           <Text allowFontScaling={false} style={[rubik(400, 14), textColor(theme.colors.disabled)]}>
             {`${tr('join_as_a')} `}
             <Text allowFontScaling={false} style={[rubik(500, 14), textColor(bodyColor)]}>

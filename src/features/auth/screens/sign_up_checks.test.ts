@@ -21,7 +21,11 @@ const check = (changes: Partial<RegistrationInput>) => checkRegistration(aForm(c
 
 describe('the registration checks, first failing one wins', () => {
   it.each<[string, Partial<RegistrationInput>, string]>([
-    ['everything empty stops at the first name', { firstName: '', lastName: '', email: '', phone: '', password: '', identityNumber: '', hasDeliveryManImage: false }, 'enter_delivery_man_first_name'],
+    [
+      'everything empty stops at the first name',
+      { firstName: '', lastName: '', email: '', phone: '', password: '', identityNumber: '', hasDeliveryManImage: false },
+      'enter_delivery_man_first_name',
+    ],
     ['no last name, even with a bad e-mail after it', { lastName: '', email: 'nope' }, 'enter_delivery_man_last_name'],
     ['no e-mail', { email: '', phone: '' }, 'enter_delivery_man_email_address'],
     ['an e-mail without a domain, before the phone is looked at', { email: 'samir@', phone: '' }, 'enter_a_valid_email_address'],
@@ -71,7 +75,9 @@ describe('the country list of the dialling-code picker', () => {
 
   it('is sorted by name in the language, and an unknown or missing store country leaves it so', () => {
     const sorted = countryList('en');
-    expect(sorted.map((entry) => entry.name)).toEqual([...sorted.map((entry) => entry.name)].sort((a, b) => a.localeCompare(b, 'en')));
+    expect(sorted.map((entry) => entry.name)).toEqual(
+      [...sorted.map((entry) => entry.name)].sort((a, b) => a.localeCompare(b, 'en')),
+    );
     expect(countryList('en', 'ZZ')).toEqual(sorted);
     expect(countryList('en', null)[0]).toEqual(sorted[0]);
     expect(sorted.length).toBeGreaterThan(200);

@@ -19,7 +19,9 @@ import { countryList } from '../widgets/country_data';
 
 jest.setTimeout(60000);
 
-const PNG = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'));
+const PNG = Uint8Array.from(
+  Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'),
+);
 
 let store: Awaited<ReturnType<typeof startStoreServer>>;
 let proxy: RecordingProxy | null = null;
@@ -52,8 +54,18 @@ async function openRegistration(config?: (body: Record<string, unknown>) => void
 
 const dialCode = () => screen.getByTestId('country-code-picker');
 
-function fillForm(values: Partial<Record<'first' | 'last' | 'email' | 'phone' | 'password' | 'confirm' | 'identity', string>> = {}) {
-  const form = { first: 'Samir', last: 'Haddad', email: 'samir@quellaro.test', phone: '559876543', password: 'eight-ch', identity: 'ID-42', ...values };
+function fillForm(
+  values: Partial<Record<'first' | 'last' | 'email' | 'phone' | 'password' | 'confirm' | 'identity', string>> = {},
+) {
+  const form = {
+    first: 'Samir',
+    last: 'Haddad',
+    email: 'samir@quellaro.test',
+    phone: '559876543',
+    password: 'eight-ch',
+    identity: 'ID-42',
+    ...values,
+  };
   fireEvent.changeText(screen.getByTestId('sign-up-first-name'), form.first);
   fireEvent.changeText(screen.getByTestId('sign-up-last-name'), form.last);
   fireEvent.changeText(screen.getByTestId('sign-up-email'), form.email);

@@ -107,7 +107,10 @@ function useCountryChoice() {
   const countries = countryLoad.state === 'done' ? countryLoad.data.countryList(languageCode, storeCountry) : null;
   /** The picked country, else the store's, else (missing or unknown) the first of the list. */
   const currentCountry = (list: readonly CountryEntry[]): CountryEntry | null =>
-    list.find((entry) => entry.code === pickedCountry) ?? list.find((entry) => entry.code === storeCountry?.toUpperCase()) ?? list[0] ?? null;
+    list.find((entry) => entry.code === pickedCountry) ??
+    list.find((entry) => entry.code === storeCountry?.toUpperCase()) ??
+    list[0] ??
+    null;
   return {
     countryLoad,
     retryCountries,

@@ -46,7 +46,14 @@ export function ChoiceSheetWidget<T>({
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} {...({ 'aria-label': title } as object)}>
       {/* In the browser a modal is drawn outside the app's root, so it takes the direction itself. */}
       <View style={[styles.backdrop, { direction }]} {...({ dir: direction } as object)}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel={tr('close')} focusable={false} testID={`${testID}-backdrop`} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={tr('close')}
+          focusable={false}
+          testID={`${testID}-backdrop`}
+        />
         <View style={[styles.sheet, { backgroundColor: theme.colors.dialog }]} testID={testID}>
           <Text allowFontScaling={false} style={[rubik(500, 16), styles.title, { color: textColor }]}>
             {title}
@@ -111,9 +118,25 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 24 },
   sheet: { borderRadius: 10, paddingVertical: 12, maxHeight: '80%' },
   title: { paddingHorizontal: 16, paddingBottom: 8 },
-  search: { marginHorizontal: 16, marginBottom: 8, borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, height: 48, minHeight: 48 },
+  search: {
+    marginHorizontal: 16,
+    marginBottom: 8,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    height: 48,
+    minHeight: 48,
+  },
   list: { flexGrow: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingHorizontal: 16, paddingVertical: 12, minHeight: 48 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 48,
+  },
   label: { flex: 1 },
   // Calling codes read left to right in either direction.
   trailing: { writingDirection: 'ltr' },

@@ -27,10 +27,7 @@ export function CountryCodePickerWidget({ countries, onRetry, search, selected, 
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
-  const shown = useMemo(
-    () => (countries && search ? search(countries, query) : []),
-    [countries, search, query],
-  );
+  const shown = useMemo(() => (countries && search ? search(countries, query) : []), [countries, search, query]);
   const close = () => {
     setOpen(false);
     setQuery('');
@@ -79,6 +76,16 @@ export function CountryCodePickerWidget({ countries, onRetry, search, selected, 
 }
 
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, height: 50, minWidth: 84, borderWidth: 1, borderRadius: 5, paddingHorizontal: 10 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    height: 50,
+    minWidth: 84,
+    borderWidth: 1,
+    borderRadius: 5,
+    paddingHorizontal: 10,
+  },
   code: { writingDirection: 'ltr' },
 });

@@ -90,4 +90,3 @@ export function internationalMobileNumber(dialCode: string, phone: string): stri
   const type = parsed.getType();
   return type === 'MOBILE' || type === 'FIXED_LINE_OR_MOBILE' ? parsed.number : null;
 }
-

@@ -34,7 +34,11 @@ export function DropDownFieldWidget({ labels, selectedIndex, hint, onChanged, te
         {/* The value wraps rather than being cut off in a narrow window (a zoomed page). */}
         <Text
           allowFontScaling={false}
-          style={[rubik(400, current ? 14 : 12), styles.text, { color: current ? theme.textStyles.titleMedium.color : withOpacity(theme.colors.hint, 0.6) }]}
+          style={[
+            rubik(400, current ? 14 : 12),
+            styles.text,
+            { color: current ? theme.textStyles.titleMedium.color : withOpacity(theme.colors.hint, 0.6) },
+          ]}
         >
           {current ?? hint}
         </Text>
@@ -59,6 +63,15 @@ export function DropDownFieldWidget({ labels, selectedIndex, hint, onChanged, te
 }
 
 const styles = StyleSheet.create({
-  field: { flexDirection: 'row', alignItems: 'center', minHeight: 50, paddingVertical: 6, borderWidth: 1, borderRadius: 5, paddingHorizontal: 12, gap: 8 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 50,
+    paddingVertical: 6,
+    borderWidth: 1,
+    borderRadius: 5,
+    paddingHorizontal: 12,
+    gap: 8,
+  },
   text: { flex: 1 },
 });

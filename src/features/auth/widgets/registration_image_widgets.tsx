@@ -53,7 +53,12 @@ export function IdentityImagesWidget({
 }) {
   const theme = useAppTheme();
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+    >
       {pictures.map((picture, index) => (
         <View key={`${index}-${picture.uri}`} style={styles.tile} testID={`identity-image-${index}`}>
           <Image source={{ uri: picture.uri }} style={styles.picture} resizeMode="cover" />

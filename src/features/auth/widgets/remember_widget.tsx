@@ -37,10 +37,7 @@ export function RememberWidget() {
           </Text>
         )}
       </View>
-      <Text
-        allowFontScaling={false}
-        style={[rubik(400, 10), textColor(theme.textStyles.bodyLarge.color)]}
-      >
+      <Text allowFontScaling={false} style={[rubik(400, 10), textColor(theme.textStyles.bodyLarge.color)]}>
         {tr('remember_me')}
       </Text>
     </Pressable>

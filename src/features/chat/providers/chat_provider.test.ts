@@ -155,7 +155,12 @@ describe('loading a conversation', () => {
     chat.forgetRider();
     late.release();
     await reload;
-    expect([chat.conversationOf(PROCESSING_WITH_CHAT), chat.messages, chat.pickedImages, chat.isSendButtonActive]).toEqual([undefined, [], [], false]);
+    expect([chat.conversationOf(PROCESSING_WITH_CHAT), chat.messages, chat.pickedImages, chat.isSendButtonActive]).toEqual([
+      undefined,
+      [],
+      [],
+      false,
+    ]);
   });
 
   it('shows a message it cannot read as one that cannot be shown, in its place', async () => {
@@ -168,9 +173,21 @@ describe('loading a conversation', () => {
               limit: 100,
               offset: 1,
               messages: [
-                { id: 3, conversation_id: '100003', customer_id: { name: 'Lina', image: null }, message: 'third', created_at: '2024-03-05T10:02:00Z' },
+                {
+                  id: 3,
+                  conversation_id: '100003',
+                  customer_id: { name: 'Lina', image: null },
+                  message: 'third',
+                  created_at: '2024-03-05T10:02:00Z',
+                },
                 { id: 2, conversation_id: 100003, message: 'second', attachment: 'one.png', created_at: '2024-03-05T10:01:00Z' },
-                { id: 1, conversation_id: 100003, deliveryman_id: { name: 'Karim', image: null }, message: 'first', created_at: '2024-03-05T10:00:00Z' },
+                {
+                  id: 1,
+                  conversation_id: 100003,
+                  deliveryman_id: { name: 'Karim', image: null },
+                  message: 'first',
+                  created_at: '2024-03-05T10:00:00Z',
+                },
               ],
             },
           }
@@ -320,7 +337,11 @@ describe('picking pictures', () => {
 
   it.each([
     ['a document', aPickedFile('/p/terms.pdf', new Uint8Array([0x25, 0x50, 0x44, 0x46])), 'only_images_allowed'],
-    ['an unnamed file that is no picture', aPickedFile('/p/blob', new Uint8Array([1, 2, 3]), { mimeType: null, size: null }), 'only_images_allowed'],
+    [
+      'an unnamed file that is no picture',
+      aPickedFile('/p/blob', new Uint8Array([1, 2, 3]), { mimeType: null, size: null }),
+      'only_images_allowed',
+    ],
   ])('refuses %s with a red bar and never sends it', async (_case, file, message) => {
     const { chat, picker } = await aChat();
     const good = aPng('/p/good.png', [1]);

@@ -53,7 +53,10 @@ function shownBar(): string | null {
 const armed = () => readProvider(ChatProvider).isSendButtonActive;
 const messagesOnScreen = () => screen.queryAllByTestId(/^(customer|rider)-message$/).length;
 
-async function openChat(orderId: number, customer: Customer | null = new Customer({ fName: 'Lina', lName: 'Haddad', image: 'lina.png' })) {
+async function openChat(
+  orderId: number,
+  customer: Customer | null = new Customer({ fName: 'Lina', lName: 'Haddad', image: 'lina.png' }),
+) {
   act(() => pushRoute(Routes.chat, { orderId, order: parkRouteValue(new OrderModel({ id: orderId, customer })) }));
   await screen.findByTestId('chat-screen');
   // Compared as a flag: a failed check would print the whole element, which takes seconds and
@@ -69,8 +72,15 @@ describe('the conversation', () => {
     expect(held.length).toBeGreaterThan(1);
     // The store answers newest first; a screen reader walks the tree, so the tree is oldest first,
     // and the list is not flipped to draw it from the bottom.
-    const shown = screen.getAllByTestId('message-text-bubble').map((bubble) => within(bubble).getByText(/./).props.children as string);
-    expect(shown).toEqual(held.filter((message) => (message.message ?? '') !== '').map((message) => message.message).reverse());
+    const shown = screen
+      .getAllByTestId('message-text-bubble')
+      .map((bubble) => within(bubble).getByText(/./).props.children as string);
+    expect(shown).toEqual(
+      held
+        .filter((message) => (message.message ?? '') !== '')
+        .map((message) => message.message)
+        .reverse(),
+    );
     expect(screen.getByTestId('chat-messages').props.inverted).toBeFalsy();
   });
 
@@ -111,7 +121,8 @@ describe('reloading over the messages shown', () => {
   let held: Array<() => void> = [];
   /** Holds every conversation load until `releaseLoads`; each test ends with none held. */
   const holdLoads = () => {
-    servers.proxy.hold = (request) => (request.url.startsWith(GET_MESSAGE) ? new Promise<void>((resolve) => held.push(resolve)) : null);
+    servers.proxy.hold = (request) =>
+      request.url.startsWith(GET_MESSAGE) ? new Promise<void>((resolve) => held.push(resolve)) : null;
   };
   const releaseLoads = () => {
     servers.proxy.hold = null;
@@ -155,7 +166,10 @@ describe('reloading over the messages shown', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(screen.getByTestId('chat-out-of-date')).toBeTruthy();
     servers.proxy.answer = null;
-    await storeRequest(servers.store.url, 'POST', '/dev/chat/customer-message', { order_id: ORDER_WITH_CHAT, message: 'Still there?' });
+    await storeRequest(servers.store.url, 'POST', '/dev/chat/customer-message', {
+      order_id: ORDER_WITH_CHAT,
+      message: 'Still there?',
+    });
     reloadWithPush();
     await screen.findByText('Still there?', {}, { timeout: 10000 });
     expect(screen.queryByTestId('chat-out-of-date')).toBeNull();
@@ -168,7 +182,8 @@ describe('announcing a new customer message', () => {
     said = [];
     jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation((words) => void said.push(words));
   });
-  const customerSays = (body: Record<string, unknown>) => storeRequest(servers.store.url, 'POST', '/dev/chat/customer-message', { order_id: ORDER_WITH_CHAT, ...body });
+  const customerSays = (body: Record<string, unknown>) =>
+    storeRequest(servers.store.url, 'POST', '/dev/chat/customer-message', { order_id: ORDER_WITH_CHAT, ...body });
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 
   it('reads a customer message that comes by a push while the chat is open, but not the history it opened with', async () => {
@@ -191,7 +206,9 @@ describe('announcing a new customer message', () => {
     act(() => app.platform.pushMessaging.emitForeground({ data: {} }));
     await screen.findByText('The gate is open', {}, { timeout: 10000 });
     await waitFor(() => expect(said).toHaveLength(2));
-    expect(said[1]).toBe(`${tr('new_customer_message')}. ${name}: The gate is open. ${tr('new_customer_message')}. ${name}: ${tr('customer_picture')}`);
+    expect(said[1]).toBe(
+      `${tr('new_customer_message')}. ${name}: The gate is open. ${tr('new_customer_message')}. ${name}: ${tr('customer_picture')}`,
+    );
   });
 
   it('reads nothing of what the rider sends', async () => {
@@ -231,7 +248,9 @@ describe('a push for another order while a chat is open', () => {
     try {
       act(() => app.platform.pushMessaging.emitForeground({ data: { type: 'message', order_id: String(ORDER_WITH_CHAT) } }));
       await waitFor(() => expect(answered).toBe(true), { timeout: 10000 });
-      await waitFor(() => expect(readProvider(ChatProvider).conversationOf(ORDER_WITH_CHAT)?.length ?? 0).toBeGreaterThan(0), { timeout: 10000 });
+      await waitFor(() => expect(readProvider(ChatProvider).conversationOf(ORDER_WITH_CHAT)?.length ?? 0).toBeGreaterThan(0), {
+        timeout: 10000,
+      });
       await waitFor(() => expect(readProvider(ChatProvider).isLoading(ORDER_WITHOUT_CHAT)).toBe(false));
       expect(messagesOnScreen()).toBe(0);
       expect(screen.getByText('Lina Haddad')).toBeTruthy();
@@ -302,7 +321,8 @@ describe('sending', () => {
   it('keeps what the rider typed and picked while the send was on its way', async () => {
     await openChat(ORDER_WITH_CHAT);
     let release: () => void = () => undefined;
-    servers.proxy.hold = (request) => (request.url.startsWith(SEND_MESSAGE_PATH) ? new Promise<void>((resolve) => (release = resolve)) : null);
+    servers.proxy.hold = (request) =>
+      request.url.startsWith(SEND_MESSAGE_PATH) ? new Promise<void>((resolve) => (release = resolve)) : null;
     try {
       fireEvent.changeText(screen.getByTestId('chat-input'), 'At your door');
       fireEvent.press(screen.getByTestId('chat-send'));
@@ -355,7 +375,9 @@ describe('MessageBubbleWidget', () => {
   /** The chat screen of an order without messages, showing just this one. */
   async function renderBubble(message: Messages) {
     servers.proxy.answer = (request) =>
-      request.url.startsWith(GET_MESSAGE) ? { status: 200, body: { total_size: 1, limit: 100, offset: 1, messages: [message.toJson()] } } : null;
+      request.url.startsWith(GET_MESSAGE)
+        ? { status: 200, body: { total_size: 1, limit: 100, offset: 1, messages: [message.toJson()] } }
+        : null;
     await openChat(ORDER_WITHOUT_CHAT);
   }
 
@@ -414,7 +436,11 @@ describe('MessageBubbleWidget', () => {
 
   it('opens a tapped picture in the picture dialog, which its cross closes', async () => {
     await openChat(ORDER_WITH_CHAT);
-    await storeRequest(servers.store.url, 'POST', '/dev/chat/customer-message', { order_id: ORDER_WITH_CHAT, message: 'Look', with_picture: true });
+    await storeRequest(servers.store.url, 'POST', '/dev/chat/customer-message', {
+      order_id: ORDER_WITH_CHAT,
+      message: 'Look',
+      with_picture: true,
+    });
     await act(() => readProvider(ChatProvider).getChatMessages(ORDER_WITH_CHAT));
     fireEvent.press(screen.getAllByTestId('message-picture')[0]);
     await screen.findByTestId('image-dialog');

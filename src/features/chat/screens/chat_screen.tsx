@@ -36,7 +36,8 @@ export function ChatRoute() {
   const params = useScreenParams(Routes.chat) ?? {};
   // Read once: the parked record is released when the screen goes away.
   const [order] = useState(
-    () => readRouteValue<OrderModel>(params.order) ?? (params.orderId === undefined ? null : new OrderModel({ id: params.orderId })),
+    () =>
+      readRouteValue<OrderModel>(params.order) ?? (params.orderId === undefined ? null : new OrderModel({ id: params.orderId })),
   );
   useEffect(() => () => releaseRouteValue(params.order), [params.order]);
   return <ChatScreen order={order} userName={params.userName} profileImage={params.profileImage} />;
@@ -127,7 +128,9 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
   };
 
   const customer = order?.customer ?? null;
-  const title = customer ? [customer.fName ?? '', customer.lName].filter((part) => part !== null && part !== '').join(' ') : (userName ?? '');
+  const title = customer
+    ? [customer.fName ?? '', customer.lName].filter((part) => part !== null && part !== '').join(' ')
+    : (userName ?? '');
   const customerRoot = splash.baseUrls?.customerImageUrl ?? '';
   const picture = customer ? `${customerRoot}/${customer.image ?? ''}` : (profileImage ?? '');
   const insets = useContext(SafeAreaInsetsContext);
@@ -171,14 +174,28 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="chat-screen">
       <View style={{ backgroundColor: theme.colors.primary, paddingTop: insets?.top ?? 0 }}>
         <View style={styles.bar}>
-          <Pressable testID="chat-back" accessibilityRole="button" accessibilityLabel={tr('back')} hitSlop={BACK_TARGET.hitSlop} onPress={popRoute} style={[styles.back, BACK_TARGET.style]}>
+          <Pressable
+            testID="chat-back"
+            accessibilityRole="button"
+            accessibilityLabel={tr('back')}
+            hitSlop={BACK_TARGET.hitSlop}
+            onPress={popRoute}
+            style={[styles.back, BACK_TARGET.style]}
+          >
             <MaterialIcon name="arrow_back_ios" size={22} color="#FFFFFF" />
           </Pressable>
           <ScreenHeading numberOfLines={1} style={[rubik(500, 16), styles.title]} testID="chat-title">
             {title}
           </ScreenHeading>
           <View style={[styles.customerPicture, { borderColor: theme.colors.card }]}>
-            <CustomImageWidget testID="chat-customer-picture" label={tr('customer_picture')} image={picture} width={36} height={36} placeholder="assets/image/placeholder_image.jpg" />
+            <CustomImageWidget
+              testID="chat-customer-picture"
+              label={tr('customer_picture')}
+              image={picture}
+              width={36}
+              height={36}
+              placeholder="assets/image/placeholder_image.jpg"
+            />
           </View>
         </View>
       </View>
@@ -206,8 +223,20 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
           </ScrollView>
         )}
         <View style={styles.inputRow}>
-          <Pressable testID="chat-attach" accessibilityRole="button" accessibilityLabel={tr('attach_pictures')} hitSlop={ICON_TARGET.hitSlop} style={ICON_TARGET.style} onPress={() => void chat.onPickImage()}>
-            <Image source={assetImage('assets/image/image.png')} style={styles.icon} tintColor={theme.textStyles.bodyLarge.color} aria-hidden />
+          <Pressable
+            testID="chat-attach"
+            accessibilityRole="button"
+            accessibilityLabel={tr('attach_pictures')}
+            hitSlop={ICON_TARGET.hitSlop}
+            style={ICON_TARGET.style}
+            onPress={() => void chat.onPickImage()}
+          >
+            <Image
+              source={assetImage('assets/image/image.png')}
+              style={styles.icon}
+              tintColor={theme.textStyles.bodyLarge.color}
+              aria-hidden
+            />
           </Pressable>
           <View style={[styles.divider, { backgroundColor: hint }]} />
           <TextInput

@@ -68,7 +68,12 @@ async function storedMessages(): Promise<{ message: string | null; attachments: 
 
 function shownBar(): string | null {
   const bar = screen.queryByTestId('snack-bar');
-  return bar ? within(bar).queryAllByText(/./).map((node) => node.props.children as string).join('') : null;
+  return bar
+    ? within(bar)
+        .queryAllByText(/./)
+        .map((node) => node.props.children as string)
+        .join('')
+    : null;
 }
 
 describe('a picture send that meets a fault', () => {
@@ -77,7 +82,10 @@ describe('a picture send that meets a fault', () => {
     ['cut while the picture is being sent', { kind: 'cutUpload' }, 'connection_failed_check_internet'],
   ])('is %s: told within the limit, text and picture kept, sent once after', async (_case, fault, reason) => {
     await act(async () =>
-      pushRoute(Routes.chat, { orderId: ORDER, order: parkRouteValue(new OrderModel({ id: ORDER, customer: new Customer({ fName: 'Lina' }) })) }),
+      pushRoute(Routes.chat, {
+        orderId: ORDER,
+        order: parkRouteValue(new OrderModel({ id: ORDER, customer: new Customer({ fName: 'Lina' }) })),
+      }),
     );
     await screen.findByTestId('chat-messages', {}, { timeout: 10000 });
     const before = (await storedMessages()).length;

@@ -22,7 +22,14 @@ export function ImageDialogWidget({ imageUrl }: { imageUrl: string }) {
     <View style={[styles.dialog, { backgroundColor: theme.colors.dialog, maxHeight: height * 0.9 }]} testID="image-dialog">
       <ScrollView>
         <View style={styles.closeRow}>
-          <Pressable testID="image-dialog-close" accessibilityRole="button" accessibilityLabel={tr('close')} hitSlop={CLOSE_TARGET.hitSlop} style={[CLOSE_TARGET.style, styles.closeRing]} onPress={popRoute}>
+          <Pressable
+            testID="image-dialog-close"
+            accessibilityRole="button"
+            accessibilityLabel={tr('close')}
+            hitSlop={CLOSE_TARGET.hitSlop}
+            style={[CLOSE_TARGET.style, styles.closeRing]}
+            onPress={popRoute}
+          >
             <CrossMark size={24} color={theme.textStyles.bodyLarge.color} />
           </Pressable>
         </View>

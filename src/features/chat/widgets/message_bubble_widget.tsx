@@ -28,15 +28,7 @@ function timeOf(createdAt: string | null): string {
   return date === null ? '' : isolate(DateConverterHelper.localDateToIsoStringAMPM(date));
 }
 
-function PicturesGrid({
-  urls,
-  belowText,
-  sender,
-}: {
-  urls: readonly string[];
-  belowText: boolean;
-  sender: string;
-}) {
+function PicturesGrid({ urls, belowText, sender }: { urls: readonly string[]; belowText: boolean; sender: string }) {
   const rows: string[][] = [];
   for (let i = 0; i < urls.length; i += 3) rows.push(urls.slice(i, i + 3));
   return (
@@ -52,13 +44,7 @@ function PicturesGrid({
               onPress={() => showImageDialog(url)}
               style={[c > 0 && { marginStart: GAP }, belowText && r === 0 && styles.belowText]}
             >
-              <CustomImageWidget
-                image={url}
-                width={CELL}
-                height={CELL}
-                fit="cover"
-                style={styles.cell}
-              />
+              <CustomImageWidget image={url} width={CELL} height={CELL} fit="cover" style={styles.cell} />
             </Pressable>
           ))}
         </View>
@@ -73,10 +59,7 @@ function UnreadableBubble() {
   return (
     <View testID="unreadable-message" style={[styles.message, styles.start]}>
       <View style={[styles.bubble, styles.unreadable, { borderColor: theme.colors.hint }]}>
-        <Text
-          allowFontScaling={false}
-          style={[rubik(400, 14), styles.italic, { color: theme.textStyles.bodyLarge.color }]}
-        >
+        <Text allowFontScaling={false} style={[rubik(400, 14), styles.italic, { color: theme.textStyles.bodyLarge.color }]}>
           {tr('message_cannot_be_shown')}
         </Text>
       </View>
@@ -111,9 +94,7 @@ export function drawsTheSame(a: Messages, b: Messages): boolean {
     a.createdAt === b.createdAt &&
     sameSender(a.customerId, b.customerId) &&
     sameSender(a.deliverymanId, b.deliverymanId) &&
-    (a.attachment === null
-      ? b.attachment === null
-      : b.attachment !== null && a.attachment.join('\n') === b.attachment.join('\n'))
+    (a.attachment === null ? b.attachment === null : b.attachment !== null && a.attachment.join('\n') === b.attachment.join('\n'))
   );
 }
 
@@ -151,30 +132,21 @@ function ReadMessageBubble({ message }: { message: Messages }) {
       image={`${fromRider ? roots.deliveryMan : roots.customer}/${sender?.image ?? ''}`}
       width={AVATAR}
       height={AVATAR}
-      placeholder={
-        fromRider ? 'assets/image/placeholder_banner.jpg' : 'assets/image/placeholder_image.jpg'
-      }
+      placeholder={fromRider ? 'assets/image/placeholder_banner.jpg' : 'assets/image/placeholder_image.jpg'}
       style={fromRider ? styles.avatarEnd : styles.avatarStart}
     />
   );
   const content = (
     <View style={fromRider ? styles.columnEnd : styles.columnStart}>
       {text !== '' && (
-        <View
-          testID="message-text-bubble"
-          style={[styles.bubble, fromRider ? look.riderBubble : look.customerBubble]}
-        >
+        <View testID="message-text-bubble" style={[styles.bubble, fromRider ? look.riderBubble : look.customerBubble]}>
           <Text allowFontScaling={false} style={look.text}>
             {text}
           </Text>
         </View>
       )}
       {message.attachment !== null && (
-        <PicturesGrid
-          urls={message.attachment}
-          belowText={text !== ''}
-          sender={sender?.name ?? ''}
-        />
+        <PicturesGrid urls={message.attachment} belowText={text !== ''} sender={sender?.name ?? ''} />
       )}
     </View>
   );
@@ -183,11 +155,7 @@ function ReadMessageBubble({ message }: { message: Messages }) {
       testID={fromRider ? 'rider-message' : 'customer-message'}
       style={[styles.message, fromRider ? styles.end : styles.start]}
     >
-      <Text
-        testID="message-sender"
-        allowFontScaling={false}
-        style={fromRider ? look.riderName : look.customerName}
-      >
+      <Text testID="message-sender" allowFontScaling={false} style={fromRider ? look.riderName : look.customerName}>
         {sender?.name ?? ''}
       </Text>
       <View style={[styles.row, fromRider && styles.rowEnd]}>

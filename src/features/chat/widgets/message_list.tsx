@@ -32,13 +32,10 @@ const AT_END_SLACK = 48;
 // Messages drawn at first: more than a phone's screen holds.
 const INITIAL = 8;
 
-const Bubble = memo(MessageBubbleWidget, (before, after) =>
-  drawsTheSame(before.message, after.message),
-);
+const Bubble = memo(MessageBubbleWidget, (before, after) => drawsTheSame(before.message, after.message));
 const renderMessage: ListRenderItem<Messages> = ({ item }) => <Bubble message={item} />;
 // A message keeps its key as newer ones come below it, so it is neither drawn nor measured again.
-const messageKey = (message: Messages, index: number) =>
-  message.id === null ? `at-${index}` : `m${message.id}`;
+const messageKey = (message: Messages, index: number) => (message.id === null ? `at-${index}` : `m${message.id}`);
 
 const NO_MESSAGES: readonly Messages[] = [];
 const KEEP_READING_PLACE = { minIndexForVisible: 0 };
@@ -48,21 +45,12 @@ export function oldestFirst(messages: readonly Messages[] | undefined): readonly
   return messages === undefined || messages.length === 0 ? NO_MESSAGES : [...messages].reverse();
 }
 
-export function MessageList({
-  messages,
-  style,
-}: {
-  messages: readonly Messages[] | undefined;
-  style?: StyleProp<ViewStyle>;
-}) {
+export function MessageList({ messages, style }: { messages: readonly Messages[] | undefined; style?: StyleProp<ViewStyle> }) {
   const data = useMemo(() => oldestFirst(messages), [messages]);
   const baseUrls = useWatch(SplashProvider).baseUrls;
   const customerRoot = baseUrls?.customerImageUrl ?? '';
   const riderRoot = baseUrls?.deliveryManImageUrl ?? '';
-  const roots = useMemo(
-    () => ({ customer: customerRoot, deliveryMan: riderRoot }),
-    [customerRoot, riderRoot],
-  );
+  const roots = useMemo(() => ({ customer: customerRoot, deliveryMan: riderRoot }), [customerRoot, riderRoot]);
   const list = useRef<FlatList<Messages>>(null);
   // At the end until the rider scrolls away from it.
   const atEnd = useRef(true);

@@ -10,7 +10,9 @@ import type { Messages } from '../domain/models/chat_model';
 
 /** What tells one message from another across loads: the store's id, or its time and text without one. */
 function identity(message: Messages): string {
-  return message.id !== null ? `#${message.id}` : `${message.createdAt ?? ''}|${message.message ?? ''}|${(message.attachment ?? []).join(' ')}`;
+  return message.id !== null
+    ? `#${message.id}`
+    : `${message.createdAt ?? ''}|${message.message ?? ''}|${(message.attachment ?? []).join(' ')}`;
 }
 
 /** The words read for a new customer message: who wrote, and what (or that he sent pictures). */

@@ -44,7 +44,9 @@ afterEach(async () => {
 const dev = <T = unknown,>(method: string, path: string, body?: unknown) => storeRequest<T>(store.url, method, path, body);
 
 /** Signed in (the location notice accepted on an earlier run), on the dashboard's home tab. */
-async function homeScreen(options: { answer?: Parameters<typeof startRecordingProxy>[1]; configure?: Parameters<typeof startApp>[0]['configure'] } = {}): Promise<StartedApp> {
+async function homeScreen(
+  options: { answer?: Parameters<typeof startRecordingProxy>[1]; configure?: Parameters<typeof startApp>[0]['configure'] } = {},
+): Promise<StartedApp> {
   proxy = await startRecordingProxy(store.url, options.answer ?? null);
   const app = await startApp({
     apiBaseUrl: proxy.url,
@@ -63,7 +65,10 @@ const cards = () => screen.queryAllByTestId('current-order');
 describe('the list of current orders', () => {
   it("shows the server's orders on the way as cards, newest first, with the rider in the top bar", async () => {
     await homeScreen();
-    const fromServer = await (await fetch(`${store.url}${CURRENT}?token=${token}`)).json() as { id: number; order_status: string }[];
+    const fromServer = (await (await fetch(`${store.url}${CURRENT}?token=${token}`)).json()) as {
+      id: number;
+      order_status: string;
+    }[];
     const expected = fromServer.filter((o) => ['processing', 'out_for_delivery'].includes(o.order_status)).reverse();
     await waitFor(() => expect(cards()).toHaveLength(expected.length));
     expect(within(cards()[0]).getByText(`${tr('order_id')} # ${expected[0].id}`)).toBeOnTheScreen();
@@ -122,8 +127,16 @@ describe('the list of current orders', () => {
 
 describe('the direction button', () => {
   it.each<[string, JsonMap | null, string | null]>([
-    ['opens a route from the rider to the address', anAddress({ latitude: '10', longitude: '20.5' }), 'origin=10.5,20.25&destination=10.0,20.5'],
-    ['an address without coordinates goes to 0, 0', anAddress({ latitude: undefined, longitude: undefined }), 'origin=10.5,20.25&destination=0.0,0.0'],
+    [
+      'opens a route from the rider to the address',
+      anAddress({ latitude: '10', longitude: '20.5' }),
+      'origin=10.5,20.25&destination=10.0,20.5',
+    ],
+    [
+      'an address without coordinates goes to 0, 0',
+      anAddress({ latitude: undefined, longitude: undefined }),
+      'origin=10.5,20.25&destination=0.0,0.0',
+    ],
     ['no address at all goes to 0, 0', null, 'origin=10.5,20.25&destination=0.0,0.0'],
     ['a coordinate that is not a number opens nothing', anAddress({ latitude: 'north' }), null],
   ])('%s', async (_name, address, query) => {
@@ -167,7 +180,10 @@ describe('recording for an order on its way', () => {
       made.push(order.id);
     }
     const { preferences } = await homeScreen();
-    const listed = (await (await fetch(`${store.url}${CURRENT}?token=${token}`)).json()) as { id: number; order_status: string }[];
+    const listed = (await (await fetch(`${store.url}${CURRENT}?token=${token}`)).json()) as {
+      id: number;
+      order_status: string;
+    }[];
     const first = [...listed].reverse().find((o) => o.order_status === 'out_for_delivery')!;
     expect(made).toContain(first.id);
 
@@ -209,7 +225,9 @@ describe('recording for an order on its way', () => {
   });
 
   it('does not start while only orders being prepared are listed', async () => {
-    const { preferences, platform } = await homeScreen({ answer: currentOrdersAre([anOrder({ id: 801, order_status: 'processing' })]) });
+    const { preferences, platform } = await homeScreen({
+      answer: currentOrdersAre([anOrder({ id: 801, order_status: 'processing' })]),
+    });
     await waitFor(() => expect(cards()).toHaveLength(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(preferences.getInt('order_id')).toBeNull();

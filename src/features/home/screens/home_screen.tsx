@@ -3,15 +3,7 @@
 // Every state of the list (loading, failed, empty, done) sits inside the pull-to-refresh area,
 // so a pull works from each of them.
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Modal, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -76,10 +68,7 @@ export function HomeScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="home-page">
       <HomeTopBar />
-      <Text
-        allowFontScaling={false}
-        style={[rubik(500, 16), styles.heading, { color: theme.textStyles.bodyLarge.color }]}
-      >
+      <Text allowFontScaling={false} style={[rubik(500, 16), styles.heading, { color: theme.textStyles.bodyLarge.color }]}>
         {tr('active_order')}
       </Text>
       <HomeReloadState />
@@ -99,10 +88,7 @@ function HomeTopBar() {
   const theme = useAppTheme();
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View
-      style={[styles.bar, { backgroundColor: theme.colors.card, paddingTop: insets?.top ?? 0 }]}
-      testID="home-top-bar"
-    >
+    <View style={[styles.bar, { backgroundColor: theme.colors.card, paddingTop: insets?.top ?? 0 }]} testID="home-top-bar">
       <View style={styles.barRow}>
         <RiderTitle />
         <OrdersAction />
@@ -201,11 +187,7 @@ function HomeMenu() {
         <HomeIcon name="more_vert" color={color} />
       </Pressable>
       <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => setOpen(false)}
-          testID="home-menu-barrier"
-        />
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} testID="home-menu-barrier" />
         <View
           accessibilityRole="menu"
           style={[
@@ -263,17 +245,10 @@ function OrderList({ loadFailed, getData }: { loadFailed: boolean; getData: () =
   if (current === null && loadFailed) {
     empty = (
       <View style={[styles.centre, styles.failed]} testID="home-failed">
-        <Text
-          allowFontScaling={false}
-          style={[rubik(400, 14), styles.centredText, { color: theme.colors.hint }]}
-        >
+        <Text allowFontScaling={false} style={[rubik(400, 14), styles.centredText, { color: theme.colors.hint }]}>
           {tr('failed_to_load_data_try_again')}
         </Text>
-        <CustomButtonWidget
-          testID="home-try-again"
-          buttonText={tr('try_again')}
-          onPress={() => void getData()}
-        />
+        <CustomButtonWidget testID="home-try-again" buttonText={tr('try_again')} onPress={() => void getData()} />
       </View>
     );
   } else if (current === null) {
@@ -285,11 +260,7 @@ function OrderList({ loadFailed, getData }: { loadFailed: boolean; getData: () =
   } else {
     empty = (
       <View style={styles.centre}>
-        <Text
-          allowFontScaling={false}
-          style={[rubik(400, 14), styles.centredText, { color: textColor }]}
-          testID="home-empty"
-        >
+        <Text allowFontScaling={false} style={[rubik(400, 14), styles.centredText, { color: textColor }]} testID="home-empty">
           {tr('no_order_found')}
         </Text>
       </View>
@@ -305,10 +276,7 @@ function OrderList({ loadFailed, getData }: { loadFailed: boolean; getData: () =
       keyExtractor={orderKey}
       renderItem={renderOrder}
       ListEmptyComponent={empty}
-      contentContainerStyle={[
-        styles.list,
-        (current === null || current.length === 0) && styles.fill,
-      ]}
+      contentContainerStyle={[styles.list, (current === null || current.length === 0) && styles.fill]}
       alwaysBounceVertical
       refreshControl={
         <RefreshControl

@@ -89,7 +89,13 @@ export const OrderWidget = memo(function OrderWidget({ orderModel }: { orderMode
   return (
     <View
       testID="current-order"
-      style={[styles.card, cachedStyle(`order-card:${theme.colors.card}/${theme.colors.shadow}`, () => ({ backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow }))]}
+      style={[
+        styles.card,
+        cachedStyle(`order-card:${theme.colors.card}/${theme.colors.shadow}`, () => ({
+          backgroundColor: theme.colors.card,
+          shadowColor: theme.colors.shadow,
+        })),
+      ]}
     >
       <Text allowFontScaling={false} numberOfLines={1} style={[rubik(500, 15), textColor(text)]}>
         {`${tr('order_id')} # ${orderModel.id ?? ''}`}

@@ -55,7 +55,16 @@ let nextLock = 1;
 function navigate(url: string): boolean | undefined {
   const lockIdentifier = nextLock++;
   fireEvent(webView().view, 'onShouldStartLoadWithRequest', {
-    nativeEvent: { url, lockIdentifier, navigationType: 'click', isTopFrame: true, title: '', loading: false, canGoBack: false, canGoForward: false },
+    nativeEvent: {
+      url,
+      lockIdentifier,
+      navigationType: 'click',
+      isTopFrame: true,
+      title: '',
+      loading: false,
+      canGoBack: false,
+      canGoForward: false,
+    },
   });
   return navigationAnswers.get(lockIdentifier);
 }
@@ -80,9 +89,16 @@ describe('HtmlViewerScreen', () => {
   it('draws the page with script off, reading no files, under a policy that lets nothing but pictures and faces load', () => {
     renderPage({ privacyPolicy: '<p onclick="alert(1)">Policy</p><script>alert(2)</script>' });
     const { view, html } = webView();
-    expect(view.props).toMatchObject({ javaScriptEnabled: false, allowFileAccess: false, allowFileAccessFromFileURLs: false, allowUniversalAccessFromFileURLs: false });
+    expect(view.props).toMatchObject({
+      javaScriptEnabled: false,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+    });
     expect(html).not.toMatch(/<script|onclick|alert/i);
-    expect(html).toContain(`content="default-src 'none'; img-src * data:; style-src 'unsafe-inline'; font-src file:; form-action 'none'"`);
+    expect(html).toContain(
+      `content="default-src 'none'; img-src * data:; style-src 'unsafe-inline'; font-src file:; form-action 'none'"`,
+    );
   });
 
   it.each([
@@ -100,7 +116,7 @@ describe('HtmlViewerScreen', () => {
   it.each([
     ['an English page in the Arabic app: its own language and direction', '<ul><li>Your name</li></ul>', ' lang="en" dir="ltr"'],
     ['an Arabic page', '<p>سياسة الخصوصية</p>', ' lang="ar" dir="rtl"'],
-    ['a page without letters: the app\'s direction, no language said', '<p>1234</p>', ' dir="rtl"'],
+    ["a page without letters: the app's direction, no language said", '<p>1234</p>', ' dir="rtl"'],
   ])('%s', (_name, page, attributes) => {
     renderPage({ privacyPolicy: page });
     expect(webView().html).toContain(`<html${attributes}>`);

@@ -110,7 +110,12 @@ async function aRig(
     remote instanceof FakeRemote
       ? remote
       : new LanguageRemoteDataSource(
-          new ApiClient(remote === 'server' ? server.url : OFFLINE_URL, axios.create(), new LoggingInterceptor(200, false), preferences),
+          new ApiClient(
+            remote === 'server' ? server.url : OFFLINE_URL,
+            axios.create(),
+            new LoggingInterceptor(200, false),
+            preferences,
+          ),
         );
   const repository = new LanguageRepository(source, makeLocal(preferences));
   const bloc = new LanguageBloc(repository, new FakeDeviceLocale(localeName));

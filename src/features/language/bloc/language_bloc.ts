@@ -105,8 +105,7 @@ export class LanguageBloc extends Bloc<LanguageEvent, LanguageState> {
     await this._onGetAllLanguages(new GetAllLanguagesEvent(false), emit);
     const deviceCode = this._getDeviceLocaleCode();
     const { allLanguagesStatus, allLanguages } = this.state;
-    const match =
-      allLanguagesStatus === 'success' ? allLanguages.find((language) => language.code === deviceCode) : undefined;
+    const match = allLanguagesStatus === 'success' ? allLanguages.find((language) => language.code === deviceCode) : undefined;
     debugLog(`>> check for the device locale "${deviceCode}"`);
     if (match) {
       await this._onChangeAppLanguage(new _ChangeAppLanguageEvent(match), emit);

@@ -197,7 +197,10 @@ describe('device side', () => {
   });
 
   it('reports an undecodable stored language as a failure, not a crash', async () => {
-    const repository = await aRepository(await aClient(OFFLINE_URL), await aStore(new FakePreferencesBackend({ language: '"{not json"' })));
+    const repository = await aRepository(
+      await aClient(OFFLINE_URL),
+      await aStore(new FakePreferencesBackend({ language: '"{not json"' })),
+    );
     const result = repository.getAppLocalLanguage();
     expect(result.ok).toBe(false);
   });

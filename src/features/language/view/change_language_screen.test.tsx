@@ -52,7 +52,13 @@ interface Start {
 }
 
 /** Signed in on the dashboard, then the change-language screen opened on top of it. */
-async function openScreen({ answer = null, locale = 'ar_SA', preferences = {}, beforeOpen, rows = true }: Start = {}): Promise<StartedApp> {
+async function openScreen({
+  answer = null,
+  locale = 'ar_SA',
+  preferences = {},
+  beforeOpen,
+  rows = true,
+}: Start = {}): Promise<StartedApp> {
   proxy = await startRecordingProxy(store.url, answer);
   const app = await startApp({
     apiBaseUrl: proxy.url,
@@ -82,7 +88,11 @@ const direction = () => {
   return Object.assign({}, ...style).direction;
 };
 async function serverLanguage(): Promise<string | null> {
-  const state = await storeRequest<{ delivery_men: { email: string; language_code: string | null }[] }>(store.url, 'GET', '/dev/state');
+  const state = await storeRequest<{ delivery_men: { email: string; language_code: string | null }[] }>(
+    store.url,
+    'GET',
+    '/dev/state',
+  );
   return state.delivery_men.find((man) => man.email === DEMO_EMAIL)!.language_code;
 }
 
@@ -155,7 +165,9 @@ describe('ChangeLanguageScreen', () => {
   });
 
   it('marks the language in use when its stored copy differs from the list entry (default flag cleared), and offers no save', async () => {
-    await openScreen({ preferences: { language: JSON.stringify(ARABIC_STORED), languageCode: JSON.stringify('ar'), first_launch: 'false' } });
+    await openScreen({
+      preferences: { language: JSON.stringify(ARABIC_STORED), languageCode: JSON.stringify('ar'), first_launch: 'false' },
+    });
     expect(checked('ar')).toBe(true);
     expect(checked('en')).toBe(false);
     fireEvent.press(screen.getByTestId('language-ar'));
@@ -163,11 +175,7 @@ describe('ChangeLanguageScreen', () => {
   });
 
   it.each([
-    [
-      'no language could be chosen at start-up',
-      { answer: answerPath('/api/v1/languages', 503, {}), preferences: {} },
-      true,
-    ],
+    ['no language could be chosen at start-up', { answer: answerPath('/api/v1/languages', 503, {}), preferences: {} }, true],
   ])('marks no row when %s; a tap enables saving', async (_name, start, listFailedAtStart) => {
     const app = await openScreen({
       ...start,

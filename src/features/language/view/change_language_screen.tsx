@@ -27,11 +27,7 @@ import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
 import { LanguageBloc } from '../bloc/language_bloc';
-import {
-  GetAllLanguagesEvent,
-  GetLanguageTranslationsEvent,
-  InitAppLanguageEvent,
-} from '../bloc/language_event';
+import { GetAllLanguagesEvent, GetLanguageTranslationsEvent, InitAppLanguageEvent } from '../bloc/language_event';
 import type { LanguageState } from '../bloc/language_state';
 import { LanguageLocale } from '../data/models/language_model';
 import type { LanguageModel } from '../data/models/language_model';
@@ -42,8 +38,7 @@ import type { LanguageModel } from '../data/models/language_model';
  */
 export const SET_LANGUAGE_FAILED_KEY = 'failed_to_load_data_try_again';
 
-const sameLanguage = (a: LanguageModel | null, b: LanguageModel | null) =>
-  a === null ? b === null : a.equals(b);
+const sameLanguage = (a: LanguageModel | null, b: LanguageModel | null) => (a === null ? b === null : a.equals(b));
 
 // The row of the language in use is marked from the start: the stored language and the store's
 // list entry for it are the same language by code, whatever else their records say.
@@ -117,16 +112,10 @@ export function ChangeLanguageScreen() {
   };
 
   return (
-    <View
-      style={[styles.screen, { backgroundColor: theme.colors.background }]}
-      testID="change-language-screen"
-    >
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="change-language-screen">
       <CustomAppBarWidget title={tr('change_language')} />
       <View style={styles.body}>
-        <Text
-          allowFontScaling={false}
-          style={[rubik(500, 16), styles.label, { color: theme.textStyles.bodyLarge.color }]}
-        >
+        <Text allowFontScaling={false} style={[rubik(500, 16), styles.label, { color: theme.textStyles.bodyLarge.color }]}>
           {tr('select_language')}
         </Text>
         <View style={styles.list}>
@@ -158,7 +147,10 @@ export function ChangeLanguageScreen() {
                   language={item}
                   selected={sameCode(item, selected)}
                   disabled={rowsLocked}
-                  tabStop={sameCode(item, selected) || (index === 0 && !state.allLanguages.some((language) => sameCode(language, selected)))}
+                  tabStop={
+                    sameCode(item, selected) ||
+                    (index === 0 && !state.allLanguages.some((language) => sameCode(language, selected)))
+                  }
                   onTap={() => {
                     if (saving.current === null && !sameCode(item, selectedRef.current)) setSelected(item);
                   }}

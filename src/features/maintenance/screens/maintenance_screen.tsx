@@ -63,7 +63,11 @@ export function MaintenanceScreen() {
 
   return (
     <View
-      style={[styles.page, { backgroundColor: theme.colors.background }, { paddingTop: 20 + insets.top, paddingBottom: 20 + insets.bottom }]}
+      style={[
+        styles.page,
+        { backgroundColor: theme.colors.background },
+        { paddingTop: 20 + insets.top, paddingBottom: 20 + insets.bottom },
+      ]}
       testID="maintenance-screen"
     >
       <Image source={assetImage('assets/image/maintenance.png')} style={styles.picture} />

@@ -47,12 +47,27 @@ describe('orderAmounts', () => {
       twoLines(true, true),
       { tax: 2, taxAdded: 0, taxInPrice: 2, subtotal: 25, total: 24, taxForm: 'included' },
     ],
-    ['adds no fee for an order that is not a delivery', order({ order_type: 'self_pickup', delivery_charge: 5 }), twoLines(), { deliveryFee: 0, total: 23 }],
+    [
+      'adds no fee for an order that is not a delivery',
+      order({ order_type: 'self_pickup', delivery_charge: 5 }),
+      twoLines(),
+      { deliveryFee: 0, total: 23 },
+    ],
     ['takes a text extra discount off the total', order({ extra_discount: '4' }), twoLines(), { extraDiscount: 4, total: 22 }],
-    ['counts an absent coupon as nothing', Object.assign(order(), { couponDiscountAmount: null }), twoLines(), { couponDiscount: 0, total: 28 }],
+    [
+      'counts an absent coupon as nothing',
+      Object.assign(order(), { couponDiscountAmount: null }),
+      twoLines(),
+      { couponDiscount: 0, total: 28 },
+    ],
     ['lets a large coupon drive the total below zero', order({ coupon_discount_amount: 40 }), twoLines(), { total: -12 }],
     ['sums nothing before the lines are loaded', order(), null, { itemsPrice: 0, subtotal: 0, total: 1 }],
-    ['sums nothing for a bare record without an amount', Object.assign(order(), { orderAmount: null }), twoLines(), { itemsPrice: 0, total: 1 }],
+    [
+      'sums nothing for a bare record without an amount',
+      Object.assign(order(), { orderAmount: null }),
+      twoLines(),
+      { itemsPrice: 0, total: 1 },
+    ],
     [
       'counts a line without a quantity once',
       order(),
@@ -71,7 +86,10 @@ describe('orderAmounts', () => {
   describe('split payments', () => {
     it('adds the part still due, paid with the order method, and asks for that part only', () => {
       const amounts = amountsOf(
-        order({ payment_method: 'cash_on_delivery', partial_payment: [aPartialPayment({ paid_with: 'wallet_payment', paid_amount: 30, due_amount: 20 })] }),
+        order({
+          payment_method: 'cash_on_delivery',
+          partial_payment: [aPartialPayment({ paid_with: 'wallet_payment', paid_amount: 30, due_amount: 20 })],
+        }),
         twoLines(),
       );
       expect(amounts.paymentRows.map((row) => [row.id, row.paidWith, row.paidAmount, row.dueAmount])).toEqual([

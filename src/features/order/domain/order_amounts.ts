@@ -44,11 +44,7 @@ export function lineQuantity(line: OrderDetailsModel): number {
   return line.quantity ?? 1;
 }
 
-export function orderAmounts(
-  order: OrderModel,
-  lines: readonly OrderDetailsModel[] | null,
-  deliveryFee: number,
-): OrderAmounts {
+export function orderAmounts(order: OrderModel, lines: readonly OrderDetailsModel[] | null, deliveryFee: number): OrderAmounts {
   const extraDiscount = order.extraDiscount ?? 0;
   let itemsPrice = 0;
   let discount = 0;
@@ -72,8 +68,7 @@ export function orderAmounts(
       }
     }
   }
-  const taxForm: TaxForm =
-    includingLines > 0 && addingLines > 0 ? 'mixed' : includingLines > 0 ? 'included' : 'added';
+  const taxForm: TaxForm = includingLines > 0 && addingLines > 0 ? 'mixed' : includingLines > 0 ? 'included' : 'added';
   const tax = taxAdded + taxInPrice;
   const couponDiscount = order.couponDiscountAmount ?? 0;
   const subtotal = itemsPrice + taxAdded;
@@ -84,9 +79,7 @@ export function orderAmounts(
   let outstanding = 0;
   if (paymentRows.length > 0 && firstDue > 0) {
     outstanding = firstDue;
-    paymentRows.push(
-      new OrderPartialPayment({ id: -1, paidWith: order.paymentMethod, paidAmount: 0, dueAmount: firstDue }),
-    );
+    paymentRows.push(new OrderPartialPayment({ id: -1, paidWith: order.paymentMethod, paidAmount: 0, dueAmount: firstDue }));
   }
   return {
     itemsPrice,

@@ -19,7 +19,6 @@ import { OrderProvider } from './order_provider';
 
 jest.setTimeout(60000);
 
-
 const CURRENT = '/api/v1/delivery-man/current-orders';
 type OrderStatusList = 'processing' | 'delivered';
 const HISTORY = '/api/v1/delivery-man/all-orders';
@@ -97,7 +96,10 @@ describe('lists from the server', () => {
     const history = await act(() => orders.getOrderHistory());
 
     const sent = await serverList(HISTORY, token);
-    const expected = sent.filter((order) => order.order_status === 'delivered').map((order) => order.id).reverse();
+    const expected = sent
+      .filter((order) => order.order_status === 'delivered')
+      .map((order) => order.id)
+      .reverse();
     expect(ids(history)).toEqual(expected);
     expect(ids(orders.orderHistory)).toEqual(expected);
     expect([...expected].sort()).toEqual([100007, 100008]);
@@ -107,7 +109,12 @@ describe('lists from the server', () => {
     [
       'current orders drop other statuses and come out reversed',
       CURRENT,
-      [anOrder({ id: 1, order_status: 'pending' }), anOrder({ id: 2, order_status: 'processing' }), anOrder({ id: 3, order_status: 'out_for_delivery' }), anOrder({ id: 4, order_status: 'delivered' })],
+      [
+        anOrder({ id: 1, order_status: 'pending' }),
+        anOrder({ id: 2, order_status: 'processing' }),
+        anOrder({ id: 3, order_status: 'out_for_delivery' }),
+        anOrder({ id: 4, order_status: 'delivered' }),
+      ],
       (orders: OrderProvider) => orders.getAllOrders().then(() => orders.currentOrders),
       [3, 2],
     ],
@@ -121,7 +128,11 @@ describe('lists from the server', () => {
     [
       'history keeps delivered orders only, reversed',
       HISTORY,
-      [anOrder({ id: 1, order_status: 'delivered' }), anOrder({ id: 2, order_status: 'returned' }), anOrder({ id: 3, order_status: 'delivered' })],
+      [
+        anOrder({ id: 1, order_status: 'delivered' }),
+        anOrder({ id: 2, order_status: 'returned' }),
+        anOrder({ id: 3, order_status: 'delivered' }),
+      ],
       (orders: OrderProvider) => orders.getOrderHistory(),
       [3, 1],
     ],
@@ -139,10 +150,14 @@ describe('lists from the server', () => {
 
     const lines = await act(() => orders.getOrderDetails('100003'));
 
-    const response = await fetch(`${store.url}/api/v1/delivery-man/order-details?token=${token}&order_id=100003`, { method: 'POST' });
+    const response = await fetch(`${store.url}/api/v1/delivery-man/order-details?token=${token}&order_id=100003`, {
+      method: 'POST',
+    });
     const sent = (await response.json()) as { id: number; product_id: number }[];
     expect(sent.length).toBeGreaterThan(0);
-    expect(lines?.map((line) => [line.id, line.productId, line.orderId])).toEqual(sent.map((line) => [line.id, line.product_id, 100003]));
+    expect(lines?.map((line) => [line.id, line.productId, line.orderId])).toEqual(
+      sent.map((line) => [line.id, line.product_id, 100003]),
+    );
     expect(orders.orderDetails).toBe(lines);
   });
 
@@ -226,40 +241,52 @@ describe('failed loads', () => {
     ['history', (orders: OrderProvider) => orders.getOrderHistory()],
     ['order lines', (orders: OrderProvider) => orders.getOrderDetails('100003')],
     ['one order', (orders: OrderProvider) => orders.getOrderModel('100003')],
-  ])('an expired session while loading %s empties the store, the orders held, and leaves the sign-in screen alone', async (_, load) => {
-    const { app, orders } = await karimSignedIn();
-    await app.preferences.setString('userEmail', DEMO_EMAIL);
-    await act(() => orders.getAllOrders());
-    expect(orders.currentOrders).not.toBeNull();
-    await dev('POST', '/dev/sessions/expire', { delivery_man_email: DEMO_EMAIL });
+  ])(
+    'an expired session while loading %s empties the store, the orders held, and leaves the sign-in screen alone',
+    async (_, load) => {
+      const { app, orders } = await karimSignedIn();
+      await app.preferences.setString('userEmail', DEMO_EMAIL);
+      await act(() => orders.getAllOrders());
+      expect(orders.currentOrders).not.toBeNull();
+      await dev('POST', '/dev/sessions/expire', { delivery_man_email: DEMO_EMAIL });
 
-    await act(async () => {
-      await load(orders);
-    });
-    await app.preferences.flush();
+      await act(async () => {
+        await load(orders);
+      });
+      await app.preferences.flush();
 
-    expect(app.preferences.getKeys()).toEqual([]);
-    expect(app.platform.protectedStore.entries.size).toBe(0);
-    expect(app.platform.preferencesBackend.entries.size).toBe(0);
-    expect(stackRouteNames()).toEqual([Routes.login]);
-    expect(orders.currentOrders).toBeNull();
-  });
+      expect(app.preferences.getKeys()).toEqual([]);
+      expect(app.platform.protectedStore.entries.size).toBe(0);
+      expect(app.platform.preferencesBackend.entries.size).toBe(0);
+      expect(stackRouteNames()).toEqual([Routes.login]);
+      expect(orders.currentOrders).toBeNull();
+    },
+  );
 
-  const wrongShapes: [string, string, unknown, (orders: OrderProvider) => Promise<unknown>, (orders: OrderProvider) => unknown][] = [
+  const wrongShapes: [
+    string,
+    string,
+    unknown,
+    (orders: OrderProvider) => Promise<unknown>,
+    (orders: OrderProvider) => unknown,
+  ][] = [
     ['current orders that are not a list', CURRENT, { orders: [] }, (o) => o.getAllOrders(), (o) => o.currentOrders],
     ['a history that is not a list', HISTORY, 'delivered', (o) => o.getOrderHistory(), (o) => o.orderHistory],
   ];
 
-  it.each(wrongShapes)('a 200 answer of %s fails the first load and leaves the list absent', async (_, prefix, body, load, list) => {
-    const { app, orders } = await karimSignedIn();
-    proxy!.answer = answerPath(prefix, 200, body);
+  it.each(wrongShapes)(
+    'a 200 answer of %s fails the first load and leaves the list absent',
+    async (_, prefix, body, load, list) => {
+      const { app, orders } = await karimSignedIn();
+      proxy!.answer = answerPath(prefix, 200, body);
 
-    await act(() => load(orders));
+      await act(() => load(orders));
 
-    expect(list(orders)).toBeNull();
-    expect(snackBarHost.showing?.backgroundColor).toBe(MaterialColors.red);
-    expect(app.view.getByText(tr('error_occurred'))).toBeTruthy();
-  });
+      expect(list(orders)).toBeNull();
+      expect(snackBarHost.showing?.backgroundColor).toBe(MaterialColors.red);
+      expect(app.view.getByText(tr('error_occurred'))).toBeTruthy();
+    },
+  );
 
   it.each(wrongShapes)('a 200 answer of %s keeps the previous list', async (_, prefix, body, load, list) => {
     const { orders } = await karimSignedIn();
@@ -277,33 +304,38 @@ describe('failed loads', () => {
   it.each<[string, string, (o: OrderProvider) => Promise<unknown>, (o: OrderProvider) => { loads: number; stale: boolean }]>([
     ['current orders', CURRENT, (o) => o.getAllOrders(), (o) => ({ loads: o.currentOrdersLoads, stale: o.currentOrdersStale })],
     ['the history', HISTORY, (o) => o.getOrderHistory(), (o) => ({ loads: o.orderHistoryLoads, stale: o.orderHistoryStale })],
-  ])('%s: a reload in flight is counted, a failed one marks the list out of date until one succeeds', async (_, prefix, load, mark) => {
-    const { orders } = await karimSignedIn();
-    await act(() => load(orders));
-    expect(mark(orders)).toEqual({ loads: 0, stale: false });
+  ])(
+    '%s: a reload in flight is counted, a failed one marks the list out of date until one succeeds',
+    async (_, prefix, load, mark) => {
+      const { orders } = await karimSignedIn();
+      await act(() => load(orders));
+      expect(mark(orders)).toEqual({ loads: 0, stale: false });
 
-    let release!: () => void;
-    proxy!.hold = (request) => (request.url.startsWith(prefix) ? new Promise<void>((resolve) => (release = resolve)) : null);
-    proxy!.answer = answerPath(prefix, 500, { errors: [] });
-    const held = load(orders);
-    await waitFor(() => expect(release).toBeDefined());
-    expect(mark(orders)).toEqual({ loads: 1, stale: false });
-    release();
-    await act(() => held);
-    expect(mark(orders)).toEqual({ loads: 0, stale: true });
+      let release!: () => void;
+      proxy!.hold = (request) => (request.url.startsWith(prefix) ? new Promise<void>((resolve) => (release = resolve)) : null);
+      proxy!.answer = answerPath(prefix, 500, { errors: [] });
+      const held = load(orders);
+      await waitFor(() => expect(release).toBeDefined());
+      expect(mark(orders)).toEqual({ loads: 1, stale: false });
+      release();
+      await act(() => held);
+      expect(mark(orders)).toEqual({ loads: 0, stale: true });
 
-    proxy!.hold = null;
-    proxy!.answer = answerPath(prefix, 200, 'not a list');
-    await act(() => load(orders));
-    expect(mark(orders).stale).toBe(true);
+      proxy!.hold = null;
+      proxy!.answer = answerPath(prefix, 200, 'not a list');
+      await act(() => load(orders));
+      expect(mark(orders).stale).toBe(true);
 
-    proxy!.answer = null;
-    await act(() => load(orders));
-    expect(mark(orders)).toEqual({ loads: 0, stale: false });
-  });
+      proxy!.answer = null;
+      await act(() => load(orders));
+      expect(mark(orders)).toEqual({ loads: 0, stale: false });
+    },
+  );
 
   // One record the app cannot read must not hide the others; the answer's shape stays all-or-nothing.
-  it.each<[string, string, OrderStatusList, (orders: OrderProvider) => Promise<unknown>, (orders: OrderProvider) => OrderModel[] | null]>([
+  it.each<
+    [string, string, OrderStatusList, (orders: OrderProvider) => Promise<unknown>, (orders: OrderProvider) => OrderModel[] | null]
+  >([
     ['current orders', CURRENT, 'processing', (o) => o.getAllOrders(), (o) => o.currentOrders],
     ['the history', HISTORY, 'delivered', (o) => o.getOrderHistory(), (o) => o.orderHistory],
   ])('leaves out only the unreadable order of %s, with one red bar', async (_, prefix, status, load, list) => {
@@ -323,8 +355,18 @@ describe('failed loads', () => {
   });
 
   it.each([
-    ['order lines that are not a list', '/api/v1/delivery-man/order-details', { lines: [] }, (o: OrderProvider) => o.getOrderDetails('100003')],
-    ['one order that is a list', '/api/v1/delivery-man/order-model', [anOrder()], (o: OrderProvider) => o.getOrderModel('100003')],
+    [
+      'order lines that are not a list',
+      '/api/v1/delivery-man/order-details',
+      { lines: [] },
+      (o: OrderProvider) => o.getOrderDetails('100003'),
+    ],
+    [
+      'one order that is a list',
+      '/api/v1/delivery-man/order-model',
+      [anOrder()],
+      (o: OrderProvider) => o.getOrderModel('100003'),
+    ],
   ])('a 200 answer of %s fails the load and leaves nothing', async (_, prefix, body, load) => {
     const { orders } = await karimSignedIn();
     proxy!.answer = answerPath(prefix, 200, body);

@@ -256,9 +256,8 @@ export class OrderProvider extends ChangeNotifier implements HoldsRiderState {
     let lines: OrderDetailsModel[] | null = null;
     if (result.isOk) {
       lines =
-        readOrReport('getOrderDetails', () =>
-          readList(result.response!.data, (json) => OrderDetailsModel.fromJson(json)),
-        ) ?? null;
+        readOrReport('getOrderDetails', () => readList(result.response!.data, (json) => OrderDetailsModel.fromJson(json))) ??
+        null;
     } else {
       await ApiCheckerHelper.checkApi(result);
     }

@@ -5,7 +5,8 @@ import type { OrderRepo } from '@/features/order/domain/repositories/order_repo'
 
 import { OrderProvider } from './order_provider';
 
-const answer = (data: unknown) => ApiResponseModel.withSuccess({ statusCode: 200, statusMessage: '', data, headers: {} } as ApiResponse);
+const answer = (data: unknown) =>
+  ApiResponseModel.withSuccess({ statusCode: 200, statusMessage: '', data, headers: {} } as ApiResponse);
 
 /** Answers each load when the test says so, in any order. */
 class HeldRepo {

@@ -70,10 +70,13 @@ export function ImageViewScreen({ title, baseUrl, images }: ImageViewParams) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="image-view-screen">
       <CustomAppBarWidget title={title} isBackButtonExist />
-      <View style={styles.gallery} onLayout={(event) => {
+      <View
+        style={styles.gallery}
+        onLayout={(event) => {
           setWidth(event.nativeEvent.layout.width);
           setHeight(event.nativeEvent.layout.height);
-        }}>
+        }}
+      >
         <FlatList
           ref={list}
           style={styles.list}
@@ -100,9 +103,7 @@ export function ImageViewScreen({ title, baseUrl, images }: ImageViewParams) {
             </View>
           )}
         />
-        {index !== 0 && (
-          <ArrowButton testID="image-previous" icon="chevron_left" side="left" onPress={() => goTo(index - 1)} />
-        )}
+        {index !== 0 && <ArrowButton testID="image-previous" icon="chevron_left" side="left" onPress={() => goTo(index - 1)} />}
         {index < images.length - 1 && (
           <ArrowButton testID="image-next" icon="chevron_right" side="right" onPress={() => goTo(index + 1)} />
         )}
@@ -247,7 +248,8 @@ function ZoomablePicture({ uri, label, onZoomChange }: { uri: string; label: str
  * the size there is no share to show, so the ring spins instead.
  */
 export function ProgressCircle({ fraction, color }: { fraction: number | null; color: string }) {
-  if (fraction === null) return <ActivityIndicator accessibilityLabel={tr('loading')} testID="image-progress-unknown" color={color} />;
+  if (fraction === null)
+    return <ActivityIndicator accessibilityLabel={tr('loading')} testID="image-progress-unknown" color={color} />;
   const lit = Math.round(Math.min(1, Math.max(0, fraction)) * PROGRESS_SEGMENTS);
   const size = 32;
   return (

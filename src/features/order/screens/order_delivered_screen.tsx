@@ -28,7 +28,10 @@ export function OrderDeliveredScreen({ orderID }: { orderID: string }) {
         style={[styles.badge, { tintColor: theme.colors.primary }]}
         resizeMode="contain"
       />
-      <ScreenHeading testID="order-delivered-title" style={[rubik(500, 18), styles.centred, { color: theme.textStyles.bodyLarge.color }]}>
+      <ScreenHeading
+        testID="order-delivered-title"
+        style={[rubik(500, 18), styles.centred, { color: theme.textStyles.bodyLarge.color }]}
+      >
         {tr('order_successfully_delivered')}
       </ScreenHeading>
       <Text allowFontScaling={false} style={[rubik(400, 15), styles.centred, styles.number, { color: theme.colors.hint }]}>

@@ -206,7 +206,9 @@ describe('OrderDetailsScreen', () => {
     fireEvent.press(screen.getByTestId('direction-button'));
     await waitFor(() => expect(platform.urlLauncher.launched).toHaveLength(2));
     expect(platform.urlLauncher.launched[0]).toMatch(/^tel:\+?\d+$/);
-    expect(platform.urlLauncher.launched[1]).toMatch(/\/maps\/dir\/\?api=1&origin=24\.5,46\.25&destination=-?\d+\.\d+,-?\d+\.\d+$/);
+    expect(platform.urlLauncher.launched[1]).toMatch(
+      /\/maps\/dir\/\?api=1&origin=24\.5,46\.25&destination=-?\d+\.\d+,-?\d+\.\d+$/,
+    );
     fireEvent.press(screen.getByTestId('chat-button'));
     await waitFor(() => expect(stackRouteNames().at(-1)).toBe(Routes.chat));
   });
@@ -222,11 +224,9 @@ describe('split payments', () => {
     rider = { email: DEMO_EMAIL, token };
     await startApp({ apiBaseUrl: server.url, secrets: { token }, preferences: { location_checked: 'true' } });
     await waitFor(() => expect(screen.getByTestId('dashboard-screen')).toBeTruthy(), { timeout: 10000 });
-    const order = await storeRequest<ServerOrder & { payment_method: string; partial_payment: { paid_amount: number; due_amount: number }[] }>(
-      server.url,
-      'GET',
-      `/api/v1/delivery-man/order-model?token=${token}&id=100005`,
-    );
+    const order = await storeRequest<
+      ServerOrder & { payment_method: string; partial_payment: { paid_amount: number; due_amount: number }[] }
+    >(server.url, 'GET', `/api/v1/delivery-man/order-model?token=${token}&id=100005`);
     const [part] = order.partial_payment;
     expect(part.due_amount).toBeGreaterThan(0);
     await openDetails(order.id);
@@ -299,7 +299,9 @@ describe('the tax of lines of both kinds', () => {
     expect(taxOf('included')).toBeGreaterThan(0);
     await openDetails(100003);
     expect(amountText('tax')).toBe(`${tr('tax')}  | (+) ${PriceConverterHelper.convertPrice(taxOf('excluded'))}`);
-    expect(amountText('tax_included')).toBe(`${tr('tax')} ${tr('include')} |  ${PriceConverterHelper.convertPrice(taxOf('included'))}`);
+    expect(amountText('tax_included')).toBe(
+      `${tr('tax')} ${tr('include')} |  ${PriceConverterHelper.convertPrice(taxOf('included'))}`,
+    );
     expect(amountText('total_amount')).toContain(PriceConverterHelper.convertPrice(order.order_amount));
   });
 });
@@ -420,9 +422,7 @@ describe('the cash question', () => {
 
   it('asks for the total, and "no" shows the order afresh, still on its way', async () => {
     const { order } = await askCash();
-    expect(screen.getByTestId('amount-to-collect').props.children).toBe(
-      PriceConverterHelper.convertPrice(order.order_amount),
-    );
+    expect(screen.getByTestId('amount-to-collect').props.children).toBe(PriceConverterHelper.convertPrice(order.order_amount));
     fireEvent.press(screen.getByTestId('cash-no'));
     await waitFor(() => expect(screen.getByRole('button', { name: tr('swip_to_confirm_order') })).toBeTruthy());
     expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.orderDetails]);
@@ -434,7 +434,9 @@ describe('the cash question', () => {
     fireEvent.press(screen.getByTestId('cash-yes'));
     await waitFor(() => expect(screen.getByTestId('order-delivered-screen')).toBeTruthy());
     expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.orderDetails, Routes.orderDelivered]);
-    await waitFor(async () => expect(await serverOrder(order.id)).toMatchObject({ order_status: 'delivered', payment_status: 'paid' }));
+    await waitFor(async () =>
+      expect(await serverOrder(order.id)).toMatchObject({ order_status: 'delivered', payment_status: 'paid' }),
+    );
   });
 
   it('"yes" refused keeps the question open, says so and goes on recording', async () => {
@@ -500,27 +502,34 @@ describe('after a refused or unanswered change, the store decides', () => {
   });
 
   it.each<[string, (id: number) => Promise<unknown>, string]>([
-    ['cancelled by the store', (id) => storeRequest(server.url, 'POST', `/dev/orders/${id}/status`, { status: 'canceled' }), 'order_cancelled_by_store'],
+    [
+      'cancelled by the store',
+      (id) => storeRequest(server.url, 'POST', `/dev/orders/${id}/status`, { status: 'canceled' }),
+      'order_cancelled_by_store',
+    ],
     [
       'reassigned by the store',
       (id) => storeRequest(server.url, 'POST', `/dev/orders/${id}/assign`, { delivery_man_email: SECOND_DEMO_EMAIL }),
       'order_no_longer_assigned',
     ],
-  ])('an order %s meanwhile: the rider leaves it with a message, and it is no longer recorded', async (_case, change, message) => {
-    await signedInApp();
-    const order = await anAssignedOrder({ status: 'out_for_delivery', payment_status: 'paid' });
-    await openDetails(order.id);
-    await waitFor(() => expect(tracker().isRecording(order.id)).toBe(true));
-    await change(order.id);
-    await swipe();
-    await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]));
-    await waitFor(() => expect(within(screen.getByTestId('snack-bar')).getByText(tr(message))).toBeTruthy());
-    expect(tracker().isRecording(order.id)).toBe(false);
-    expect(tracker().active).toBe(false);
-    const recorded = (await locations(order.id)).length;
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
-    expect(await locations(order.id)).toHaveLength(recorded);
-  });
+  ])(
+    'an order %s meanwhile: the rider leaves it with a message, and it is no longer recorded',
+    async (_case, change, message) => {
+      await signedInApp();
+      const order = await anAssignedOrder({ status: 'out_for_delivery', payment_status: 'paid' });
+      await openDetails(order.id);
+      await waitFor(() => expect(tracker().isRecording(order.id)).toBe(true));
+      await change(order.id);
+      await swipe();
+      await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]));
+      await waitFor(() => expect(within(screen.getByTestId('snack-bar')).getByText(tr(message))).toBeTruthy());
+      expect(tracker().isRecording(order.id)).toBe(false);
+      expect(tracker().active).toBe(false);
+      const recorded = (await locations(order.id)).length;
+      await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+      expect(await locations(order.id)).toHaveLength(recorded);
+    },
+  );
 
   it('still on its way after a refusal: the swipe is back at its start and recording goes on', async () => {
     await signedInApp();
@@ -549,7 +558,9 @@ describe('after a refused or unanswered change, the store decides', () => {
     }
     await waitFor(() => expect(screen.getByTestId('order-delivered-screen')).toBeTruthy(), { timeout: 10000 });
     // The payment the rider confirmed is recorded too.
-    await waitFor(async () => expect(await serverOrder(order.id)).toMatchObject({ order_status: 'delivered', payment_status: 'paid' }));
+    await waitFor(async () =>
+      expect(await serverOrder(order.id)).toMatchObject({ order_status: 'delivered', payment_status: 'paid' }),
+    );
     expect(tracker().isRecording(order.id)).toBe(false);
     const recorded = (await locations(order.id)).length;
     await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));

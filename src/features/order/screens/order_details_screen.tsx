@@ -38,9 +38,7 @@ type Phase = 'loading' | 'failed' | 'done';
 
 export function OrderDetailsRoute() {
   const params = useScreenParams(Routes.orderDetails) ?? { orderId: 0 };
-  const [given] = useState(
-    () => readRouteValue<OrderModel>(params.order) ?? new OrderModel({ id: params.orderId ?? null }),
-  );
+  const [given] = useState(() => readRouteValue<OrderModel>(params.order) ?? new OrderModel({ id: params.orderId ?? null }));
   useEffect(() => () => releaseRouteValue(params.order), [params.order]);
   return <OrderDetailsScreen order={given} />;
 }
@@ -120,7 +118,12 @@ export function OrderDetailsScreen({ order: given }: { order: OrderModel }) {
   } else {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel={tr('loading')} testID="order-details-loading" color={theme.colors.primary} size="large" />
+        <ActivityIndicator
+          accessibilityLabel={tr('loading')}
+          testID="order-details-loading"
+          color={theme.colors.primary}
+          size="large"
+        />
       </View>
     );
   }
@@ -142,7 +145,11 @@ export function OrderDetailsScreen({ order: given }: { order: OrderModel }) {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="order-details-screen" onLayout={placement.onScreen}>
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      testID="order-details-screen"
+      onLayout={placement.onScreen}
+    >
       <CustomAppBarWidget title={tr('order_details')} isBackButtonExist />
       {body}
       {shown && <OrderActionBar order={shown.order} moves={moves} theme={theme} placement={placement} />}
@@ -151,7 +158,13 @@ export function OrderDetailsScreen({ order: given }: { order: OrderModel }) {
 }
 
 /** The action buttons at the end of the scrolled content, when the window is too short to keep them fixed. */
-function ScrolledButtons({ order, onLayout }: { order: OrderModel; onLayout: ReturnType<typeof useActionPlacement>['onButtons'] }) {
+function ScrolledButtons({
+  order,
+  onLayout,
+}: {
+  order: OrderModel;
+  onLayout: ReturnType<typeof useActionPlacement>['onButtons'];
+}) {
   return (
     <View style={styles.scrolledButtons}>
       <OrderActionButtons order={order} onLayout={onLayout} />

@@ -46,7 +46,8 @@ async function historyTab(answer: ProxyAnswer | null = null): Promise<void> {
 }
 
 const historyRequests = () => proxy!.seen.filter((request) => request.url.startsWith(HISTORY)).length;
-const cardTitles = () => screen.getAllByTestId('history-order-card').map((card) => within(card).getByText(/#\d+/).props.children as string);
+const cardTitles = () =>
+  screen.getAllByTestId('history-order-card').map((card) => within(card).getByText(/#\d+/).props.children as string);
 
 describe('OrderHistoryScreen', () => {
   it('lists the delivered orders newest first and opens the one tapped', async () => {
@@ -64,8 +65,16 @@ describe('OrderHistoryScreen', () => {
   });
 
   it.each([
-    ['only undelivered orders: the empty text', [anOrder({ id: 1, order_status: 'processing' }), anOrder({ id: 2, order_status: 'out_for_delivery' })], 0],
-    ['an order without updated_at: a card without a date line', [anOrder({ id: 3, order_status: 'delivered', updated_at: undefined })], 1],
+    [
+      'only undelivered orders: the empty text',
+      [anOrder({ id: 1, order_status: 'processing' }), anOrder({ id: 2, order_status: 'out_for_delivery' })],
+      0,
+    ],
+    [
+      'an order without updated_at: a card without a date line',
+      [anOrder({ id: 3, order_status: 'delivered', updated_at: undefined })],
+      1,
+    ],
   ])('%s', async (_name, orders, cards) => {
     await historyTab(answerPath(HISTORY, 200, orders));
     if (cards === 0) {

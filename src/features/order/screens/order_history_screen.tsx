@@ -30,7 +30,9 @@ const HISTORY_CARD_HEIGHT = 108;
 const historyKey = (order: OrderModel, index: number) => `${order.id ?? 'x'}-${index}`;
 // One function for the list's life, and one tap handler for every card: a card is drawn again
 // only when its order or the translations change (it follows them itself).
-const renderHistoryCard: ListRenderItem<OrderModel> = ({ item }) => <OrderHistoryCardWidget order={item} onTap={openOrderDetails} />;
+const renderHistoryCard: ListRenderItem<OrderModel> = ({ item }) => (
+  <OrderHistoryCardWidget order={item} onTap={openOrderDetails} />
+);
 
 export function OrderHistoryScreen() {
   const orders = useRead(OrderProvider);
@@ -74,7 +76,12 @@ function HistoryBody({ loadFailed, onRetry }: { loadFailed: boolean; onRetry: ()
     if (!loadFailed) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel={tr('loading')} testID="history-loading" color={theme.colors.primary} size="large" />
+          <ActivityIndicator
+            accessibilityLabel={tr('loading')}
+            testID="history-loading"
+            color={theme.colors.primary}
+            size="large"
+          />
         </View>
       );
     }

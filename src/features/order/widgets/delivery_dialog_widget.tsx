@@ -38,9 +38,7 @@ function decline(order: OrderModel): void {
   // The screens below keep their keys, so they stay mounted as they are.
   const kept = state.routes.slice(0, -2);
   const fresh = { name: Routes.orderDetails, params: { orderId: order.id ?? 0, order: parkRouteValue(order) } };
-  navigatorKey.dispatch(
-    CommonActions.reset({ index: kept.length, routes: [...kept, fresh] } as PartialState<NavigationState>),
-  );
+  navigatorKey.dispatch(CommonActions.reset({ index: kept.length, routes: [...kept, fresh] } as PartialState<NavigationState>));
 }
 
 /** The order is no longer the rider's to deliver: the question and the order's screen close. */
@@ -67,7 +65,11 @@ export function DeliveryDialogWidget({ order, totalPrice }: DeliveryDialogWidget
         <Text allowFontScaling={false} style={[rubik(500, 16), styles.centred, { color: theme.textStyles.bodyLarge.color }]}>
           {tr('do_you_collect_money')}
         </Text>
-        <Text allowFontScaling={false} testID="amount-to-collect" style={[rubik(700, 24), styles.amount, { color: theme.colors.primary }]}>
+        <Text
+          allowFontScaling={false}
+          testID="amount-to-collect"
+          style={[rubik(700, 24), styles.amount, { color: theme.colors.primary }]}
+        >
           {PriceConverterHelper.convertPrice(totalPrice)}
         </Text>
         <View style={styles.buttons}>
@@ -76,7 +78,12 @@ export function DeliveryDialogWidget({ order, totalPrice }: DeliveryDialogWidget
           </View>
           <View style={styles.half}>
             {orders.isLoading ? (
-              <ActivityIndicator accessibilityLabel={tr('loading')} testID="cash-busy" color={theme.colors.primary} style={styles.busy} />
+              <ActivityIndicator
+                accessibilityLabel={tr('loading')}
+                testID="cash-busy"
+                color={theme.colors.primary}
+                style={styles.busy}
+              />
             ) : (
               <CustomButtonWidget testID="cash-yes" buttonText={tr('yes')} onPress={yes} />
             )}

@@ -84,7 +84,9 @@ export function OrderActionButtons({ order, onLayout }: { order: OrderModel; onL
   if (!isOnTheWay(status) && !chat) return null;
   return (
     <View style={styles.buttons} onLayout={onLayout} testID="order-action-buttons">
-      {isOnTheWay(status) && <CustomButtonWidget testID="direction-button" buttonText={tr('direction')} onPress={() => void openRoute(order)} />}
+      {isOnTheWay(status) && (
+        <CustomButtonWidget testID="direction-button" buttonText={tr('direction')} onPress={() => void openRoute(order)} />
+      )}
       {chat && (
         <View style={styles.chat}>
           <CustomButtonWidget
@@ -99,7 +101,17 @@ export function OrderActionButtons({ order, onLayout }: { order: OrderModel; onL
 }
 
 /** The swipe that starts or confirms the delivery (a spinner while a change is on its way); null when the status allows none. */
-export function OrderSwipe({ order, moves, theme, onLayout }: { order: OrderModel; moves: DeliveryScreenMoves; theme: AppTheme; onLayout?: Measure }) {
+export function OrderSwipe({
+  order,
+  moves,
+  theme,
+  onLayout,
+}: {
+  order: OrderModel;
+  moves: DeliveryScreenMoves;
+  theme: AppTheme;
+  onLayout?: Measure;
+}) {
   const language = useBlocState(useBloc(LanguageBloc)).appLanguage;
   const busy = useUpdateInFlight(order.id);
   const status = order.orderStatus ?? '';
@@ -116,7 +128,12 @@ export function OrderSwipe({ order, moves, theme, onLayout }: { order: OrderMode
     // The control is drawn as one piece: the bar around it adds only its margin.
     <View style={styles.swipeBar} onLayout={onLayout} testID="order-swipe-bar">
       {busy ? (
-        <ActivityIndicator accessibilityLabel={tr('loading')} testID="status-update-busy" color={theme.colors.primary} style={styles.busy} />
+        <ActivityIndicator
+          accessibilityLabel={tr('loading')}
+          testID="status-update-busy"
+          color={theme.colors.primary}
+          style={styles.busy}
+        />
       ) : (
         <SliderButtonWidget label={swipe.label} mirrored={mirrored} action={swipe.run} />
       )}

@@ -20,18 +20,33 @@ export function OrderAmountsBlock({ order, amounts, theme }: { order: OrderModel
     <View style={styles.amounts} testID="order-amounts">
       <AmountRow label={tr('items_price')} value={price(amounts.itemsPrice)} theme={theme} testID="amount-items_price" />
       {amounts.taxForm === 'included' ? (
-        <AmountRow label={`${tr('tax')} ${tr('include')}`} value={` ${price(amounts.taxInPrice)}`} theme={theme} testID="amount-tax" />
+        <AmountRow
+          label={`${tr('tax')} ${tr('include')}`}
+          value={` ${price(amounts.taxInPrice)}`}
+          theme={theme}
+          testID="amount-tax"
+        />
       ) : (
         <AmountRow label={`${tr('tax')} `} value={`(+) ${price(amounts.taxAdded)}`} theme={theme} testID="amount-tax" />
       )}
       {amounts.taxForm === 'mixed' && (
-        <AmountRow label={`${tr('tax')} ${tr('include')}`} value={` ${price(amounts.taxInPrice)}`} theme={theme} testID="amount-tax_included" />
+        <AmountRow
+          label={`${tr('tax')} ${tr('include')}`}
+          value={` ${price(amounts.taxInPrice)}`}
+          theme={theme}
+          testID="amount-tax_included"
+        />
       )}
       <CustomDividerWidget height={1} />
       <AmountRow label={tr('subtotal')} value={price(amounts.subtotal)} theme={theme} weight={500} testID="amount-subtotal" />
       <AmountRow label={tr('discount')} value={`(-) ${price(amounts.discount)}`} theme={theme} testID="amount-discount" />
       {amounts.extraDiscount > 0 && (
-        <AmountRow label={tr('extra_discount')} value={`(-) ${price(amounts.extraDiscount)}`} theme={theme} testID="amount-extra_discount" />
+        <AmountRow
+          label={tr('extra_discount')}
+          value={`(-) ${price(amounts.extraDiscount)}`}
+          theme={theme}
+          testID="amount-extra_discount"
+        />
       )}
       <AmountRow
         label={tr('coupon_discount')}
@@ -39,7 +54,12 @@ export function OrderAmountsBlock({ order, amounts, theme }: { order: OrderModel
         theme={theme}
         testID="amount-coupon_discount"
       />
-      <AmountRow label={tr('delivery_fee')} value={`(+) ${price(amounts.deliveryFee)}`} theme={theme} testID="amount-delivery_fee" />
+      <AmountRow
+        label={tr('delivery_fee')}
+        value={`(+) ${price(amounts.deliveryFee)}`}
+        theme={theme}
+        testID="amount-delivery_fee"
+      />
       <CustomDividerWidget height={1} />
       <AmountRow label={tr('total_amount')} value={price(amounts.total)} theme={theme} total testID="amount-total_amount" />
     </View>

@@ -18,7 +18,15 @@ import { OrderText } from './order_text';
 // The 40 × 40 call button is hit over 48 × 48.
 const CALL_TARGET = touchTarget(40);
 
-export function OrderCustomerBlock({ order, theme, customerImageRoot }: { order: OrderModel; theme: AppTheme; customerImageRoot: string }) {
+export function OrderCustomerBlock({
+  order,
+  theme,
+  customerImageRoot,
+}: {
+  order: OrderModel;
+  theme: AppTheme;
+  customerImageRoot: string;
+}) {
   const number = order.deliveryAddress?.contactPersonNumber ?? null;
   const primary = theme.colors.primary;
   return (

@@ -62,7 +62,14 @@ export function OrderDetailsHeader({
 
 const styles = StyleSheet.create({
   // At a large zoom the two ends of a row wrap under each other rather than run off the screen.
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 8, marginVertical: 6 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+    marginVertical: 6,
+  },
   shrink: { flexShrink: 1 },
   dateRow: { flexDirection: 'row', alignItems: 'center' },
   gapStart: { marginStart: 6 },

@@ -13,7 +13,13 @@ import { rubik } from '@/theme/fonts';
 import { backgroundColor, cachedStyle, textColor } from '@/theme/style_cache';
 import { useAppTheme } from '@/theme/theme_context';
 
-export const OrderHistoryCardWidget = memo(function OrderHistoryCardWidget({ order, onTap }: { order: OrderModel; onTap: (order: OrderModel) => void }) {
+export const OrderHistoryCardWidget = memo(function OrderHistoryCardWidget({
+  order,
+  onTap,
+}: {
+  order: OrderModel;
+  onTap: (order: OrderModel) => void;
+}) {
   const theme = useAppTheme();
   const tr = useTr();
   const text = textColor(theme.textStyles.bodyLarge.color);
@@ -23,7 +29,13 @@ export const OrderHistoryCardWidget = memo(function OrderHistoryCardWidget({ ord
       testID="history-order-card"
       accessibilityRole="button"
       onPress={() => onTap(order)}
-      style={[styles.card, cachedStyle(`history-card:${theme.colors.card}/${theme.colors.shadow}`, () => ({ backgroundColor: theme.colors.card, shadowColor: theme.colors.shadow }))]}
+      style={[
+        styles.card,
+        cachedStyle(`history-card:${theme.colors.card}/${theme.colors.shadow}`, () => ({
+          backgroundColor: theme.colors.card,
+          shadowColor: theme.colors.shadow,
+        })),
+      ]}
     >
       <View style={styles.row}>
         <Text allowFontScaling={false} numberOfLines={2} ellipsizeMode="tail" style={[rubik(500, 14), styles.grow, text]}>

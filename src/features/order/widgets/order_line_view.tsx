@@ -47,9 +47,15 @@ export const OrderLineView = memo(function OrderLineView({
             </Text>
           </Text>
           <View style={styles.priceRow}>
-            <OrderText text={PriceConverterHelper.convertPrice(line.price - line.discountOnProduct)} style={[rubik(500, 13), { color: text }]} />
+            <OrderText
+              text={PriceConverterHelper.convertPrice(line.price - line.discountOnProduct)}
+              style={[rubik(500, 13), { color: text }]}
+            />
             {line.discountOnProduct > 0 && (
-              <OrderText text={PriceConverterHelper.convertPrice(line.price)} style={[rubik(400, 12), styles.gapStart, styles.struck, { color: hint }]} />
+              <OrderText
+                text={PriceConverterHelper.convertPrice(line.price)}
+                style={[rubik(400, 12), styles.gapStart, styles.struck, { color: hint }]}
+              />
             )}
           </View>
           {variation !== '' && (

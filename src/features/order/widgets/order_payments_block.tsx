@@ -14,7 +14,10 @@ import { OrderText } from './order_text';
 export function OrderPaymentsBlock({ rows, theme }: { rows: OrderAmounts['paymentRows']; theme: AppTheme }) {
   const primary = theme.colors.primary;
   return (
-    <View testID="split-payments" style={[styles.payments, { borderColor: primary, backgroundColor: withOpacity(primary, 0.05) }]}>
+    <View
+      testID="split-payments"
+      style={[styles.payments, { borderColor: primary, backgroundColor: withOpacity(primary, 0.05) }]}
+    >
       {rows.map((row, index) => (
         <PaymentRow key={`${row.id}-${index}`} row={row} theme={theme} />
       ))}

@@ -86,7 +86,9 @@ describe('SliderButtonWidget', () => {
 
   it('takes the width it is given: the half-way mark follows the narrower track', async () => {
     const action = mount();
-    fireEvent(screen.getByTestId('slider-button-place'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 70 } } });
+    fireEvent(screen.getByTestId('slider-button-place'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 70 } },
+    });
     expect(StyleSheet.flatten(screen.getByRole('button', { name: 'swipe me' }).props.style).width).toBe(200);
     const narrowHalf = swipeAreaWidth(200) / 2;
     await drag(0, narrowHalf - 1);
@@ -97,7 +99,9 @@ describe('SliderButtonWidget', () => {
 
   it('is never drawn wider than its track, however much room it is given', () => {
     mount();
-    fireEvent(screen.getByTestId('slider-button-place'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 900, height: 70 } } });
+    fireEvent(screen.getByTestId('slider-button-place'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 900, height: 70 } },
+    });
     expect(StyleSheet.flatten(screen.getByRole('button', { name: 'swipe me' }).props.style).width).toBe(250);
   });
 
@@ -131,10 +135,7 @@ describe('SliderButtonWidget', () => {
     });
 
     it.each<[string, () => void]>([
-      [
-        'a long press on the track',
-        () => fireEvent(screen.getByRole('button', { name: 'swipe me' }), 'longPress'),
-      ],
+      ['a long press on the track', () => fireEvent(screen.getByRole('button', { name: 'swipe me' }), 'longPress')],
       [
         'the long-press action of a screen reader',
         () =>

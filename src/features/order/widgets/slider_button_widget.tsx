@@ -232,7 +232,13 @@ function ShimmerLabel({
     // mounted, every task waiting for the interactions to end, among them the lists' drawing of
     // the cells ahead of the screen (the order's lines).
     const loop = Animated.loop(
-      Animated.timing(sweep, { toValue: 1, duration: SHIMMER_PERIOD_MS, easing: Easing.linear, useNativeDriver, isInteraction: false }),
+      Animated.timing(sweep, {
+        toValue: 1,
+        duration: SHIMMER_PERIOD_MS,
+        easing: Easing.linear,
+        useNativeDriver,
+        isInteraction: false,
+      }),
     );
     loop.start();
     return () => loop.stop();
@@ -264,7 +270,9 @@ function ShimmerLabel({
           aria-hidden
           importantForAccessibility="no-hide-descendants"
         >
-          <Animated.View style={{ width, transform: [{ translateX: counter }] }}>{text(mixColor(base, highlight, 0.45))}</Animated.View>
+          <Animated.View style={{ width, transform: [{ translateX: counter }] }}>
+            {text(mixColor(base, highlight, 0.45))}
+          </Animated.View>
         </Animated.View>
       </View>
     </View>

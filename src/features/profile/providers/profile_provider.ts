@@ -29,7 +29,9 @@ export class ProfileProvider extends ChangeNotifier implements HoldsRiderState {
         read = UserInfoModel.fromJson(result.response!.data);
       } catch (error) {
         // The reader's message names a key and a kind, never a value, so nothing of the record leaks.
-        debugLog(`getUserInfo: the profile could not be read: ${error instanceof JsonReadError ? error.message : 'not a record'}`);
+        debugLog(
+          `getUserInfo: the profile could not be read: ${error instanceof JsonReadError ? error.message : 'not a record'}`,
+        );
         return;
       }
       this.userInfoModel = read;

@@ -66,7 +66,11 @@ async function profileTab(answer: ProxyAnswer | null = null): Promise<StartedApp
 function rowText(id: string): string {
   type Instance = ReturnType<typeof screen.getByTestId>;
   const isText = (node: Instance) => typeof node.type === 'string' && typeof node.props.children === 'string';
-  return screen.getByTestId(id).findAll(isText).map((node: Instance) => node.props.children as string).join('');
+  return screen
+    .getByTestId(id)
+    .findAll(isText)
+    .map((node: Instance) => node.props.children as string)
+    .join('');
 }
 
 /** The bundled picture a picture element shows. */
@@ -77,7 +81,12 @@ function withProfile(changes: Record<string, unknown>): ProxyAnswer {
   return (request) => {
     if (!request.url.startsWith(PROFILE)) return null;
     const body: Record<string, unknown> = {
-      id: 1, f_name: 'Karim', l_name: 'Haddad', phone: '+966501234567', email: DEMO_EMAIL, image: 'karim.png',
+      id: 1,
+      f_name: 'Karim',
+      l_name: 'Haddad',
+      phone: '+966501234567',
+      email: DEMO_EMAIL,
+      image: 'karim.png',
       ...changes,
     };
     for (const key of Object.keys(changes)) if (changes[key] === undefined) delete body[key];
@@ -96,7 +105,12 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    ['no last name: the first name and a space, an empty second row', { l_name: undefined }, 'Karim ', ['Karim', '', '+966501234567']],
+    [
+      'no last name: the first name and a space, an empty second row',
+      { l_name: undefined },
+      'Karim ',
+      ['Karim', '', '+966501234567'],
+    ],
     ['no first name: no header name, the last name in the second row', { f_name: null }, null, ['', 'Haddad', '+966501234567']],
   ])('%s', async (_name, changes, header, rows) => {
     await profileTab(withProfile(changes));
@@ -156,7 +170,9 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]));
     fireEvent.press(screen.getByTestId('profile-terms'));
     const terms = await screen.findByTestId('html-viewer-screen');
-    await waitFor(() => expect(within(within(terms).getAllByRole('heading')[0]).getByText(tr('terms_and_condition'))).toBeTruthy());
+    await waitFor(() =>
+      expect(within(within(terms).getAllByRole('heading')[0]).getByText(tr('terms_and_condition'))).toBeTruthy(),
+    );
   });
 
   it('signs out without asking: the sign-in screen alone, the other stored values kept', async () => {
@@ -245,7 +261,9 @@ describe('ProfileProvider against the store server', () => {
     await waitFor(() => expect(readProvider(ProfileProvider).userInfoModel).not.toBeNull());
     expect(proxy!.last(PROFILE)!.url).toBe(`${PROFILE}?token=${token}`);
     await app.preferences.flush();
-    const stored = [...app.platform.preferencesBackend.entries.values(), ...app.platform.protectedStore.entries.values()].join('\n');
+    const stored = [...app.platform.preferencesBackend.entries.values(), ...app.platform.protectedStore.entries.values()].join(
+      '\n',
+    );
     expect(stored).not.toContain('+966501234567');
   });
 });

@@ -91,7 +91,11 @@ export function ProfileScreen() {
         )}
         {user === null && load === 'failed' && (
           <>
-            <Text allowFontScaling={false} testID="profile-failed" style={[rubik(400, 14), styles.failed, { color: theme.colors.hint }]}>
+            <Text
+              allowFontScaling={false}
+              testID="profile-failed"
+              style={[rubik(400, 14), styles.failed, { color: theme.colors.hint }]}
+            >
               {tr('failed_to_load_data_try_again')}
             </Text>
             <CustomButtonWidget testID="profile-try-again" buttonText={tr('try_again')} onPress={() => void loadUser()} />

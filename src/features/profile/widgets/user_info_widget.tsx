@@ -7,10 +7,7 @@ import { useAppTheme } from '@/theme/theme_context';
 export function UserInfoWidget({ text, testID }: { text: string | null; testID?: string }) {
   const theme = useAppTheme();
   return (
-    <View
-      testID={testID}
-      style={[styles.box, { backgroundColor: theme.colors.background, borderColor: theme.colors.divider }]}
-    >
+    <View testID={testID} style={[styles.box, { backgroundColor: theme.colors.background, borderColor: theme.colors.divider }]}>
       <Text allowFontScaling={false} style={[rubik(400, 14), { color: theme.textStyles.bodyLarge.color }]}>
         {text ?? ''}
       </Text>

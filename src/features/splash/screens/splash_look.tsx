@@ -16,7 +16,12 @@ export function SplashLook({ theme, testID, children }: { theme: AppTheme; testI
       style={[styles.page, { backgroundColor: theme.colors.background, paddingTop: insets.top, paddingBottom: insets.bottom }]}
       testID={testID}
     >
-      <Image source={assetImage('assets/image/logo.png')} style={styles.logo} resizeMode="contain" accessibilityLabel={tr('app_name')} />
+      <Image
+        source={assetImage('assets/image/logo.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel={tr('app_name')}
+      />
       {children}
     </View>
   );

@@ -14,11 +14,9 @@ import { storeRequest } from '@/test_utils/store_request';
 import { answerPath, startRecordingProxy } from '@/test_utils/recording_proxy';
 import { MaterialColors } from '@/theme/color';
 
-
 jest.setTimeout(60000);
 
 const CONFIG = '/api/v1/config';
-
 
 let store: Awaited<ReturnType<typeof startStoreServer>>;
 
@@ -39,7 +37,9 @@ async function karimToken(): Promise<string> {
 }
 
 async function karimHasPushToken(): Promise<boolean> {
-  const state = (await (await fetch(`${store.url}/dev/state`)).json()) as { delivery_men: { email: string; has_push_token: boolean }[] };
+  const state = (await (await fetch(`${store.url}/dev/state`)).json()) as {
+    delivery_men: { email: string; has_push_token: boolean }[];
+  };
   return state.delivery_men.find((man) => man.email === DEMO_EMAIL)!.has_push_token;
 }
 
@@ -89,7 +89,9 @@ describe('where the splash screen leads', () => {
     });
 
     // The dashboard replaced the splash; the home tab may open its first-time notice over it.
-    await waitFor(() => expect(stackRouteNames().filter((name) => name !== DIALOG_ROUTE)).toEqual([Routes.dashboard]), { timeout: 10000 });
+    await waitFor(() => expect(stackRouteNames().filter((name) => name !== DIALOG_ROUTE)).toEqual([Routes.dashboard]), {
+      timeout: 10000,
+    });
 
     await waitFor(async () => expect(await karimHasPushToken()).toBe(true));
   });
@@ -143,7 +145,9 @@ describe('the wait before routing', () => {
   it('routes one second after the configuration has loaded, not before', async () => {
     resetAppTimings();
     // Only timeouts run on the fake clock; the answers of the store server still arrive.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setInterval', 'clearInterval', 'Date', 'performance'] });
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setInterval', 'clearInterval', 'Date', 'performance'],
+    });
     await startApp({ apiBaseUrl: store.url });
     const turn = () => new Promise((resolve) => setImmediate(resolve));
     for (let turns = 0; readProvider(SplashProvider).configModel === null; turns++) {

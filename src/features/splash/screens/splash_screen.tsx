@@ -75,7 +75,11 @@ export function SplashScreen() {
   return (
     <SplashLook theme={theme} testID="splash-screen">
       {failed && (
-        <Pressable accessibilityRole="button" onPress={() => void route()} style={[styles.retry, { backgroundColor: theme.colors.primary }]}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void route()}
+          style={[styles.retry, { backgroundColor: theme.colors.primary }]}
+        >
           <Text allowFontScaling={false} style={[rubik(500, 14), styles.retryText]}>
             {tr('try_again')}
           </Text>

@@ -45,10 +45,22 @@ describe('ApiErrorHandler.getMessage', () => {
     ['a self-signed certificate', aTransportError('DEPTH_ZERO_SELF_SIGNED_CERT'), ''],
     ['a transport error of another kind', aTransportError(AxiosError.ERR_BAD_OPTION), ''],
     ['a transport error without a code', new AxiosError('odd'), ''],
-    ['a rejected 500 (its status text, not its body)', aRejectedStatus(500, '{"errors":[{"code":"x","message":"y"}]}', 'Internal Server Error'), 'Internal Server Error'],
+    [
+      'a rejected 500 (its status text, not its body)',
+      aRejectedStatus(500, '{"errors":[{"code":"x","message":"y"}]}', 'Internal Server Error'),
+      'Internal Server Error',
+    ],
     ['a rejected 503', aRejectedStatus(503, 'down', 'Service Unavailable'), 'Service Unavailable'],
-    ['a rejected 404 whose body has no entries', aRejectedStatus(404, '{"errors": []}'), 'Failed to load data - status code: 404'],
-    ['a rejected 422 whose body has no "errors"', aRejectedStatus(422, { message: 'bad' }), 'Failed to load data - status code: 422'],
+    [
+      'a rejected 404 whose body has no entries',
+      aRejectedStatus(404, '{"errors": []}'),
+      'Failed to load data - status code: 404',
+    ],
+    [
+      'a rejected 422 whose body has no "errors"',
+      aRejectedStatus(422, { message: 'bad' }),
+      'Failed to load data - status code: 422',
+    ],
   ])('%s', (_case, error, expected) => {
     expect(ApiErrorHandler.getMessage(error)).toBe(expected);
   });
@@ -64,7 +76,11 @@ describe('ApiErrorHandler.getMessage', () => {
         ],
       },
     ],
-    ['an already parsed body', { errors: [{ code: 'order', message: null }], message: 'x' }, { errors: [{ code: 'order', message: null }] }],
+    [
+      'an already parsed body',
+      { errors: [{ code: 'order', message: null }], message: 'x' },
+      { errors: [{ code: 'order', message: null }] },
+    ],
     ['a body whose entries cannot be read', '{"errors": "nope"}', { errors: [{ code: null, message: tr('error_occurred') }] }],
   ])('a rejected 4xx with %s gives the error body map', (_case, body, expected) => {
     expect(ApiErrorHandler.getMessage(aRejectedStatus(403, body))).toEqual(expected);
@@ -116,7 +132,11 @@ describe('ApiErrorHandler.getMessage with errors that axios really raises', () =
       },
       'Connection to API server failed due to internet connection',
     ],
-    ['a server that never answers', () => axios.get(`${hangingUrl}/api/v1/config`, { timeout: 50 }), 'Connection timeout with API server'],
+    [
+      'a server that never answers',
+      () => axios.get(`${hangingUrl}/api/v1/config`, { timeout: 50 }),
+      'Connection timeout with API server',
+    ],
     [
       'a request cancelled by the app',
       () => {

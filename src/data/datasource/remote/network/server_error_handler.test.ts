@@ -13,7 +13,12 @@ import { ServerErrorModel } from './server_error_model';
 
 const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8' };
 
-function anAnswer(statusCode: number, statusMessage: string, data: unknown, headers: Record<string, string> = JSON_HEADERS): ApiResponse {
+function anAnswer(
+  statusCode: number,
+  statusMessage: string,
+  data: unknown,
+  headers: Record<string, string> = JSON_HEADERS,
+): ApiResponse {
   return { statusCode, statusMessage, data, headers };
 }
 
@@ -27,20 +32,40 @@ const held = new ServerErrorModel({ message: 'held by the exception', statusCode
 
 describe('ExceptionHandler.handle', () => {
   it.each<[string, unknown, unknown]>([
-    ['plain-text 500 answer: status code and text', anAnswer(500, 'Internal Server Error', 'oops', {}), '500: Internal Server Error'],
-    ['JSON error body without "message": no message', anAnswer(403, 'Forbidden', { errors: [{ code: 'x', message: 'm' }] }), null],
+    [
+      'plain-text 500 answer: status code and text',
+      anAnswer(500, 'Internal Server Error', 'oops', {}),
+      '500: Internal Server Error',
+    ],
+    [
+      'JSON error body without "message": no message',
+      anAnswer(403, 'Forbidden', { errors: [{ code: 'x', message: 'm' }] }),
+      null,
+    ],
     ['JSON body with "message": that message', anAnswer(404, 'Not Found', { message: 'No such language' }), 'No such language'],
     ['empty body: no message', anAnswer(500, 'Internal Server Error', ''), null],
-    ['"message" that is not a text: status code and text', anAnswer(422, 'Unprocessable Entity', { message: 42 }), '422: Unprocessable Entity'],
+    [
+      '"message" that is not a text: status code and text',
+      anAnswer(422, 'Unprocessable Entity', { message: 42 }),
+      '422: Unprocessable Entity',
+    ],
     ['list body without a status text: error_occurred', anAnswer(500, '', [1, 2]), tr('error_occurred')],
     ['401 answer: login_again, whatever the body says', anAnswer(401, 'Unauthorized', { message: 'expired' }), tr('login_again')],
     ['ServerException: the model it holds', new ServerException(held), held.message],
-    ['LocalException: the fixed local text, whatever it holds', new LocalException('disk on fire'), 'Unable to get local language'],
+    [
+      'LocalException: the fixed local text, whatever it holds',
+      new LocalException('disk on fire'),
+      'Unable to get local language',
+    ],
     ['a thrown value that is no error: its text form', 'plain text thrown', 'plain text thrown'],
     ['any other error: its text form', new TypeError('x is undefined'), 'TypeError: x is undefined'],
     ['a format error: its text form', new FormatException('bad data'), 'FormatException: bad data'],
     ['connection time limit', aTransportError(AxiosError.ETIMEDOUT), tr('connection_timeout_error')],
-    ['aborted call counts as the connection time limit', aTransportError(AxiosError.ECONNABORTED), tr('connection_timeout_error')],
+    [
+      'aborted call counts as the connection time limit',
+      aTransportError(AxiosError.ECONNABORTED),
+      tr('connection_timeout_error'),
+    ],
     ['rejected certificate', aTransportError('CERT_HAS_EXPIRED'), tr('bad_certificate_error')],
     ['cancelled request', new CanceledError(), tr('error_request_canceled')],
     ['refused connection', aTransportError('ECONNREFUSED'), tr('connection_failed_check_internet')],

@@ -103,7 +103,9 @@ export class AuthRepo {
     const previous = this.pushTokenDeletion;
     this.pushTokenDeletion = previous
       .then(() => withTimeLimit(this.pushMessaging.deleteToken(), appTimings.pushTokenDeletionLimitMs, 'Dropping the push token'))
-      .catch((error: unknown) => debugLog(`The push token could not be dropped, tried again at the next sign-out: ${String(error)}`));
+      .catch((error: unknown) =>
+        debugLog(`The push token could not be dropped, tried again at the next sign-out: ${String(error)}`),
+      );
     return this.pushTokenDeletion;
   }
 
@@ -118,7 +120,8 @@ export class AuthRepo {
         this.apiClient.postMultipartData('/api/v1/auth/delivery-man/register', body.toJson(), files, {
           timeLimitMs: appTimings.uploadTimeLimitMs,
         }),
-      (error) => (isTransportError(error) && transportErrorKind(error) === 'connectionTimeout' ? UPLOAD_TIMED_OUT : UPLOAD_UNREACHABLE),
+      (error) =>
+        isTransportError(error) && transportErrorKind(error) === 'connectionTimeout' ? UPLOAD_TIMED_OUT : UPLOAD_UNREACHABLE,
     );
   }
 

@@ -62,16 +62,22 @@ describe('Messages.fromJson', () => {
 
   it('writes the keys in the record order, each sender only when present', () => {
     const written = readMessage({ conversation_id: '12', attachment: ['http://s/a.png'] }).toJson();
-    expect(Object.keys(written)).toEqual(['id', 'conversation_id', 'customer_id', 'message', 'attachment', 'created_at', 'updated_at']);
+    expect(Object.keys(written)).toEqual([
+      'id',
+      'conversation_id',
+      'customer_id',
+      'message',
+      'attachment',
+      'created_at',
+      'updated_at',
+    ]);
     expect(written).toMatchObject({ conversation_id: 12, customer_id: { name: 'Lina Haddad', image: 'lina.png' } });
   });
 });
 
 describe('ChatModel', () => {
   it('reads the page counters and its messages in the server order', () => {
-    const page = ChatModel.fromJson(
-      aChatPage({ total_size: 2, messages: [aChatMessage({ id: 9 }), aChatMessage({ id: 8 })] }),
-    );
+    const page = ChatModel.fromJson(aChatPage({ total_size: 2, messages: [aChatMessage({ id: 9 }), aChatMessage({ id: 8 })] }));
     expect(page).toMatchObject({ totalSize: 2, limit: 100, offset: 1 });
     expect(page.messages?.map((message) => message.id)).toEqual([9, 8]);
   });
@@ -97,7 +103,9 @@ describe('ChatModel', () => {
   it('read leniently, leaves out only the unreadable messages and says which', () => {
     const skipped: number[] = [];
     const page = ChatModel.readLeniently(
-      aChatPage({ messages: [aChatMessage({ id: 1 }), 'not a message', aChatMessage({ id: 3, message: 5 }), aChatMessage({ id: 4 })] }),
+      aChatPage({
+        messages: [aChatMessage({ id: 1 }), 'not a message', aChatMessage({ id: 3, message: 5 }), aChatMessage({ id: 4 })],
+      }),
       (index) => skipped.push(index),
     );
     expect(page.messages?.map((message) => message.id)).toEqual([1, 4]);

@@ -1,14 +1,7 @@
 // One page of the conversation about an order, as the server sends it. Every reader returns a
 // whole record or throws JsonReadError; the senders are the public profiles of customer and
 // delivery man, despite the keys' "_id" names.
-import {
-  asJsonMap,
-  isJsonMap,
-  JsonReadError,
-  readInt,
-  readRecord,
-  readText,
-} from '@/common/models/json_read';
+import { asJsonMap, isJsonMap, JsonReadError, readInt, readRecord, readText } from '@/common/models/json_read';
 import type { JsonMap } from '@/common/models/json_read';
 
 /** Name and picture file of one side of the conversation. */

@@ -51,10 +51,7 @@ export class LanguageLocalDataSource implements BaseLanguageLocalDataSource {
   }
 
   clearAppLanguage(): Promise<void> {
-    return all(
-      [this.preferences.remove(LANGUAGE_KEY), this.preferences.remove(LANGUAGE_CODE_KEY)],
-      'the cleared app language',
-    );
+    return all([this.preferences.remove(LANGUAGE_KEY), this.preferences.remove(LANGUAGE_CODE_KEY)], 'the cleared app language');
   }
 
   setTranslations(translations: RemoteTranslations): Promise<void> {

@@ -1,14 +1,9 @@
 import { JsonReadError } from '@/common/models/json_read';
 import type { JsonMap } from '@/common/models/json_read';
 import { aLine, aProduct } from '@/test_utils/model_fixtures';
-import {
-  OrderDetailsModel,
-  ProductDetails,
-  Variation,
-} from '@/features/order/domain/models/order_details_model';
+import { OrderDetailsModel, ProductDetails, Variation } from '@/features/order/domain/models/order_details_model';
 
-const read = (overrides: JsonMap): OrderDetailsModel =>
-  OrderDetailsModel.fromJson(aLine(overrides));
+const read = (overrides: JsonMap): OrderDetailsModel => OrderDetailsModel.fromJson(aLine(overrides));
 
 describe('OrderDetailsModel.fromJson', () => {
   it('reads a line with its product', () => {
@@ -87,18 +82,9 @@ describe('OrderDetailsModel.fromJson', () => {
     ['product price missing', { product_details: aProduct({ price: undefined }) }],
     ['product tax as text', { product_details: aProduct({ tax: '5' }) }],
     ['product discount null', { product_details: aProduct({ discount: null }) }],
-    [
-      'an offered variation without a price',
-      { product_details: aProduct({ variations: [{ type: '2l' }] }) },
-    ],
-    [
-      'a category id as a number',
-      { product_details: aProduct({ category_ids: [{ id: 3, position: 1 }] }) },
-    ],
-    [
-      'choice options without an options list',
-      { product_details: aProduct({ choice_options: [{ name: 'c', title: 'Size' }] }) },
-    ],
+    ['an offered variation without a price', { product_details: aProduct({ variations: [{ type: '2l' }] }) }],
+    ['a category id as a number', { product_details: aProduct({ category_ids: [{ id: 3, position: 1 }] }) }],
+    ['choice options without an options list', { product_details: aProduct({ choice_options: [{ name: 'c', title: 'Size' }] }) }],
   ])('refuses the whole line when it has %s', (_case, overrides) => {
     expect(() => read(overrides)).toThrow(JsonReadError);
   });
@@ -146,9 +132,7 @@ describe('writers', () => {
   });
 
   it('writes a product leaving out the optional lists it does not have', () => {
-    const product = ProductDetails.fromJson(
-      aProduct({ variations: null, category_ids: undefined, choice_options: null }),
-    );
+    const product = ProductDetails.fromJson(aProduct({ variations: null, category_ids: undefined, choice_options: null }));
     expect(Object.keys(product.toJson())).toEqual([
       'id',
       'name',

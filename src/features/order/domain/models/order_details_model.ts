@@ -339,8 +339,7 @@ export class OrderDetailsModel {
     map.updated_at = this.updatedAt;
     map.variant = this.variant;
     map.included = this.included;
-    map.formatted_variation =
-      this.formattedVariation === null ? null : { ...this.formattedVariation };
+    map.formatted_variation = this.formattedVariation === null ? null : { ...this.formattedVariation };
     return map;
   }
 }

@@ -28,9 +28,7 @@ export class OrderRepo {
   }
 
   getOrderDetails(orderId: string): Promise<ApiResponseModel> {
-    return apiResult(() =>
-      this.apiClient.post(`/api/v1/delivery-man/order-details?token=${this.token}&order_id=${orderId}`),
-    );
+    return apiResult(() => this.apiClient.post(`/api/v1/delivery-man/order-details?token=${this.token}&order_id=${orderId}`));
   }
 
   getOrderModel(orderId: string): Promise<ApiResponseModel> {

@@ -33,7 +33,11 @@ describe('UserInfoModel', () => {
     expect(() => UserInfoModel.fromJson(aUserInfo(overrides))).toThrow(JsonReadError);
   });
 
-  it.each([['a list', []], ['a text', 'profile'], ['null', null]])('refuses %s as the record', (_n, json) => {
+  it.each([
+    ['a list', []],
+    ['a text', 'profile'],
+    ['null', null],
+  ])('refuses %s as the record', (_n, json) => {
     expect(() => UserInfoModel.fromJson(json)).toThrow(JsonReadError);
   });
 

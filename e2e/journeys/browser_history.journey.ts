@@ -68,6 +68,22 @@ export const journeys: Journey[] = (['ar', 'en-US'] as const).map((locale) => ({
     await page.getByTestId('home-page').waitFor({ timeout: 20000 });
     await page.getByTestId('current-order').first().waitFor({ timeout: 15000 });
 
+    // Forward after a sign-out reaches no screen of the session that ended: the terms page opened
+    // and left before signing out stays behind.
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-terms').click({ timeout: 15000 });
+    await page.getByTestId('html-viewer-screen').waitFor({ timeout: 15000 });
+    await page.goBack();
+    await page.getByTestId('html-viewer-screen').waitFor({ state: 'detached', timeout: 10000 });
+    await page.getByTestId('sign-out').click({ timeout: 15000 });
+    await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+    await page.goForward();
+    await page.waitForTimeout(1500);
+    assert.equal(await page.getByTestId('html-viewer-screen').count(), 0, 'forward after the sign-out reopened the terms page');
+    assert.equal(await page.getByTestId('dashboard-screen').count(), 0, 'forward after the sign-out reopened the dashboard');
+    assert.ok(await shown(page, 'login-screen'), 'forward after the sign-out left the sign-in screen');
+    assert.ok(page.url().startsWith(server.url), 'forward after the sign-out left the app');
+
     // The location notice must be answered: the browser's back leaves it open.
     const fresh = await (await newContext(locale)).newPage();
     await fresh.goto(server.url);

@@ -110,3 +110,28 @@ export async function clickHomeCardDetails(page: Page, id: number): Promise<void
   if ((await onTheWay.count()) > 0) await onTheWay.first().getByTestId('order-location-shared').waitFor({ timeout: 15000 });
   await target.getByTestId('order-view-details').click({ timeout: 15000 });
 }
+
+/** Texts and hints of the registration form that do not fit their boxes, and a sideways scroll. */
+export async function registrationCuts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    const screen = document.querySelector('[data-testid="sign-up-screen"]');
+    const canvas = document.createElement('canvas').getContext('2d');
+    for (const input of Array.from(screen?.querySelectorAll('input') ?? [])) {
+      if (!canvas || !input.placeholder || !input.checkVisibility()) continue;
+      const style = getComputedStyle(input);
+      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (canvas.measureText(input.placeholder).width > room + 1) cut.push(`hint «${input.placeholder}»`);
+    }
+    for (const text of Array.from(screen?.querySelectorAll('div[dir], span') ?? []) as HTMLElement[]) {
+      if (!text.textContent?.trim() || text.children.length > 0 || !text.checkVisibility()) continue;
+      if (text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1)
+        cut.push(`text «${text.textContent.trim()}»`);
+    }
+    const root = document.documentElement;
+    if (root.scrollWidth > root.clientWidth + 1)
+      cut.push(`the page scrolls sideways (${root.scrollWidth} > ${root.clientWidth})`);
+    return cut;
+  });
+}

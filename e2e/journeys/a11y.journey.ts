@@ -6,7 +6,7 @@ import fs from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { ar, clickHomeCardDetails, DEMO_EMAIL, en, fillSignIn, riderContext, signIn } from '../app_driver';
+import { ar, clickHomeCardDetails, DEMO_EMAIL, en, fillSignIn, riderContext, signIn, registrationCuts } from '../app_driver';
 import { screenshot } from '../harness';
 import type { Journey, StoreServer } from '../harness';
 
@@ -487,28 +487,7 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
       const viewport = page.viewportSize();
       await page.setViewportSize({ width: 206, height: 430 });
       await page.waitForTimeout(400);
-      const clipped = await page.evaluate(() => {
-        const cut: string[] = [];
-        const screen = document.querySelector('[data-testid="sign-up-screen"]');
-        const canvas = document.createElement('canvas').getContext('2d');
-        for (const input of Array.from(screen?.querySelectorAll('input') ?? [])) {
-          if (!canvas || !input.placeholder || !input.checkVisibility()) continue;
-          const style = getComputedStyle(input);
-          canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-          const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-          if (canvas.measureText(input.placeholder).width > room + 1) cut.push(`hint «${input.placeholder}»`);
-        }
-        for (const text of Array.from(
-          screen?.querySelectorAll('[data-testid="app-bar-title"], [role="button"] > div[dir], [role="button"] > div') ?? [],
-        ) as HTMLElement[]) {
-          if (!text.textContent?.trim() || text.children.length > 0) continue;
-          if (text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1)
-            cut.push(`text «${text.textContent.trim()}»`);
-        }
-        if (document.documentElement.scrollWidth > innerWidth + 1)
-          cut.push(`page scrolls sideways (${document.documentElement.scrollWidth} > ${innerWidth})`);
-        return cut;
-      });
+      const clipped = await registrationCuts(page);
       if (viewport) await page.setViewportSize(viewport);
       assert.deepEqual(clipped, [], 'registration at 200 % zoom');
       await page.getByTestId('country-code-picker').click();

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { ar, clickHomeCardDetails, DEMO_EMAIL, en, signIn } from '../app_driver';
+import { ar, clickHomeCardDetails, DEMO_EMAIL, en, signIn, registrationCuts } from '../app_driver';
 import { screenshot } from '../harness';
 import type { Journey, StoreServer } from '../harness';
 
@@ -82,31 +82,6 @@ async function orderFit(page: Page, orderId: number): Promise<Fit> {
       barTop: bar ? bar.top : null,
     };
   }, orderId);
-}
-
-/** Texts and hints of the registration form that do not fit their boxes, and a sideways scroll. */
-async function registrationCuts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const cut: string[] = [];
-    const screen = document.querySelector('[data-testid="sign-up-screen"]');
-    const canvas = document.createElement('canvas').getContext('2d');
-    for (const input of Array.from(screen?.querySelectorAll('input') ?? [])) {
-      if (!canvas || !input.placeholder || !input.checkVisibility()) continue;
-      const style = getComputedStyle(input);
-      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      if (canvas.measureText(input.placeholder).width > room + 1) cut.push(`hint «${input.placeholder}»`);
-    }
-    for (const text of Array.from(screen?.querySelectorAll('div[dir], span') ?? []) as HTMLElement[]) {
-      if (!text.textContent?.trim() || text.children.length > 0 || !text.checkVisibility()) continue;
-      if (text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1)
-        cut.push(`text «${text.textContent.trim()}»`);
-    }
-    const root = document.documentElement;
-    if (root.scrollWidth > root.clientWidth + 1)
-      cut.push(`the page scrolls sideways (${root.scrollWidth} > ${root.clientWidth})`);
-    return cut;
-  });
 }
 
 export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, text }) => [

@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/testing/start_store_server';
+import type { StoreServer } from './harness';
 import { BUILT_IN_TRANSLATIONS } from '../src/localization/built_in_table';
 import { ENGLISH_TRANSLATIONS } from '../server/src/seed/translations_en';
 
@@ -134,4 +135,30 @@ export async function registrationCuts(page: Page): Promise<string[]> {
       cut.push(`the page scrolls sideways (${root.scrollWidth} > ${root.clientWidth})`);
     return cut;
   });
+}
+
+/** An order of the demo rider's, made through the store's development controls: the store's record of it. */
+export async function newOrder<T extends { id: number } = { id: number }>(
+  server: StoreServer,
+  fields: Record<string, unknown>,
+): Promise<T> {
+  const { order } = await server.dev<{ order: T }>('/dev/orders', { delivery_man_email: DEMO_EMAIL, ...fields });
+  return order;
+}
+
+/** The number of a new order of the demo rider's (see newOrder). */
+export async function newOrderId(server: StoreServer, fields: Record<string, unknown>): Promise<number> {
+  return (await newOrder(server, fields)).id;
+}
+
+/** What the store holds of order `id`: its status and payment status. */
+export async function serverState(server: StoreServer, id: number) {
+  const { orders } = await server.dev<{ orders: { id: number; order_status: string; payment_status: string }[] }>('/dev/state');
+  return orders.find((order) => order.id === id)!;
+}
+
+/** Opens order `id` from its home card and waits for its amounts. */
+export async function openOrder(page: Page, id: number): Promise<void> {
+  await clickHomeCardDetails(page, id);
+  await page.getByTestId('order-amounts').waitFor({ timeout: 15000 });
 }

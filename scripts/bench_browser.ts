@@ -3,6 +3,7 @@
 // build is rebuilt, and how figures of builds measured side by side are summed up.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser, BrowserContext } from 'playwright-core';
@@ -73,6 +74,41 @@ export function buildIfStale(webDir: string): void {
   });
 }
 
+/**
+ * The build a benchmark measures: `--web-dir`, or this tree's own build, brought up to date in a
+ * folder of its own so that measuring never rebuilds a build another command is serving.
+ */
+export function measuredWebDir(): string {
+  const givenDir = argument('web-dir');
+  const webDir = path.resolve(givenDir ?? process.env.BENCH_WEB_DIR ?? path.join(os.tmpdir(), 'quellaro-bench-web'));
+  if (!givenDir) buildIfStale(webDir);
+  return webDir;
+}
+
+/** The measured build as [label, folder], after the build `--compare` names, to be run side by side. */
+export function measuredBuilds(): Array<[string, string]> {
+  const compareDir = argument('compare');
+  const webDir = measuredWebDir();
+  return compareDir
+    ? [
+        ['compared', path.resolve(compareDir)],
+        ['this', webDir],
+      ]
+    : [['this', webDir]];
+}
+
+/** A phone's browser profile with the location granted, past the one-time location notice. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...PHONE,
+    locale: 'en',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 24.7, longitude: 46.7 },
+  });
+  await context.addInitScript(() => localStorage.setItem('quellaro.pref.location_checked', 'true'));
+  return context;
+}
+
 export function median(values: readonly number[]): number {
   const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
   if (sorted.length === 0) return NaN;
@@ -109,13 +145,7 @@ export async function signedIn(
   password: string,
   recorder: string,
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    ...PHONE,
-    locale: 'en',
-    permissions: ['geolocation'],
-    geolocation: { latitude: 24.7, longitude: 46.7 },
-  });
-  await context.addInitScript(() => localStorage.setItem('quellaro.pref.location_checked', 'true'));
+  const context = await phoneContext(browser);
   await context.addInitScript(recorder);
   const page = await context.newPage();
   await page.goto(url);

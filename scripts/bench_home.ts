@@ -9,15 +9,13 @@
 // --compare <folder> the run-for-run ratios this build / the compared one.
 // Usage: npm run bench:home [-- --web-dir <folder> (measure that build as it is; otherwise the
 //        worktree's build, rebuilt when older than its sources) --compare <folder> --runs <n> --cpu <n>]
-import os from 'node:os';
-import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 import type { BrowserContext } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../server/testing/start_store_server';
 
-import { CPU_SLOWDOWN, ORDER_CARD, argument, buildIfStale, findChromium, pairedRatio, signedIn, spread } from './bench_browser';
+import { CPU_SLOWDOWN, ORDER_CARD, argument, findChromium, measuredBuilds, pairedRatio, signedIn, spread } from './bench_browser';
 
 const CURRENT = '/api/v1/delivery-man/current-orders';
 const FEW_EMAIL = 'bench-ten@quellaro.test';
@@ -109,16 +107,7 @@ interface Build {
 
 async function main(): Promise<void> {
   const runs = Number(argument('runs') ?? 5);
-  const givenDir = argument('web-dir');
-  const compareDir = argument('compare');
-  const webDir = path.resolve(givenDir ?? process.env.BENCH_WEB_DIR ?? path.join(os.tmpdir(), 'quellaro-bench-web'));
-  if (!givenDir) buildIfStale(webDir);
-  const dirs: Array<[string, string]> = compareDir
-    ? [
-        ['compared', path.resolve(compareDir)],
-        ['this', webDir],
-      ]
-    : [['this', webDir]];
+  const dirs = measuredBuilds();
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   const builds: Build[] = [];
   try {

@@ -18,8 +18,6 @@
 //        --only home|orders|chat (only the dashboard's lists, home and history, only the order
 //        details and chats, or only the chats: their orders' details are opened on the way but
 //        not measured)]
-import os from 'node:os';
-import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -31,8 +29,8 @@ import {
   ORDER_CARD,
   PHONE,
   argument,
-  buildIfStale,
   findChromium,
+  measuredBuilds,
   median,
   pairedRatio,
   signedIn,
@@ -383,16 +381,7 @@ async function round(build: Build): Promise<void> {
 
 async function main(): Promise<void> {
   const runs = Number(argument('runs') ?? 3);
-  const givenDir = argument('web-dir');
-  const compareDir = argument('compare');
-  const webDir = path.resolve(givenDir ?? process.env.BENCH_WEB_DIR ?? path.join(os.tmpdir(), 'quellaro-bench-web'));
-  if (!givenDir) buildIfStale(webDir);
-  const dirs: Array<[string, string]> = compareDir
-    ? [
-        ['compared', path.resolve(compareDir)],
-        ['this', webDir],
-      ]
-    : [['this', webDir]];
+  const dirs = measuredBuilds();
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

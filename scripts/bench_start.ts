@@ -27,7 +27,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../server/testing/start_store_server';
 
-import { CPU_SLOWDOWN, PHONE, REPO_ROOT, argument, buildIfStale, findChromium, median, pairedRatio } from './bench_browser';
+import { CPU_SLOWDOWN, PHONE, REPO_ROOT, argument, findChromium, measuredWebDir, median, pairedRatio } from './bench_browser';
 
 const SPLASH_WAIT_MS = 1000;
 // Chromium's figures are bytes per second.
@@ -297,12 +297,9 @@ interface Build {
 
 async function main(): Promise<void> {
   const runs = Number(argument('runs') ?? 5);
-  const givenDir = argument('web-dir');
   // Another build measured side by side with this one, run for run, so that both see the same machine.
   const compareDir = argument('compare');
-  // A folder of its own, so that measuring never rebuilds a build another command is serving.
-  const webDir = path.resolve(givenDir ?? process.env.BENCH_WEB_DIR ?? path.join(os.tmpdir(), 'quellaro-bench-web'));
-  if (!givenDir) buildIfStale(webDir);
+  const webDir = measuredWebDir();
   const others: Array<[string, string, boolean]> = [];
   if (compareDir) others.push(['compared: ', path.resolve(compareDir), true]);
   if (process.argv.includes('--bare')) {

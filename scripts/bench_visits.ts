@@ -11,7 +11,6 @@
 //        worktree's build, rebuilt when older than its sources) --visits <n> --snapshots <folder>
 //        --no-chat (the order's details only) --jit (with Chromium's compilers, as a browser runs)]
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -19,7 +18,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../server/testing/start_store_server';
 
-import { PHONE, argument, buildIfStale, findChromium } from './bench_browser';
+import { argument, findChromium, measuredWebDir, phoneContext } from './bench_browser';
 
 const ORDER_CARD = '[data-testid="current-order"]';
 
@@ -128,9 +127,7 @@ async function visit(page: Page, withChat: boolean): Promise<void> {
 async function main(): Promise<void> {
   const visits = Number(argument('visits') ?? 200);
   const snapshots = argument('snapshots');
-  const givenDir = argument('web-dir');
-  const webDir = path.resolve(givenDir ?? process.env.BENCH_WEB_DIR ?? path.join(os.tmpdir(), 'quellaro-bench-web'));
-  if (!givenDir) buildIfStale(webDir);
+  const webDir = measuredWebDir();
   const server = await startStoreServer({ env: { WEB_DIR: webDir } });
   // The phone's engine (Hermes) runs precompiled bytecode and compiles no machine code while the
   // app runs; Chromium's compilers keep adding optimised code for many visits (most of the heap's
@@ -142,13 +139,7 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', `--js-flags=${jsFlags}`],
   });
   try {
-    const context = await browser.newContext({
-      ...PHONE,
-      locale: 'en',
-      permissions: ['geolocation'],
-      geolocation: { latitude: 24.7, longitude: 46.7 },
-    });
-    await context.addInitScript(() => localStorage.setItem('quellaro.pref.location_checked', 'true'));
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(server.url);
     await page.getByTestId('login-email').fill(DEMO_EMAIL);

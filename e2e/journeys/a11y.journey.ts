@@ -6,7 +6,7 @@ import fs from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { ar, clickHomeCardDetails, DEMO_EMAIL, en, fillSignIn, riderContext, signIn, registrationCuts } from '../app_driver';
+import { ar, DEMO_EMAIL, en, fillSignIn, newOrderId, openOrder, registrationCuts, riderContext, signIn } from '../app_driver';
 import { screenshot } from '../harness';
 import type { Journey, StoreServer } from '../harness';
 
@@ -400,16 +400,6 @@ async function riderPage(browser: Browser, server: StoreServer, locale: string):
   return page;
 }
 
-async function newOrder(server: StoreServer, fields: Record<string, unknown>): Promise<number> {
-  const { order } = await server.dev<{ order: { id: number } }>('/dev/orders', { delivery_man_email: DEMO_EMAIL, ...fields });
-  return order.id;
-}
-
-async function openOrder(page: Page, id: number): Promise<void> {
-  await clickHomeCardDetails(page, id);
-  await page.getByTestId('order-amounts').waitFor({ timeout: 15000 });
-}
-
 async function back(page: Page, screen: string): Promise<void> {
   await page.getByTestId(screen).getByTestId('app-bar-back').click();
   await page.getByTestId(screen).waitFor({ state: 'detached', timeout: 10000 });
@@ -520,8 +510,8 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, dir, text })
   {
     name: `a11y ${lang}: the dashboard's tabs, an order with its dialogs, pictures, chat and the delivered screen`,
     async run({ browser, server }) {
-      const processing = await newOrder(server, { status: 'processing' });
-      const unpaid = await newOrder(server, { status: 'out_for_delivery', payment_status: 'unpaid' });
+      const processing = await newOrderId(server, { status: 'processing' });
+      const unpaid = await newOrderId(server, { status: 'out_for_delivery', payment_status: 'unpaid' });
       const page = await riderPage(browser, server, locale);
       const auditor = new Auditor(page, lang);
       try {

@@ -5,25 +5,15 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { clickHomeCardDetails, DEMO_EMAIL, signIn } from '../app_driver';
-import type { Journey, StoreServer } from '../harness';
-
-async function newOrder(server: StoreServer, fields: Record<string, unknown>): Promise<number> {
-  const { order } = await server.dev<{ order: { id: number } }>('/dev/orders', { delivery_man_email: DEMO_EMAIL, ...fields });
-  return order.id;
-}
-
-async function openOrder(page: Page, id: number): Promise<void> {
-  await clickHomeCardDetails(page, id);
-  await page.getByTestId('order-amounts').waitFor({ timeout: 15000 });
-}
+import { newOrderId, openOrder, signIn } from '../app_driver';
+import type { Journey } from '../harness';
 
 const shown = (page: Page, id: string) => page.getByTestId(id).first().isVisible();
 
 export const journeys: Journey[] = (['ar', 'en-US'] as const).map((locale) => ({
   name: `browser history (${locale}): back and forward follow the stack, back stays in the app, a dismissible dialog closes, reload goes home`,
   async run({ openApp, newContext, server }) {
-    const unpaid = await newOrder(server, { status: 'out_for_delivery', payment_status: 'unpaid' });
+    const unpaid = await newOrderId(server, { status: 'out_for_delivery', payment_status: 'unpaid' });
     const page = await openApp({ locale });
     await signIn(page);
     await page.getByTestId('current-order').first().waitFor({ timeout: 15000 });

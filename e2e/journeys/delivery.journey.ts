@@ -6,12 +6,13 @@ import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
-  DEMO_EMAIL,
   acceptLocationNotice,
   ar,
   clickHomeCardDetails,
   en,
+  newOrder,
   riderContext,
+  serverState,
   signIn,
   snackBarText,
 } from '../app_driver';
@@ -53,16 +54,6 @@ async function withRider(
   }
 }
 
-async function newOrder(server: StoreServer, fields: Record<string, unknown>): Promise<ServerOrder> {
-  const { order } = await server.dev<{ order: ServerOrder }>('/dev/orders', { delivery_man_email: DEMO_EMAIL, ...fields });
-  return order;
-}
-
-async function serverState(server: StoreServer, id: number) {
-  const { orders } = await server.dev<{ orders: { id: number; order_status: string; payment_status: string }[] }>('/dev/state');
-  return orders.find((order) => order.id === id)!;
-}
-
 function card(page: Page, id: number) {
   return page.getByTestId('current-order').filter({ hasText: `# ${id}` });
 }
@@ -101,7 +92,7 @@ export const journeys: Journey[] = [
   {
     name: 'delivery: an order opened from its card shows the amounts the server holds',
     async run({ browser, server }) {
-      const order = await newOrder(server, { status: 'processing' });
+      const order = await newOrder<ServerOrder>(server, { status: 'processing' });
       await withRider(browser, server, 'en-US', async (page, token) => {
         await openFromCard(page, order.id);
         const lines = (await (
@@ -118,7 +109,7 @@ export const journeys: Journey[] = [
   {
     name: 'delivery: after the first-time notice, swiping a processing order starts the delivery and records a position',
     async run({ browser, server }) {
-      const order = await newOrder(server, { status: 'processing' });
+      const order = await newOrder<ServerOrder>(server, { status: 'processing' });
       await withRider(browser, server, 'ar', async (page) => {
         await openFromCard(page, order.id);
         await screenshot(page, 'order details ar');
@@ -143,7 +134,7 @@ export const journeys: Journey[] = [
   {
     name: 'delivery: confirming an unpaid order asks for the cash, then shows the success screen and leaves home without it',
     async run({ browser, server }) {
-      const order = await newOrder(server, { status: 'out_for_delivery', payment_status: 'unpaid' });
+      const order = await newOrder<ServerOrder>(server, { status: 'out_for_delivery', payment_status: 'unpaid' });
       await withRider(browser, server, 'en-US', async (page) => {
         await openFromCard(page, order.id);
         await swipe(page, false);
@@ -171,7 +162,7 @@ export const journeys: Journey[] = [
   {
     name: 'delivery: a refused confirmation, activated from the keyboard, keeps the rider on the order with a red bar',
     async run({ browser, server }) {
-      const order = await newOrder(server, { status: 'out_for_delivery', payment_status: 'paid' });
+      const order = await newOrder<ServerOrder>(server, { status: 'out_for_delivery', payment_status: 'paid' });
       await withRider(browser, server, 'ar', async (page) => {
         await openFromCard(page, order.id);
         await server.dev(`/dev/orders/${order.id}/fail-next-update`, { kind: 'status', code: 500 });
@@ -224,8 +215,8 @@ export const journeys: Journey[] = [
   {
     name: 'delivery: in Arabic, "no" in the cash question shows the order afresh, and a paid order goes straight to the success screen',
     async run({ browser, server }) {
-      const unpaid = await newOrder(server, { status: 'out_for_delivery', payment_status: 'unpaid' });
-      const paid = await newOrder(server, { status: 'out_for_delivery', payment_status: 'paid' });
+      const unpaid = await newOrder<ServerOrder>(server, { status: 'out_for_delivery', payment_status: 'unpaid' });
+      const paid = await newOrder<ServerOrder>(server, { status: 'out_for_delivery', payment_status: 'paid' });
       await withRider(browser, server, 'ar', async (page) => {
         await openFromCard(page, unpaid.id);
         await swipe(page, true);
@@ -248,7 +239,7 @@ export const journeys: Journey[] = [
   {
     name: 'delivery: the route button opens a map from the rider to the customer',
     async run({ browser, server }) {
-      const order = await newOrder(server, { status: 'processing' });
+      const order = await newOrder<ServerOrder>(server, { status: 'processing' });
       await withRider(browser, server, 'en-US', async (page) => {
         // The map service is outside this machine; its page is answered here.
         await page

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
-import { DEMO_EMAIL, acceptLocationNotice, ar, en, signIn } from '../app_driver';
+import { acceptLocationNotice, ar, en, newOrder, serverState, signIn } from '../app_driver';
 import { withFaultProxy } from '../fault_proxy';
 import { screenshot } from '../harness';
 import type { Journey, StoreServer } from '../harness';
@@ -29,16 +29,6 @@ function touchPhone(browser: Browser, locale: string): Promise<BrowserContext> {
     geolocation: RIDER,
     permissions: ['geolocation'],
   });
-}
-
-async function newOrder(server: StoreServer, fields: Record<string, unknown>): Promise<ServerOrder> {
-  const { order } = await server.dev<{ order: ServerOrder }>('/dev/orders', { delivery_man_email: DEMO_EMAIL, ...fields });
-  return order;
-}
-
-async function serverState(server: StoreServer, id: number) {
-  const { orders } = await server.dev<{ orders: { id: number; order_status: string; payment_status: string }[] }>('/dev/state');
-  return orders.find((order) => order.id === id)!;
 }
 
 async function recordsOf(server: StoreServer, id: number): Promise<number> {
@@ -139,7 +129,7 @@ export const journeys: Journey[] = [
       const rightToLeft = locale === 'ar';
       const tr = rightToLeft ? ar : en;
       const tag = locale.slice(0, 2);
-      const order = await newOrder(server, { status: 'processing', payment_status: 'paid' });
+      const order = await newOrder<ServerOrder>(server, { status: 'processing', payment_status: 'paid' });
       await withTouchRider(browser, server, locale, async (page, cdp) => {
         // The screens have addresses of their own (the browser's history follows the stack); the
         // page stays the app's. That the swipe, not a browser gesture, moved on shows in the store.
@@ -184,8 +174,8 @@ export const journeys: Journey[] = [
   {
     name: 'tracking: two orders on the way both receive positions, and both cards say so',
     async run({ browser, server }) {
-      const first = await newOrder(server, { status: 'out_for_delivery' });
-      const second = await newOrder(server, { status: 'out_for_delivery' });
+      const first = await newOrder<ServerOrder>(server, { status: 'out_for_delivery' });
+      const second = await newOrder<ServerOrder>(server, { status: 'out_for_delivery' });
       await withTouchRider(browser, server, 'ar', async (page) => {
         for (const order of [first, second]) {
           await waitUntil(async () => (await recordsOf(server, order.id)) > 0, `a position for order ${order.id}`);
@@ -204,7 +194,7 @@ export const journeys: Journey[] = [
   {
     name: 'delivery: a cash order whose "delivered" answer is lost ends on the success screen with the payment recorded',
     async run({ browser, server }) {
-      const order = await newOrder(server, { status: 'out_for_delivery', payment_status: 'unpaid' });
+      const order = await newOrder<ServerOrder>(server, { status: 'out_for_delivery', payment_status: 'unpaid' });
       await withFaultProxy(server, async (proxied, proxy) => {
         await withTouchRider(browser, proxied, 'en-US', async (page, cdp) => {
           await openFromCard(page, order.id);

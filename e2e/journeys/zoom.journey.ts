@@ -7,9 +7,9 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { ar, clickHomeCardDetails, DEMO_EMAIL, en, signIn, registrationCuts } from '../app_driver';
+import { ar, clickHomeCardDetails, en, newOrderId, registrationCuts, signIn } from '../app_driver';
 import { screenshot } from '../harness';
-import type { Journey, StoreServer } from '../harness';
+import type { Journey } from '../harness';
 
 const PHONE = { width: 412, height: 860 };
 const ZOOMS = [
@@ -20,11 +20,6 @@ const LOCALES = [
   { locale: 'ar', lang: 'ar', text: ar },
   { locale: 'en-US', lang: 'en', text: en },
 ] as const;
-
-async function newOrder(server: StoreServer, fields: Record<string, unknown>): Promise<number> {
-  const { order } = await server.dev<{ order: { id: number } }>('/dev/orders', { delivery_man_email: DEMO_EMAIL, ...fields });
-  return order.id;
-}
 
 interface Fit {
   problems: string[];
@@ -89,12 +84,12 @@ export const journeys: Journey[] = LOCALES.flatMap(({ locale, lang, text }) => [
     name: `zoom ${lang}: a short order and a longer one fit at 100 % and 200 %, the total above the bottom bar, the longer one's lines drawn unscrolled`,
     async run({ server, openApp }) {
       // The tallest bottom bar (direction, chat, swipe) over the shortest list, and a longer list.
-      const short = await newOrder(server, {
+      const short = await newOrderId(server, {
         status: 'out_for_delivery',
         payment_status: 'unpaid',
         lines: [{ product_id: 1, quantity: 2 }],
       });
-      const longer = await newOrder(server, {
+      const longer = await newOrderId(server, {
         status: 'processing',
         lines: Array.from({ length: 12 }, (_, index) => ({ product_id: (index % 6) + 1, quantity: 1 })),
       });

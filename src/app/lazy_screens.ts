@@ -29,18 +29,12 @@ export const LazyScreens = {
   htmlViewer: lazyScreen(() => import('@/features/html/screens/html_viewer_screen').then((module) => module.HtmlViewerScreen)),
 };
 
-const BY_ROUTE: Partial<Record<ScreenName, { preload: () => void }>> = {
-  [Routes.dashboard]: LazyScreens.dashboard,
-  [Routes.signUp]: LazyScreens.signUp,
-  [Routes.orderDetails]: LazyScreens.orderDetails,
-  [Routes.imageView]: LazyScreens.imageView,
-  [Routes.orderDelivered]: LazyScreens.orderDelivered,
-  [Routes.chat]: LazyScreens.chat,
-  [Routes.changeLanguage]: LazyScreens.changeLanguage,
-  [Routes.htmlViewer]: LazyScreens.htmlViewer,
-};
+// The table's names are the routes' names (`Routes.signUp` is the sign-up screen).
+const BY_ROUTE = new Map<ScreenName, { preload: () => void }>(
+  Object.entries(LazyScreens).map(([name, screen]) => [Routes[name as keyof typeof LazyScreens], screen]),
+);
 
 /** Lets the screens' `preload(route)` reach this table. */
 export function installPreloads(): void {
-  setPreloader((route) => BY_ROUTE[route]?.preload());
+  setPreloader((route) => BY_ROUTE.get(route)?.preload());
 }

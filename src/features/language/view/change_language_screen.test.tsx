@@ -49,6 +49,8 @@ interface Start {
   beforeOpen?: () => void;
   /** Wait for the rows (false when a dialog is expected to cover the screen at once). */
   rows?: boolean;
+  /** Set on the proxy before the app starts (a slow answer from the first request on). */
+  hold?: RecordingProxy['hold'];
 }
 
 /** Signed in on the dashboard, then the change-language screen opened on top of it. */
@@ -58,8 +60,10 @@ async function openScreen({
   preferences = {},
   beforeOpen,
   rows = true,
+  hold = null,
 }: Start = {}): Promise<StartedApp> {
   proxy = await startRecordingProxy(store.url, answer);
+  proxy.hold = hold;
   const app = await startApp({
     apiBaseUrl: proxy.url,
     secrets: { token },
@@ -153,6 +157,37 @@ describe('ChangeLanguageScreen', () => {
     await waitFor(() => expect(proxy!.last(CHANGE)).toBeDefined());
     expect(JSON.parse(proxy!.last(CHANGE)!.body)).toEqual({ language_code: 'en', token });
     await waitFor(async () => expect(await serverLanguage()).toBe('en'));
+  });
+
+  it.each([
+    ['the list of languages (a first launch)', '/api/v1/languages'],
+    ['the texts', '/api/v1/translations'],
+  ])('stays open and says nothing when the start-up fetch of %s ends after it opened', async (_name, path) => {
+    let release: () => void = () => undefined;
+    let heldStartUp = false;
+    await openScreen({
+      rows: false,
+      hold: (request) => {
+        if (heldStartUp || !request.url.startsWith(path)) return null;
+        heldStartUp = true;
+        return new Promise<void>((resolve) => (release = resolve));
+      },
+    });
+    await screen.findByTestId('language-en');
+    expect(heldStartUp).toBe(true);
+    release();
+    await waitFor(() => expect(screen.getByTestId('change-language-save').props.accessibilityState?.busy).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.changeLanguage]);
+    expect(snackBarHost.showing).toBeNull();
+    // The language the start-up settled on is the one marked, and there is nothing to save.
+    expect(checked('ar')).toBe(true);
+    expect(saveEnabled()).toBe(false);
+    // The screen still works: a pick and a save close it.
+    fireEvent.press(screen.getByTestId('language-en'));
+    fireEvent.press(screen.getByTestId('change-language-save'));
+    await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]));
+    expect(direction()).toBe('ltr');
   });
 
   it('disables saving again when the current language is picked back', async () => {

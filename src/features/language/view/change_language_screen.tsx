@@ -70,13 +70,24 @@ export function ChangeLanguageScreen() {
         saving.current = null;
         setIsSaving(false);
       }
-      if (next.translationStatus === 'success' && next.appLangStatus === 'success') {
+      // A language the start-up chose after the screen opened is marked, unless a row was picked.
+      if (
+        next.appLangStatus === 'success' &&
+        saving.current === null &&
+        selectedRef.current === null &&
+        next.appLanguage !== null
+      ) {
+        setSelected(next.appLanguage);
+      }
+      // Only a save made here ends the screen: the start-up's own choice of a language, which can
+      // finish after the screen opened, publishes the same pair of successes.
+      const chosen = saving.current;
+      if (chosen !== null && next.translationStatus === 'success' && next.appLangStatus === 'success') {
         finished.current = true;
         debugLog('success get app translations');
         SnkBar.show(tr('language_changed_success'));
-        const chosen = saving.current ?? next.appLanguage;
         saving.current = null;
-        if (chosen !== null) localization.setLanguage(new LanguageLocale(chosen.code));
+        localization.setLanguage(new LanguageLocale(chosen.code));
         if (shown.current && navigation.canGoBack()) navigation.goBack();
       } else if (next.translationStatus === 'error') {
         saving.current = null;

@@ -3,11 +3,14 @@
 // loads this module on its own (see load_country_data.ts) instead of the app's first bundle.
 // Names come from the bundled data, not Intl.DisplayNames, which Hermes lacks. The numbering plans
 // are the mobile-only ones: registration checks mobile numbers and nothing else, and the plans of
-// fixed lines, pagers and the like would only weigh on the phone's bundle.
+// fixed lines, pagers and the like would only weigh on the phone's bundle. The functions are the
+// package's core ones, given those plans; the build takes each from its own module and leaves the
+// plans' display formats out (see babel.config.js), so a number is never formatted with them.
 import countries from 'i18n-iso-countries';
 import arabicNames from 'i18n-iso-countries/langs/ar.json';
 import englishNames from 'i18n-iso-countries/langs/en.json';
-import { getCountries, getCountryCallingCode, parsePhoneNumberFromString } from 'libphonenumber-js/mobile';
+import { getCountries, getCountryCallingCode, parsePhoneNumberFromString } from 'libphonenumber-js/core';
+import mobilePlans from 'libphonenumber-js/mobile/metadata';
 
 countries.registerLocale(arabicNames);
 countries.registerLocale(englishNames);
@@ -41,11 +44,11 @@ export function countryList(languageCode: string, firstCode?: string | null): Co
   let sorted = listCache.get(language);
   if (!sorted) {
     sorted = [];
-    for (const code of getCountries()) {
+    for (const code of getCountries(mobilePlans)) {
       const englishName = countries.getName(code, 'en');
       const name = countries.getName(code, language) ?? englishName;
       if (!name || !englishName) continue;
-      sorted.push({ code, name, englishName, dialCode: `+${getCountryCallingCode(code)}` });
+      sorted.push({ code, name, englishName, dialCode: `+${getCountryCallingCode(code, mobilePlans)}` });
     }
     sorted.sort((a, b) => a.name.localeCompare(b.name, language));
     listCache.set(language, sorted);
@@ -85,7 +88,7 @@ function fold(text: string): string {
  * otherwise. Numbering plans that do not tell mobile from fixed lines (the NANP) count as mobile.
  */
 export function internationalMobileNumber(dialCode: string, phone: string): string | null {
-  const parsed = parsePhoneNumberFromString(`${dialCode}${phone}`);
+  const parsed = parsePhoneNumberFromString(`${dialCode}${phone}`, mobilePlans);
   if (!parsed || !parsed.isValid()) return null;
   const type = parsed.getType();
   return type === 'MOBILE' || type === 'FIXED_LINE_OR_MOBILE' ? parsed.number : null;

@@ -1,6 +1,9 @@
 import path from 'node:path';
 
 import { transformSync } from '@babel/core';
+import countries from 'i18n-iso-countries';
+import arabicNames from 'i18n-iso-countries/langs/ar.json';
+import englishNames from 'i18n-iso-countries/langs/en.json';
 import * as completePlans from 'libphonenumber-js/mobile';
 import examples from 'libphonenumber-js/mobile/examples';
 import packagePlans from 'libphonenumber-js/metadata.mobile.json';
@@ -161,6 +164,14 @@ describe('the country list of the dialling-code picker', () => {
     expect(countryList('en', 'ZZ')).toEqual(sorted);
     expect(countryList('en', null)[0]).toEqual(sorted[0]);
     expect(sorted.length).toBeGreaterThan(200);
+  });
+
+  it.each(['ar', 'en'])("gives each country in %s the name the package's own look-up gives", (language) => {
+    countries.registerLocale(language === 'ar' ? arabicNames : englishNames);
+    const differences = countryList(language)
+      .filter((entry) => entry.name !== countries.getName(entry.code, language))
+      .map((entry) => [entry.code, entry.name, countries.getName(entry.code, language)]);
+    expect(differences).toEqual([]);
   });
 
   it('falls back to English names for a language without names of its own', () => {

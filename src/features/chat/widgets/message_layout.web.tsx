@@ -88,6 +88,11 @@ function classesFor(theme: AppTheme) {
   return classes;
 }
 
+// Each message drawn on a layer of its own. While the rider scrolls back through messages not
+// drawn before, each one measured moves the messages after it by the difference from its
+// estimated height; on their own layers they move without being painted again.
+const OWN_LAYER = { willChange: 'transform' } as const;
+
 export function MessageLayout({ fromRider, sender, text, time, avatar, pictures }: MessageLayoutProps) {
   const look = classesFor(useAppTheme())[fromRider ? 'rider' : 'customer'];
   const content: ReactNode = (
@@ -103,7 +108,7 @@ export function MessageLayout({ fromRider, sender, text, time, avatar, pictures 
     </div>
   );
   return (
-    <div data-testid={fromRider ? 'rider-message' : 'customer-message'} className={look.message}>
+    <div data-testid={fromRider ? 'rider-message' : 'customer-message'} className={look.message} style={OWN_LAYER}>
       <div dir="auto" data-testid="message-sender" className={look.sender}>
         {sender}
       </div>

@@ -38,6 +38,43 @@ describe('item places', () => {
     expect(places.update(new Map([['a', 90]]))).toBe(false);
   });
 
+  it.each<[string, [string, number][], [string, number][], boolean]>([
+    ['an item drawn at the estimate', [], [['a', 100]], false],
+    [
+      'an item drawn like those before it',
+      [
+        ['a', 50],
+        ['b', 50],
+      ],
+      [['c', 50]],
+      false,
+    ],
+    [
+      'an item drawn taller than it was placed at',
+      [
+        ['a', 50],
+        ['b', 50],
+      ],
+      [['c', 70]],
+      true,
+    ],
+    [
+      'an item drawn again at a new height',
+      [
+        ['a', 50],
+        ['b', 50],
+      ],
+      [['a', 60]],
+      true,
+    ],
+  ])('tells whether the places change: %s', (_, drawn, next, moves) => {
+    const places = new ItemPlaces(100);
+    places.update(new Map(drawn));
+    const before = places.place(keys, 3, 0).offset;
+    expect(places.update(new Map(next))).toBe(moves);
+    expect(places.place(keys, 3, 0).offset !== before).toBe(moves);
+  });
+
   it('follows a new order of the items', () => {
     const places = new ItemPlaces(100);
     places.update(

@@ -40,18 +40,26 @@ export class ItemPlaces {
 
   constructor(private readonly estimate: number) {}
 
-  /** Takes new heights; true when any differs from what was known. */
+  /**
+   * Takes new heights; true when any item's place changes: an item drawn at the height it was
+   * placed at (the average, when the items are alike) moves nothing, and the list need not work
+   * its window out again.
+   */
   update(heights: ReadonlyMap<string, number>): boolean {
+    const guessBefore = this.guess();
+    let moved = false;
     let changed = false;
     for (const [key, height] of heights) {
       const before = this.heights.get(key);
       if (before === height) continue;
+      // The header's height moves every item.
+      if (key === HEADER_KEY || (before ?? guessBefore) !== height) moved = true;
       this.measuredTotal += height - (before ?? 0);
       this.heights.set(key, height);
       changed = true;
     }
     if (changed) this.offsets = null;
-    return changed;
+    return moved || (changed && this.guess() !== guessBefore);
   }
 
   height(key: string): number | undefined {

@@ -270,7 +270,9 @@ async function throttledPage(context: BrowserContext, url: string): Promise<Page
 async function historyRun(context: BrowserContext, url: string, profileName?: string): Promise<Figures> {
   const page = await throttledPage(context, url);
   try {
-    await page.getByTestId('tab-order_history').click();
+    // Tapped, as on a phone: a click leaves the mouse over the page, and the browser then hit-tests
+    // it again after every scrolled frame (to update the hover), work no phone does.
+    await page.getByTestId('tab-order_history').tap();
     await page.locator(HISTORY_CARD).first().waitFor({ timeout: 120000 });
     await settled(page, 1000);
     return { ...(await scroll(page, HISTORY_CARD, profileName)) };

@@ -1,3 +1,6 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
 // Jest loads modules as CommonJS, so there `import()` becomes a `require` (the browser build
 // keeps it, and Metro splits the imported module into a piece of its own). Babel's CommonJS
 // transform rewrites `import()` only when this flag is on the file.
@@ -37,11 +40,107 @@ function inlineMdiPaths({ types: t }) {
   };
 }
 
+// The folder of an installed package as the importing file's own lookup finds it (through
+// node_modules links, not to their targets, so that the path stays inside the project).
+function packageFolder(name, fromFile) {
+  for (let dir = path.dirname(fromFile); ; dir = path.dirname(dir)) {
+    const candidate = path.join(dir, 'node_modules', name);
+    if (fs.existsSync(path.join(candidate, 'package.json'))) return candidate;
+    if (path.dirname(dir) === dir) throw new Error(`${name} is not installed`);
+  }
+}
+
+// `import { parsePhoneNumberFromString } from 'libphonenumber-js/core'` becomes an import of the
+// one module of the package that defines that name, as the package's core/index.js names it: that
+// entry re-exports the whole package (the as-you-type formatter, the finder of numbers in text, the
+// formatters), and Metro keeps whole modules. An unknown name stops the build.
+function modularPhoneNumbers({ types: t }) {
+  let definitions;
+  const definitionsIn = (folder) => {
+    const entry = path.join(folder, 'core', 'index.js');
+    const program = require('@babel/parser').parse(fs.readFileSync(entry, 'utf8'), { sourceType: 'module' }).program;
+    const found = new Map();
+    for (const statement of program.body) {
+      if (statement.type !== 'ExportNamedDeclaration' || !statement.source) continue;
+      const file = path.resolve(path.dirname(entry), statement.source.value);
+      for (const specifier of statement.specifiers) found.set(specifier.exported.name, { file, name: specifier.local.name });
+    }
+    return found;
+  };
+  return {
+    name: 'modular-phone-numbers',
+    visitor: {
+      ImportDeclaration(importPath, state) {
+        if (importPath.node.source.value !== 'libphonenumber-js/core' || importPath.node.importKind === 'type') return;
+        const folder = packageFolder('libphonenumber-js', state.filename);
+        definitions ??= definitionsIn(folder);
+        const imports = importPath.node.specifiers.map((specifier) => {
+          if (!t.isImportSpecifier(specifier) || specifier.importKind === 'type')
+            throw importPath.buildCodeFrameError('import the functions of libphonenumber-js/core one by one, by name');
+          const name = t.isIdentifier(specifier.imported) ? specifier.imported.name : specifier.imported.value;
+          const definition = definitions.get(name);
+          if (!definition) throw importPath.buildCodeFrameError(`libphonenumber-js/core has no export ${name}`);
+          let source = path.relative(path.dirname(state.filename), definition.file).split(path.sep).join('/');
+          if (!source.startsWith('.')) source = `./${source}`;
+          const local = t.identifier(specifier.local.name);
+          return t.importDeclaration(
+            [
+              definition.name === 'default'
+                ? t.importDefaultSpecifier(local)
+                : t.importSpecifier(local, t.identifier(definition.name)),
+            ],
+            t.stringLiteral(source),
+          );
+        });
+        importPath.replaceWithMultiple(imports);
+      },
+    },
+  };
+}
+
+// `import plans from 'libphonenumber-js/mobile/metadata'` becomes the package's mobile numbering
+// plans themselves, without the display formats of each country (how a number is grouped for
+// reading), as one JSON text read when the importing module first runs: the app only checks
+// numbers and keeps them in international form, which reads no format, and the plans as code
+// weighed twice as much in the phone's bundle. Formatting a number with these plans would leave it
+// ungrouped. After an upgrade of libphonenumber-js, clear the bundler's and Jest's caches.
+function mobilePlansWithoutFormats({ types: t }) {
+  const FORMATS = 4; // the place of a plan's formats in the package's metadata of version 4
+  const strip = (plan) => plan.map((entry, index) => (index === FORMATS ? 0 : entry));
+  let text;
+  return {
+    name: 'mobile-plans-without-formats',
+    visitor: {
+      ImportDeclaration(importPath, state) {
+        if (importPath.node.source.value !== 'libphonenumber-js/mobile/metadata' || importPath.node.importKind === 'type') return;
+        const [specifier, ...others] = importPath.node.specifiers;
+        if (!t.isImportDefaultSpecifier(specifier) || others.length > 0)
+          throw importPath.buildCodeFrameError('import the mobile plans by their default export only');
+        if (text === undefined) {
+          const folder = packageFolder('libphonenumber-js', state.filename);
+          const plans = JSON.parse(fs.readFileSync(path.join(folder, 'metadata.mobile.json'), 'utf8'));
+          if (plans.version !== 4)
+            throw importPath.buildCodeFrameError(
+              `libphonenumber-js metadata version ${plans.version}: check where its formats are`,
+            );
+          const countries = Object.fromEntries(Object.entries(plans.countries).map(([code, plan]) => [code, strip(plan)]));
+          const nonGeographic = Object.fromEntries(
+            Object.entries(plans.nonGeographic ?? {}).map(([code, plan]) => [code, strip(plan)]),
+          );
+          text = JSON.stringify({ ...plans, countries, nonGeographic });
+        }
+        const parse = t.callExpression(t.memberExpression(t.identifier('JSON'), t.identifier('parse')), [t.stringLiteral(text)]);
+        importPath.replaceWith(t.variableDeclaration('const', [t.variableDeclarator(t.identifier(specifier.local.name), parse)]));
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    plugins: [inlineMdiPaths],
+    plugins: [inlineMdiPaths, modularPhoneNumbers, mobilePlansWithoutFormats],
     env: { test: { plugins: [dynamicImportToRequire] } },
   };
 };

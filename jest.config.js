@@ -16,6 +16,8 @@ const esmPackages = [
   '@expo-google-fonts/.*',
   'react-navigation',
   '@react-navigation/.*',
+  // The registration imports its phone-number functions from their own ES modules (babel.config.js).
+  'libphonenumber-js',
 ];
 
 // The Android project's suites are named *.android.test.ts(x).

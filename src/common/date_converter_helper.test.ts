@@ -1,6 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+
 import { DateConverterHelper } from './date_converter_helper';
 import { type FormattingConfig, setConfigAccessor } from './price_converter_helper';
 
@@ -115,5 +119,65 @@ describe('in other time zones', () => {
     ['Pacific/Kiritimati', ['06 Mar 2024', '02:15 | 6-Mar-2024 ', '02:15 AM | 6-Mar-2024 ']],
   ])('reads UTC and shows local time in %s', (zone, expected) => {
     expect(runIn(zone)).toEqual(expected);
+  });
+});
+
+describe('beside the date library the forms were once made with', () => {
+  // The library's reading of the same leading date-time, and its patterns for the three forms.
+  const libraryDate = (text: string): Date => {
+    const match = /^\s*(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}:\d{2})(\.\d+)?/.exec(text);
+    return match ? parseISO(`${match[1]}T${match[2]}${(match[3] ?? '.0').slice(0, 4)}Z`) : new Date(Number.NaN);
+  };
+  const ours = (text: string): string[] => {
+    let date: Date;
+    try {
+      date = DateConverterHelper.isoStringToLocalDate(text);
+    } catch {
+      return ['invalid', DateConverterHelper.isoStringToLocalDateOnly(text)];
+    }
+    return [
+      String(date.getTime()),
+      DateConverterHelper.isoStringToLocalDateOnly(text),
+      DateConverterHelper.localDateToIsoStringAMPM(date, withClock('24')),
+      DateConverterHelper.localDateToIsoStringAMPM(date, withClock('12')),
+    ];
+  };
+  const library = (text: string): string[] => {
+    const date = libraryDate(text);
+    if (!isValid(date)) return ['invalid', text];
+    return [
+      String(date.getTime()),
+      format(date, 'dd MMM yyyy'),
+      format(date, 'HH:mm | d-MMM-yyyy '),
+      format(date, 'hh:mm a | d-MMM-yyyy '),
+    ];
+  };
+
+  it('reads and shows a year of server date-times, every 7 h 13 min, as the library did', () => {
+    const texts: string[] = [];
+    for (let at = Date.UTC(2023, 11, 31); at < Date.UTC(2025, 0, 2); at += (7 * 60 + 13) * 60000 + 1234)
+      texts.push(new Date(at).toISOString().replace('Z', ''));
+    expect(texts.filter((text) => ours(text).join('|') !== library(text).join('|'))).toEqual([]);
+  });
+
+  it.each([
+    '2024-02-29T08:00:00',
+    '2023-02-29T08:00:00',
+    '2000-02-29T08:00:00',
+    '1900-02-29T08:00:00',
+    '2024-04-31T08:00:00',
+    '2024-00-10T08:00:00',
+    '2024-01-00T08:00:00',
+    '2024-03-05T24:00:00',
+    '2024-03-05T24:00:00.001',
+    '2024-03-05T24:01:00',
+    '2024-03-05T23:60:00',
+    '2024-03-05T23:59:60',
+    '2024-03-05T23:59:59.9999',
+    '0050-06-01T12:00:00',
+    '0000-01-01T12:00:00',
+    '9999-12-31T23:59:59.999',
+  ])('reads and shows %s as the library did', (text) => {
+    expect(ours(text)).toEqual(library(text));
   });
 });

@@ -3,7 +3,8 @@
 // hidden from screen readers (the control that holds it carries the label) and found in tests as
 // `icon-<name>`.
 import { StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+
+import { Path, Svg } from './vector_icon_shapes';
 
 export interface VectorIconProps {
   name: string;

@@ -1,3 +1,13 @@
+import path from 'node:path';
+
+import { transformSync } from '@babel/core';
+import countries from 'i18n-iso-countries';
+import arabicNames from 'i18n-iso-countries/langs/ar.json';
+import englishNames from 'i18n-iso-countries/langs/en.json';
+import * as completePlans from 'libphonenumber-js/mobile';
+import examples from 'libphonenumber-js/mobile/examples';
+import packagePlans from 'libphonenumber-js/metadata.mobile.json';
+
 import { countryList, internationalMobileNumber, searchCountries } from '../widgets/country_data';
 
 import { checkRegistration } from './sign_up_checks';
@@ -64,6 +74,79 @@ describe('the phone number must be a valid mobile number of its country', () => 
   });
 });
 
+describe("the build's mobile plans, without their display formats", () => {
+  // The measure is the package's own mobile build, formats and all, with every function in it.
+  function completeAnswer(dialCode: string, phone: string): string | null {
+    const parsed = completePlans.parsePhoneNumberFromString(`${dialCode}${phone}`);
+    if (!parsed || !parsed.isValid()) return null;
+    const type = parsed.getType();
+    return type === 'MOBILE' || type === 'FIXED_LINE_OR_MOBILE' ? parsed.number : null;
+  }
+
+  it("answer every country's example mobile number and its near misses as the complete plans do", () => {
+    const cases = Object.entries(examples).flatMap(([country, example]) => {
+      const dialCode = `+${completePlans.getCountryCallingCode(country as completePlans.CountryCode)}`;
+      const changedFirst = `${(Number(example[0]) + 1) % 10}${example.slice(1)}`;
+      return [example, `0${example}`, example.slice(0, -1), `${example}5`, changedFirst].map((phone) => [dialCode, phone]);
+    });
+    const differences = cases
+      .map(([dialCode, phone]) => [dialCode, phone, internationalMobileNumber(dialCode, phone), completeAnswer(dialCode, phone)])
+      .filter(([, , ours, complete]) => ours !== complete);
+    expect(differences).toEqual([]);
+  });
+
+  const root = path.resolve(__dirname, '../../../..');
+  const compile = (source: string) =>
+    transformSync(source, {
+      filename: path.join(root, 'src/features/auth/widgets/plans_probe.ts'),
+      cwd: root,
+      configFile: path.join(root, 'babel.config.js'),
+      babelrc: false,
+    })?.code ?? '';
+
+  it('takes each function from the module that defines it', () => {
+    const code = compile(
+      "import { getCountryCallingCode, parsePhoneNumberFromString as parse } from 'libphonenumber-js/core';\n" +
+        'export const use = [getCountryCallingCode, parse];\n',
+    );
+    const sources = [...code.matchAll(/(?:from |require\()["']([^"']+)["']/g)].map((match) => match[1]);
+    expect(sources.filter((source) => source.includes('libphonenumber-js'))).toEqual([
+      '../../../../node_modules/libphonenumber-js/es6/metadata.js',
+      '../../../../node_modules/libphonenumber-js/es6/parsePhoneNumber.js',
+    ]);
+  });
+
+  it('keeps every country and numbering plan, without display formats', () => {
+    const code = compile("import plans from 'libphonenumber-js/mobile/metadata';\nexport default plans;\n");
+    const compiled: { exports: { default?: typeof packagePlans } } = { exports: {} };
+    new Function('exports', 'module', 'require', code)(compiled.exports, compiled, require);
+    const plans = compiled.exports.default!;
+    expect(Object.keys(plans.countries)).toEqual(Object.keys(packagePlans.countries));
+    expect(plans.country_calling_codes).toEqual(packagePlans.country_calling_codes);
+    // Saudi Arabia's mobile pattern is kept, its groupings ("$1 $2 $3") are not; no plan keeps any.
+    const groupings = /\$1[ -]\$2/;
+    expect(JSON.stringify(plans.countries.SA)).toContain('579[0-8]');
+    expect(JSON.stringify(packagePlans.countries.SA)).toMatch(groupings);
+    expect(Object.entries(plans.countries).filter(([, plan]) => groupings.test(JSON.stringify(plan)))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a name the package does not export',
+      "import { noSuchFunction } from 'libphonenumber-js/core';\nexport const f = noSuchFunction;\n",
+      /no export noSuchFunction/,
+    ],
+    ['the whole core', "import * as phone from 'libphonenumber-js/core';\nexport { phone };\n", /one by one/],
+    [
+      'the plans by name',
+      "import { countries } from 'libphonenumber-js/mobile/metadata';\nexport { countries };\n",
+      /default export/,
+    ],
+  ])('stops the build on %s', (_case, source, message) => {
+    expect(() => compile(source)).toThrow(message);
+  });
+});
+
 describe('the country list of the dialling-code picker', () => {
   it.each([
     ['ar', 'SA', 'السعودية', '+966'],
@@ -81,6 +164,14 @@ describe('the country list of the dialling-code picker', () => {
     expect(countryList('en', 'ZZ')).toEqual(sorted);
     expect(countryList('en', null)[0]).toEqual(sorted[0]);
     expect(sorted.length).toBeGreaterThan(200);
+  });
+
+  it.each(['ar', 'en'])("gives each country in %s the name the package's own look-up gives", (language) => {
+    countries.registerLocale(language === 'ar' ? arabicNames : englishNames);
+    const differences = countryList(language)
+      .filter((entry) => entry.name !== countries.getName(entry.code, language))
+      .map((entry) => [entry.code, entry.name, countries.getName(entry.code, language)]);
+    expect(differences).toEqual([]);
   });
 
   it('falls back to English names for a language without names of its own', () => {

@@ -3,14 +3,27 @@
 // loads this module on its own (see load_country_data.ts) instead of the app's first bundle.
 // Names come from the bundled data, not Intl.DisplayNames, which Hermes lacks. The numbering plans
 // are the mobile-only ones: registration checks mobile numbers and nothing else, and the plans of
-// fixed lines, pagers and the like would only weigh on the phone's bundle.
-import countries from 'i18n-iso-countries';
+// fixed lines, pagers and the like would only weigh on the phone's bundle. The functions are the
+// package's core ones, given those plans; the build takes each from its own module and leaves the
+// plans' display formats out (see babel.config.js), so a number is never formatted with them.
 import arabicNames from 'i18n-iso-countries/langs/ar.json';
 import englishNames from 'i18n-iso-countries/langs/en.json';
-import { getCountries, getCountryCallingCode, parsePhoneNumberFromString } from 'libphonenumber-js/mobile';
+import { getCountries, getCountryCallingCode, parsePhoneNumberFromString } from 'libphonenumber-js/core';
+import mobilePlans from 'libphonenumber-js/mobile/metadata';
 
-countries.registerLocale(arabicNames);
-countries.registerLocale(englishNames);
+// The names of each language, read straight from the package's data: its functions (codes of
+// three letters and numbers, name look-ups without accents) would bring its tables of codes and
+// of accented letters along for nothing.
+const NAMES: Readonly<Record<string, Readonly<Record<string, string | readonly string[]>>>> = {
+  ar: arabicNames.countries,
+  en: englishNames.countries,
+};
+
+/** A country's name in a language: where the data lists several, the first is the official one. */
+function nameOf(code: string, language: string): string | undefined {
+  const names = NAMES[language][code];
+  return typeof names === 'string' ? names : names?.[0];
+}
 
 export interface CountryEntry {
   /** Two-letter ISO code in capitals, e.g. "SA". */
@@ -23,11 +36,9 @@ export interface CountryEntry {
   dialCode: string;
 }
 
-const NAME_LANGUAGES = new Set(['ar', 'en']);
-
 function nameLanguage(languageCode: string): string {
   const base = languageCode.toLowerCase().split(/[-_]/)[0];
-  return NAME_LANGUAGES.has(base) ? base : 'en';
+  return Object.hasOwn(NAMES, base) ? base : 'en';
 }
 
 const listCache = new Map<string, CountryEntry[]>();
@@ -41,11 +52,11 @@ export function countryList(languageCode: string, firstCode?: string | null): Co
   let sorted = listCache.get(language);
   if (!sorted) {
     sorted = [];
-    for (const code of getCountries()) {
-      const englishName = countries.getName(code, 'en');
-      const name = countries.getName(code, language) ?? englishName;
+    for (const code of getCountries(mobilePlans)) {
+      const englishName = nameOf(code, 'en');
+      const name = nameOf(code, language) ?? englishName;
       if (!name || !englishName) continue;
-      sorted.push({ code, name, englishName, dialCode: `+${getCountryCallingCode(code)}` });
+      sorted.push({ code, name, englishName, dialCode: `+${getCountryCallingCode(code, mobilePlans)}` });
     }
     sorted.sort((a, b) => a.name.localeCompare(b.name, language));
     listCache.set(language, sorted);
@@ -85,7 +96,7 @@ function fold(text: string): string {
  * otherwise. Numbering plans that do not tell mobile from fixed lines (the NANP) count as mobile.
  */
 export function internationalMobileNumber(dialCode: string, phone: string): string | null {
-  const parsed = parsePhoneNumberFromString(`${dialCode}${phone}`);
+  const parsed = parsePhoneNumberFromString(`${dialCode}${phone}`, mobilePlans);
   if (!parsed || !parsed.isValid()) return null;
   const type = parsed.getType();
   return type === 'MOBILE' || type === 'FIXED_LINE_OR_MOBILE' ? parsed.number : null;

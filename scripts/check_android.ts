@@ -54,6 +54,30 @@ const NOT_FOR_THE_PHONE = [
   /node_modules\/(jest|@testing-library|playwright-core|fastify|better-sqlite3)\//,
 ];
 
+// Package entries the phone bundle leaves out on purpose: each brings along the rest of its package,
+// which the app does not use (the bundler keeps whole modules), and is easily brought back by an
+// import of the package's name.
+const LEFT_OUT: Array<{ pattern: RegExp; instead: string }> = [
+  {
+    pattern: /node_modules\/react-native-svg\/src\/(ReactNativeSVG|xml|elements)\.tsx?$/,
+    instead: "react-native-svg's entry: the icons take their two elements from common/widgets/vector_icon_shapes",
+  },
+  {
+    pattern:
+      /node_modules\/libphonenumber-js\/(core|mobile|min|max)\/index\.js$|node_modules\/libphonenumber-js\/es6\/AsYouType\.js$/,
+    instead: "libphonenumber-js's entries: import its functions by name from 'libphonenumber-js/core' (babel.config.js)",
+  },
+  {
+    pattern: /node_modules\/libphonenumber-js\/metadata\.\w+\.json(\.js)?$/,
+    instead: "the full plans: import 'libphonenumber-js/mobile/metadata'",
+  },
+  {
+    pattern: /node_modules\/i18n-iso-countries\/index\.js$/,
+    instead: "i18n-iso-countries' look-ups: read the names data itself",
+  },
+  { pattern: /node_modules\/date-fns\//, instead: 'date-fns: the date helper writes its forms itself' },
+];
+
 // Web features Hermes lacks. Those the Expo runtime installs on the phone are accepted when the
 // bundle carries that runtime; the others must be guarded where they are used.
 const HERMES_GAPS: Array<{ name: string; pattern: RegExp; guard: RegExp; installedBy?: RegExp }> = [
@@ -521,6 +545,12 @@ async function main(): Promise<void> {
         packages = bytesByPackage(map, bundleBytes);
         const strays = map.sources.filter((source) => NOT_FOR_THE_PHONE.some((pattern) => pattern.test(source)));
         check('no module of the browser build or of the tests is in the phone bundle', strays.length === 0, strays.join(', '));
+        const broughtBack = LEFT_OUT.filter(({ pattern }) => map.sources.some((source) => pattern.test(source)));
+        check(
+          'the package entries the phone bundle leaves out are not in it',
+          broughtBack.length === 0,
+          broughtBack.map(({ instead }) => instead).join('; '),
+        );
         const runtime = map.sources.findIndex((source) => source.includes('expo/src/winter/runtime.native'));
         const runtimeCode = runtime >= 0 ? (map.sourcesContent?.[runtime] ?? '') : '';
         const gaps: string[] = [];

@@ -98,6 +98,32 @@ async function consoleShowsAnswer(page: Page, server: StoreServer, bytes: Buffer
   }
 }
 
+/**
+ * The senders' pictures beside the messages in sight, once they have loaded, as "<sender>:
+ * <folder> <file>" (the placeholder's folder is assets): each must be drawn, its own picture or
+ * the placeholder when its own cannot be loaded, and without a name for a screen reader.
+ */
+async function senderPictures(page: Page): Promise<Set<string>> {
+  const pictures = () =>
+    Array.from(document.querySelectorAll('[data-testid="chat-messages"] [data-testid$="-avatar"]')).map((avatar) => ({
+      sender: avatar.getAttribute('data-testid'),
+      img: avatar instanceof HTMLImageElement ? avatar : avatar.querySelector('img'),
+    }));
+  const script = `(${pictures.toString()})()`;
+  await page
+    .waitForFunction(`${script}.every(({ img }) => img && img.complete && img.naturalWidth > 0)`, null, { timeout: 10000 })
+    .catch(() => undefined);
+  const seen: Array<{ sender: string; src: string; drawn: boolean; alt: string | null }> = await page.evaluate(
+    `${script}.map(({ sender, img }) => ({ sender, src: img ? img.src : '', drawn: !!img && img.naturalWidth > 0, alt: img ? img.getAttribute('alt') : null }))`,
+  );
+  return new Set(
+    seen.map(({ sender, src, drawn, alt }) => {
+      const [, folder, file] = /\/(customer|delivery-man|assets)\/(?:.*\/)?([^/.]+)[^/]*$/.exec(src) ?? ['', '?', src];
+      return `${sender}: ${folder} ${file}${drawn ? '' : ' (not drawn)'}${alt === '' ? '' : ` (named ${alt})`}`;
+    }),
+  );
+}
+
 async function withRider(browser: Browser, locale: string, name: string, run: (page: Page) => Promise<void>): Promise<void> {
   const context = await riderContext(browser, locale, { permissions: ['notifications'] });
   const page = await context.newPage();
@@ -117,6 +143,7 @@ export const journeys: Journey[] = [
     async run({ browser, server }) {
       for (const locale of ['en', 'ar']) {
         await withRider(browser, locale, 'chat console', async (page) => {
+          await page.route('**/storage/app/public/delivery-man/**', (route) => route.fulfill({ status: 404, body: '' }));
           await openChat(page, server);
           const text = locale === 'ar' ? ar : en;
           await page.getByPlaceholder(text('type_here')).waitFor();
@@ -126,6 +153,11 @@ export const journeys: Journey[] = [
           await bubble.waitFor({ timeout: 15000 });
           assert.equal(await bubble.getByTestId('message-picture').count(), 1);
           await screenshot(page, `chat ${locale}`);
+          // The rider's own picture cannot be loaded in this pass: his messages show the placeholder.
+          assert.deepEqual(
+            await senderPictures(page),
+            new Set(['customer-avatar: customer customer-1', 'rider-avatar: assets placeholder_banner']),
+          );
 
           await bubble.getByTestId('message-picture').click();
           const dialog = page.getByTestId('image-dialog');

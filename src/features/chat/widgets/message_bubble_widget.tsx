@@ -3,23 +3,24 @@
 // A conversation draws many of them as the rider scrolls, so each is kept lean: styles made once
 // per theme, the picture addresses' roots handed down by the list (not a store subscription per
 // message), no view that only spaces, and a message is drawn again only when what it shows changed.
+// The browser build lays a message out in plain page elements (message_layout.web.tsx).
 import { createContext, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
 import { parseIsoDateTime } from '@/common/models/json_read';
 import { DateConverterHelper } from '@/common/date_converter_helper';
-import { tr } from '@/localization/language';
+import { useTr } from '@/localization/live_translations';
 import { isolate } from '@/utils/bidi';
 import { rubik } from '@/theme/fonts';
-import type { AppTheme } from '@/theme/app_theme';
 import { useAppTheme } from '@/theme/theme_context';
 
 import type { Messages } from '../domain/models/chat_model';
-import { secondaryHeaderColor } from './chat_colors';
 import { showImageDialog } from './image_dialog_widget';
+import { MessageAvatar } from './message_avatar';
+import { MessageLayout } from './message_layout';
+import { messageStyles } from './message_look';
 
-const AVATAR = 40;
 const CELL = 100;
 const GAP = 5;
 
@@ -56,9 +57,11 @@ function PicturesGrid({ urls, belowText, sender }: { urls: readonly string[]; be
 /** A message the server sent that the app cannot read: the rider still sees that one was written there. */
 function UnreadableBubble() {
   const theme = useAppTheme();
+  // The list draws a message again only when it changed: the text follows the language by itself.
+  const tr = useTr();
   return (
-    <View testID="unreadable-message" style={[styles.message, styles.start]}>
-      <View style={[styles.bubble, styles.unreadable, { borderColor: theme.colors.hint }]}>
+    <View testID="unreadable-message" style={[messageStyles.message, messageStyles.start]}>
+      <View style={[messageStyles.bubble, styles.unreadable, { borderColor: theme.colors.hint }]}>
         <Text allowFontScaling={false} style={[rubik(400, 14), styles.italic, { color: theme.textStyles.bodyLarge.color }]}>
           {tr('message_cannot_be_shown')}
         </Text>
@@ -98,88 +101,36 @@ export function drawsTheSame(a: Messages, b: Messages): boolean {
   );
 }
 
-// The colours of a bubble, made into registered styles once per theme.
-const themed = new WeakMap<AppTheme, ReturnType<typeof makeThemedStyles>>();
-function makeThemedStyles(theme: AppTheme) {
-  const body = theme.textStyles.bodyLarge.color;
-  return StyleSheet.create({
-    riderName: { ...rubik(400, 16), color: body },
-    customerName: { ...rubik(400, 14), color: body },
-    text: { ...rubik(400, 14), color: body },
-    time: { ...rubik(400, 12), color: theme.colors.hint, marginTop: 10 },
-    riderBubble: { backgroundColor: theme.colors.card, borderTopEndRadius: 0 },
-    customerBubble: { backgroundColor: secondaryHeaderColor(theme), borderTopStartRadius: 0 },
-  });
-}
-function themedStyles(theme: AppTheme) {
-  let sheet = themed.get(theme);
-  if (!sheet) {
-    sheet = makeThemedStyles(theme);
-    themed.set(theme, sheet);
-  }
-  return sheet;
-}
-
 function ReadMessageBubble({ message }: { message: Messages }) {
-  const look = themedStyles(useAppTheme());
   const roots = useContext(PictureRootsContext);
   const fromRider = message.isFromDeliveryman;
   const sender = fromRider ? message.deliverymanId : message.customerId;
   const text = message.message ?? '';
   const avatar = (
-    <CustomImageWidget
+    <MessageAvatar
       testID={fromRider ? 'rider-avatar' : 'customer-avatar'}
       image={`${fromRider ? roots.deliveryMan : roots.customer}/${sender?.image ?? ''}`}
-      width={AVATAR}
-      height={AVATAR}
       placeholder={fromRider ? 'assets/image/placeholder_banner.jpg' : 'assets/image/placeholder_image.jpg'}
-      style={fromRider ? styles.avatarEnd : styles.avatarStart}
+      atEnd={fromRider}
     />
   );
-  const content = (
-    <View style={fromRider ? styles.columnEnd : styles.columnStart}>
-      {text !== '' && (
-        <View testID="message-text-bubble" style={[styles.bubble, fromRider ? look.riderBubble : look.customerBubble]}>
-          <Text allowFontScaling={false} style={look.text}>
-            {text}
-          </Text>
-        </View>
-      )}
-      {message.attachment !== null && (
-        <PicturesGrid urls={message.attachment} belowText={text !== ''} sender={sender?.name ?? ''} />
-      )}
-    </View>
-  );
   return (
-    <View
-      testID={fromRider ? 'rider-message' : 'customer-message'}
-      style={[styles.message, fromRider ? styles.end : styles.start]}
-    >
-      <Text testID="message-sender" allowFontScaling={false} style={fromRider ? look.riderName : look.customerName}>
-        {sender?.name ?? ''}
-      </Text>
-      <View style={[styles.row, fromRider && styles.rowEnd]}>
-        {fromRider ? content : avatar}
-        {fromRider ? avatar : content}
-      </View>
-      <Text allowFontScaling={false} style={look.time}>
-        {timeOf(message.createdAt)}
-      </Text>
-    </View>
+    <MessageLayout
+      fromRider={fromRider}
+      sender={sender?.name ?? ''}
+      text={text}
+      time={timeOf(message.createdAt)}
+      avatar={avatar}
+      pictures={
+        message.attachment !== null && (
+          <PicturesGrid urls={message.attachment} belowText={text !== ''} sender={sender?.name ?? ''} />
+        )
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  message: { paddingHorizontal: 16, paddingVertical: 8 },
-  start: { alignItems: 'flex-start' },
-  end: { alignItems: 'flex-end' },
-  row: { flexDirection: 'row', marginTop: 10, alignItems: 'flex-start' },
-  rowEnd: { justifyContent: 'flex-end' },
-  avatarStart: { borderRadius: AVATAR / 2, overflow: 'hidden', marginEnd: 10 },
-  avatarEnd: { borderRadius: AVATAR / 2, overflow: 'hidden', marginStart: 10 },
-  columnStart: { flexShrink: 1, alignItems: 'flex-start' },
-  columnEnd: { flexShrink: 1, alignItems: 'flex-end' },
-  bubble: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
   grid: {},
   gridRow: { flexDirection: 'row' },
   belowText: { marginTop: 10 },

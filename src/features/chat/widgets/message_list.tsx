@@ -87,7 +87,8 @@ export function MessageList({ messages, style }: { messages: readonly Messages[]
         // way, so a list scrolled fast drew no new messages. It is placed at its end when it is
         // first laid out instead.
         initialNumToRender={INITIAL}
-        maxToRenderPerBatch={6}
+        // A few new messages per step of the window: a larger step is one long task while the rider scrolls fast.
+        maxToRenderPerBatch={3}
         windowSize={5}
         onScroll={onScroll}
         onContentSizeChange={toEnd}

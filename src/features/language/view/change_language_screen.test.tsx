@@ -176,6 +176,10 @@ describe('ChangeLanguageScreen', () => {
     await screen.findByTestId('language-en');
     expect(heldStartUp).toBe(true);
     release();
+    // The start-up goes on to the texts of the language it chose, and the screen is idle once they
+    // are in. (While the list is held the screen is not busy at all: an idle screen alone would
+    // not say that the start-up has finished, and a row tapped while its texts load takes no tap.)
+    await waitFor(() => expect(proxy!.last('/api/v1/translations')).toBeDefined());
     await waitFor(() => expect(screen.getByTestId('change-language-save').props.accessibilityState?.busy).toBe(false));
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.changeLanguage]);

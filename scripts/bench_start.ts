@@ -41,6 +41,7 @@ import {
   PHONE,
   REPO_ROOT,
   argument,
+  checkoutTempDir,
   findChromium,
   measuredWebDir,
   median,
@@ -407,7 +408,7 @@ async function main(): Promise<void> {
   const others: Array<[string, string, boolean]> = [];
   if (compareDir) others.push(['compared: ', path.resolve(compareDir), true]);
   if (process.argv.includes('--bare')) {
-    const bareDir = path.join(os.tmpdir(), 'quellaro-bench-bare-web');
+    const bareDir = checkoutTempDir('quellaro-bench-bare-web');
     buildBareIfStale(bareDir);
     others.push(['bare: ', bareDir, false]);
   }

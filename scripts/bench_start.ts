@@ -15,7 +15,9 @@
 //        --cpu <n> (only this slowdown of the page's thread instead of 1 and 4; 1 is this
 //                   machine's own speed. Chromium slows only the page's thread, not the threads
 //                   that compile scripts in the background, which no phone does, so a start-up
-//                   change is judged at 1× as much as at 4×)]
+//                   change is judged at 1× as much as at 4×)
+//        --locale <tag> (the phone's language, ar unless given: the app's first screens are in
+//                        it, the bare app's always in English)]
 // "Ready" is the end of the frame that draws the screen (its style, layout and paint included), and
 // "own work" is ready less the splash's one-second wait. "Main CPU" is the processor time of the
 // page's thread from the navigation to ready, read from Chromium's trace: unlike own work it
@@ -39,6 +41,7 @@ import {
   PHONE,
   REPO_ROOT,
   argument,
+  checkoutTempDir,
   findChromium,
   measuredWebDir,
   median,
@@ -294,8 +297,11 @@ async function measure(
   };
 }
 
+// The phone's language: the app starts in it.
+const LOCALE = argument('locale') ?? 'ar';
+
 async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE, locale: 'ar' });
+  const context = await browser.newContext({ ...PHONE, locale: LOCALE });
   await context.addInitScript(recorder({ 'app-splash': APP_SPLASH, 'sign-in': SIGN_IN_SCREEN, 'order-card': ORDER_CARD }));
   return context;
 }
@@ -402,7 +408,7 @@ async function main(): Promise<void> {
   const others: Array<[string, string, boolean]> = [];
   if (compareDir) others.push(['compared: ', path.resolve(compareDir), true]);
   if (process.argv.includes('--bare')) {
-    const bareDir = path.join(os.tmpdir(), 'quellaro-bench-bare-web');
+    const bareDir = checkoutTempDir('quellaro-bench-bare-web');
     buildBareIfStale(bareDir);
     others.push(['bare: ', bareDir, false]);
   }
@@ -454,7 +460,7 @@ async function main(): Promise<void> {
       });
       const load = (values: number[]) => values.map((value) => value.toFixed(1)).join(', ');
       console.log(
-        `\nmedians of ${runs} runs, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, CPU ${cpuSlowdown}×${cpuSlowdown === 1 ? " (this machine's own speed)" : ' slower'}; times in ms, sizes in KB; load average ${load(loadBefore)} before, ${load(os.loadavg())} after`,
+        `\nmedians of ${runs} runs, ${PHONE.viewport.width}×${PHONE.viewport.height} phone in ${LOCALE}, CPU ${cpuSlowdown}×${cpuSlowdown === 1 ? " (this machine's own speed)" : ' slower'}; times in ms, sizes in KB; load average ${load(loadBefore)} before, ${load(os.loadavg())} after`,
       );
       console.log(
         [

@@ -38,6 +38,12 @@ const shared = {
 
 module.exports = {
   testTimeout: 20000,
+  // A worker takes longer to end the bigger it has grown, and Jest kills one still there 500 ms after
+  // the run asked it to end ("a worker process has failed to exit gracefully"), though nothing of
+  // the suites is left open in it: seven workers of 670-780 MB ending together under load took
+  // 500-600 ms. A worker whose heap is over this after a file is replaced by a fresh one, so the
+  // workers that end the run are small (180-520 MB; 30-140 ms to end).
+  workerIdleMemoryLimit: '400MB',
   projects: [
     {
       ...shared,

@@ -2,6 +2,7 @@
 // than this machine's, where the system's Chromium lives, how their options are read, how a stale
 // build is rebuilt, and how figures of builds measured side by side are summed up.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -75,12 +76,20 @@ export function buildIfStale(webDir: string): void {
 }
 
 /**
+ * A folder under the system's temporary one that belongs to this checkout: two checkouts of the
+ * project measuring at once never build into, or serve, each other's.
+ */
+export function checkoutTempDir(name: string): string {
+  return path.join(os.tmpdir(), `${name}-${createHash('sha1').update(REPO_ROOT).digest('hex').slice(0, 8)}`);
+}
+
+/**
  * The build a benchmark measures: `--web-dir`, or this tree's own build, brought up to date in a
  * folder of its own so that measuring never rebuilds a build another command is serving.
  */
 export function measuredWebDir(): string {
   const givenDir = argument('web-dir');
-  const webDir = path.resolve(givenDir ?? process.env.BENCH_WEB_DIR ?? path.join(os.tmpdir(), 'quellaro-bench-web'));
+  const webDir = path.resolve(givenDir ?? process.env.BENCH_WEB_DIR ?? checkoutTempDir('quellaro-bench-web'));
   if (!givenDir) buildIfStale(webDir);
   return webDir;
 }

@@ -17,10 +17,14 @@
 //        --cpu <n> --seconds <n> (scrolling time per list, 6 unless given)
 //        --only home|orders|chat (only the dashboard's lists, home and history, only the order
 //        details and chats, or only the chats: their orders' details are opened on the way but
-//        not measured)]
+//        not measured) --profile <folder> (a CPU profile of each large case's scrolls written
+//        there, one file per build, case and round, to open in Chromium's DevTools)]
+
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { chromium } from 'playwright-core';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../server/testing/start_store_server';
 
@@ -40,6 +44,7 @@ import {
 const cpuSlowdown = Number(argument('cpu') ?? CPU_SLOWDOWN);
 const seconds = Number(argument('seconds') ?? 6);
 const only = argument('only');
+const profileDir = argument('profile');
 const SPEED_PX_PER_S = 4000;
 const ORDER_LINE = '[data-testid="order-line"]';
 const MESSAGE = '[data-testid="customer-message"]';
@@ -125,7 +130,17 @@ interface OpeningFigures {
 
 type Figures = Record<string, number>;
 
-async function scroll(page: Page, selector: string): Promise<ScrollFigures> {
+// Each throttled page's DevTools session, for the profiles.
+const sessions = new WeakMap<Page, CDPSession>();
+let profiled = 0;
+
+async function scroll(page: Page, selector: string, profileName?: string): Promise<ScrollFigures> {
+  const session = profileDir !== undefined && profileName !== undefined ? sessions.get(page) : undefined;
+  if (session) {
+    await session.send('Profiler.enable');
+    await session.send('Profiler.setSamplingInterval', { interval: 200 });
+    await session.send('Profiler.start');
+  }
   const seen = await page.evaluate(
     ([item, ms, speed]) =>
       (
@@ -135,6 +150,12 @@ async function scroll(page: Page, selector: string): Promise<ScrollFigures> {
       ).__scrollBench.scroll(item as string, ms as number, speed as number),
     [selector, seconds * 1000, SPEED_PX_PER_S] as const,
   );
+  if (session && profileDir !== undefined) {
+    const { profile } = await session.send('Profiler.stop');
+    fs.mkdirSync(profileDir, { recursive: true });
+    const file = path.join(profileDir, `${String(++profiled).padStart(2, '0')}-${profileName}.cpuprofile`);
+    fs.writeFileSync(file, JSON.stringify(profile));
+  }
   const frame = 1000 / 60;
   const expected = seen.frames.reduce((sum, value) => sum + value, 0) / frame;
   const missed = seen.frames.reduce((sum, value) => sum + Math.max(0, Math.round(value / frame) - 1), 0);
@@ -238,6 +259,7 @@ async function throttledPage(context: BrowserContext, url: string): Promise<Page
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  sessions.set(page, session);
   await page.goto(url, { waitUntil: 'commit' });
   await page.locator(ORDER_CARD).first().waitFor({ timeout: 120000 });
   await settled(page, 1000);
@@ -245,29 +267,36 @@ async function throttledPage(context: BrowserContext, url: string): Promise<Page
 }
 
 /** Opens the dashboard's history tab and scrolls its cards. */
-async function historyRun(context: BrowserContext, url: string): Promise<Figures> {
+async function historyRun(context: BrowserContext, url: string, profileName?: string): Promise<Figures> {
   const page = await throttledPage(context, url);
   try {
-    await page.getByTestId('tab-order_history').click();
+    // Tapped, as on a phone: a click leaves the mouse over the page, and the browser then hit-tests
+    // it again after every scrolled frame (to update the hover), work no phone does.
+    await page.getByTestId('tab-order_history').tap();
     await page.locator(HISTORY_CARD).first().waitFor({ timeout: 120000 });
     await settled(page, 1000);
-    return { ...(await scroll(page, HISTORY_CARD)) };
+    return { ...(await scroll(page, HISTORY_CARD, profileName)) };
   } finally {
     await page.close();
   }
 }
 
-async function homeRun(context: BrowserContext, url: string): Promise<Figures> {
+async function homeRun(context: BrowserContext, url: string, profileName?: string): Promise<Figures> {
   const page = await throttledPage(context, url);
   try {
-    return { ...(await scroll(page, ORDER_CARD)) };
+    return { ...(await scroll(page, ORDER_CARD, profileName)) };
   } finally {
     await page.close();
   }
 }
 
 /** Opens the order's details (measuring the opening), scrolls its lines, then opens and scrolls its chat. */
-async function orderRun(context: BrowserContext, url: string, orderId: number): Promise<{ details: Figures; chat: Figures }> {
+async function orderRun(
+  context: BrowserContext,
+  url: string,
+  orderId: number,
+  profileName?: string,
+): Promise<{ details: Figures; chat: Figures }> {
   const page = await throttledPage(context, url);
   try {
     if (process.env.BENCH_DEBUG) console.error(await page.locator(ORDER_CARD).allInnerTexts());
@@ -305,11 +334,12 @@ async function orderRun(context: BrowserContext, url: string, orderId: number): 
       openLongestTask: opening.longestTask,
       linesDrawn: opening.linesDrawn,
     };
-    const details = only === 'chat' ? {} : { ...openFigures, ...(await scroll(page, ORDER_LINE)) };
+    const details =
+      only === 'chat' ? {} : { ...openFigures, ...(await scroll(page, ORDER_LINE, profileName && `${profileName}-details`)) };
     await page.getByTestId('chat-button').click();
     await page.locator(MESSAGE).first().waitFor({ timeout: 60000 });
     await settled(page, 1000);
-    const chat = { ...(await scroll(page, MESSAGE)) };
+    const chat = { ...(await scroll(page, MESSAGE, profileName && `${profileName}-chat`)) };
     return { details, chat };
   } finally {
     await page.close();
@@ -364,13 +394,13 @@ async function round(build: Build): Promise<void> {
   const push = (name: string, figures: Figures) => (build.runs[name] ??= []).push(figures);
   if (only !== 'orders' && only !== 'chat') {
     push('home, 10 cards', await homeRun(build.contexts.ten, build.store.url));
-    push('home, 1,000 cards', await homeRun(build.contexts.many, build.store.url));
+    push('home, 1,000 cards', await homeRun(build.contexts.many, build.store.url, `${build.label}-home`));
     push('history, 10 cards', await historyRun(build.contexts.historyTen, build.store.url));
-    push('history, 1,000 cards', await historyRun(build.contexts.history, build.store.url));
+    push('history, 1,000 cards', await historyRun(build.contexts.history, build.store.url, `${build.label}-history`));
   }
   if (only === 'home') return;
   const small = await orderRun(build.contexts.lines, build.store.url, build.store.smallOrder);
-  const large = await orderRun(build.contexts.lines, build.store.url, build.store.largeOrder);
+  const large = await orderRun(build.contexts.lines, build.store.url, build.store.largeOrder, build.label);
   if (only !== 'chat') {
     push('order details, 1 line', small.details);
     push('order details, 100 lines', large.details);

@@ -1,8 +1,10 @@
 // `npm run bench:start`: how fast the web app starts on a phone. Builds the web app when it is
 // older than its sources, serves it with a fresh store server on a free port and drives the
 // system's Chromium on a phone viewport, at this machine's own speed (CPU 1×) and with the CPU
-// slowed four times, one table each. Three profiles, five runs each, medians printed as bare
-// figures, with the first paint of the page (its inline logo) and of the app's own splash:
+// slowed four times, one table each. Three profiles, nine runs each after one run not counted
+// (the first of a server compresses its files, the first of a browser warms its caches), medians
+// printed as bare figures, with the first paint of the page (its inline logo) and of the app's
+// own splash:
 //   first launch          an empty profile, splash → sign-in screen
 //   signed-in reload      a reload of a signed-in profile, navigation → first order card
 //   first launch, slow    as the first launch on a slow mobile network (150 ms, 1.6 Mbit/s)
@@ -13,9 +15,16 @@
 //        --cpu <n> (only this slowdown of the page's thread instead of 1 and 4; 1 is this
 //                   machine's own speed. Chromium slows only the page's thread, not the threads
 //                   that compile scripts in the background, which no phone does, so a start-up
-//                   change is judged at 1× as much as at 4×)]
-// The ratios between builds are run for run (the builds take turns within each run), with their
-// lowest and highest.
+//                   change is judged at 1× as much as at 4×)
+//        --locale <tag> (the phone's language, ar unless given: the app's first screens are in
+//                        it, the bare app's always in English)]
+// "Ready" is the end of the frame that draws the screen (its style, layout and paint included), and
+// "own work" is ready less the splash's one-second wait. "Main CPU" is the processor time of the
+// page's thread from the navigation to ready, read from Chromium's trace: unlike own work it
+// leaves out the time the thread waited (for the network, for a script compiled in the
+// background, for a busy machine's scheduler), so it moves less with the machine's load.
+// The ratios between builds are run for run (the builds take turns within each run, the first one
+// alternating), with their lowest and highest.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -27,7 +36,18 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../server/testing/start_store_server';
 
-import { CPU_SLOWDOWN, PHONE, REPO_ROOT, argument, findChromium, measuredWebDir, median, pairedRatio } from './bench_browser';
+import {
+  CPU_SLOWDOWN,
+  PHONE,
+  REPO_ROOT,
+  argument,
+  checkoutTempDir,
+  findChromium,
+  measuredWebDir,
+  median,
+  pairedRatio,
+  spread,
+} from './bench_browser';
 
 const SPLASH_WAIT_MS = 1000;
 // Chromium's figures are bytes per second.
@@ -50,6 +70,8 @@ interface RunFigures {
   appSplash: number;
   /** The sign-in screen (launch) or the first order card (reload) is on screen. */
   ready: number;
+  /** The page thread's processor time from the navigation to ready. */
+  mainCpu: number;
   longTaskCount: number;
   longestTask: number;
   /** The longest task once the bundle's own evaluation is over. */
@@ -95,9 +117,14 @@ function bundleGzipBytes(webDir: string): number {
   );
 }
 
+// The trace's few categories: the tasks of every thread, the page's marks, the threads' names.
+const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing', '__metadata'];
+const MARK_PREFIX = 'bench:';
+
 // Runs in the page before any of its scripts: records long tasks and the moment each watched
-// element is first drawn (the frame after it enters the document). A string, because tsx's
-// helpers would not exist inside the page.
+// element is first drawn: the end of the frame after it enters the document (a message posted from
+// the frame's animation callback runs once the frame's style, layout and paint are done), also put
+// in the trace as a mark. A string, because tsx's helpers would not exist inside the page.
 function recorder(watched: Record<string, string>): string {
   return `(() => {
     const watched = ${JSON.stringify(watched)};
@@ -111,10 +138,57 @@ function recorder(watched: Record<string, string>): string {
       for (const name of [...pending]) {
         if (!document.querySelector(watched[name])) continue;
         pending.delete(name);
-        requestAnimationFrame(() => { state.marks[name] = performance.now(); });
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            state.marks[name] = performance.now();
+            performance.mark('${MARK_PREFIX}' + name);
+          };
+          channel.port2.postMessage(null);
+        });
       }
     }).observe(document, { subtree: true, childList: true });
   })();`;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  /** The thread's processor time in the event. */
+  tdur?: number;
+  args?: { data?: { startTime?: number } };
+}
+
+/**
+ * The page thread's processor time in its tasks from the navigation to the mark `name`, in ms: the
+ * thread is the one the mark was made on, the navigation's start is the mark's own time origin. A
+ * task that runs across either end counts for its share inside.
+ */
+function mainCpu(trace: Buffer, name: string): number {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mark = events.find((event) => event.name === MARK_PREFIX + name);
+  const markTime = mark?.args?.data?.startTime;
+  if (!mark || markTime === undefined) return NaN;
+  const from = mark.ts - markTime * 1000;
+  const tasks = events
+    .filter((event) => event.pid === mark.pid && event.tid === mark.tid && event.ph === 'X')
+    .filter((event) => event.name === 'ThreadControllerImpl::RunTask' && event.ts < mark.ts && event.ts + (event.dur ?? 0) > from)
+    .sort((a, b) => a.ts - b.ts);
+  let cpu = 0;
+  let coveredTo = from;
+  for (const task of tasks) {
+    const end = task.ts + (task.dur ?? 0);
+    // A task run inside another (a nested loop) is already counted in it.
+    if (end <= coveredTo) continue;
+    const inside = Math.min(end, mark.ts) - Math.max(task.ts, from);
+    if (inside > 0 && task.dur) cpu += ((task.tdur ?? task.dur) * inside) / task.dur;
+    coveredTo = end;
+  }
+  return cpu / 1000;
 }
 
 async function throttle(page: Page, slow: boolean, cpuSlowdown: number): Promise<CDPSession> {
@@ -162,15 +236,28 @@ function watchWire(session: CDPSession): Wire {
   };
 }
 
-async function measure(page: Page, mark: string, wire: Wire, timeoutMs: number, startScripts: string[]): Promise<RunFigures> {
-  await page.waitForFunction(
-    (name) => (window as unknown as { __bench?: { marks: Record<string, number> } }).__bench?.marks[name] !== undefined,
-    mark,
-    {
-      timeout: timeoutMs,
-      polling: 50,
-    },
-  );
+/** Navigates `page` to `url` with the trace on, and reads the figures once `mark` is drawn. */
+async function measure(
+  page: Page,
+  url: string,
+  mark: string,
+  wire: Wire,
+  timeoutMs: number,
+  startScripts: string[],
+): Promise<RunFigures> {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let trace: Buffer;
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      (name) => (window as unknown as { __bench?: { marks: Record<string, number> } }).__bench?.marks[name] !== undefined,
+      mark,
+      { timeout: timeoutMs, polling: 50 },
+    );
+  } finally {
+    trace = await browser.stopTracing();
+  }
   // Let what the screen fetches after drawing (fonts, pictures) arrive before counting bytes. (The
   // page's own network-idle state may have been reached already during the splash wait.)
   await wire.settled(1500, timeoutMs);
@@ -202,6 +289,7 @@ async function measure(page: Page, mark: string, wire: Wire, timeoutMs: number, 
     firstPaint: seen.firstPaint,
     appSplash: seen.appSplash,
     ready: seen.ready,
+    mainCpu: mainCpu(trace, mark),
     longTaskCount: tasks.length,
     longestTask: Math.max(0, ...tasks.map(([, duration]) => duration)),
     longestAfterEvaluation: Math.max(0, ...after.map(([, duration]) => duration)),
@@ -209,8 +297,11 @@ async function measure(page: Page, mark: string, wire: Wire, timeoutMs: number, 
   };
 }
 
+// The phone's language: the app starts in it.
+const LOCALE = argument('locale') ?? 'ar';
+
 async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE, locale: 'ar' });
+  const context = await browser.newContext({ ...PHONE, locale: LOCALE });
   await context.addInitScript(recorder({ 'app-splash': APP_SPLASH, 'sign-in': SIGN_IN_SCREEN, 'order-card': ORDER_CARD }));
   return context;
 }
@@ -232,8 +323,7 @@ async function firstLaunch(
   try {
     const page = await context.newPage();
     const wire = watchWire(await throttle(page, slow, cpuSlowdown));
-    await page.goto(url, { waitUntil: 'commit' });
-    return await measure(page, 'sign-in', wire, slow ? 60000 : 30000, scripts);
+    return await measure(page, url, 'sign-in', wire, slow ? 60000 : 30000, scripts);
   } finally {
     await context.close();
   }
@@ -257,8 +347,7 @@ async function signedInReload(context: BrowserContext, url: string, scripts: str
   const page = await context.newPage();
   try {
     const wire = watchWire(await throttle(page, false, cpuSlowdown));
-    await page.goto(url, { waitUntil: 'commit' });
-    return await measure(page, 'order-card', wire, 30000, scripts);
+    return await measure(page, url, 'order-card', wire, 30000, scripts);
   } finally {
     await page.close();
   }
@@ -272,7 +361,8 @@ function row(label: string, runs: RunFigures[], ownWork: boolean): string {
     String(Math.round(pick('firstPaint'))).padStart(11),
     String(Math.round(pick('appSplash'))).padStart(10),
     String(Math.round(ready)).padStart(8),
-    (ownWork ? String(Math.round(ready - SPLASH_WAIT_MS)) : '-').padStart(9),
+    (ownWork ? String(Math.round(median(runs.map((run) => run.ready - SPLASH_WAIT_MS)))) : '-').padStart(9),
+    String(Math.round(pick('mainCpu'))).padStart(9),
     String(Math.round(pick('longTaskCount'))).padStart(11),
     String(Math.round(pick('longestTask'))).padStart(8),
     String(Math.round(pick('longestAfterEvaluation'))).padStart(14),
@@ -295,15 +385,30 @@ interface Build {
   slow: RunFigures[];
 }
 
+/**
+ * Runs `measureOne` for every build, round after round, the order of the builds reversed every
+ * other round so that neither is always first; a first round is run but not counted.
+ */
+async function rounds<T>(
+  items: readonly T[],
+  runs: number,
+  measureOne: (item: T, counted: boolean) => Promise<void>,
+): Promise<void> {
+  for (let round = -1; round < runs; round++) {
+    const order = round % 2 === 0 ? [...items].reverse() : items;
+    for (const item of order) await measureOne(item, round >= 0);
+  }
+}
+
 async function main(): Promise<void> {
-  const runs = Number(argument('runs') ?? 5);
+  const runs = Number(argument('runs') ?? 9);
   // Another build measured side by side with this one, run for run, so that both see the same machine.
   const compareDir = argument('compare');
   const webDir = measuredWebDir();
   const others: Array<[string, string, boolean]> = [];
   if (compareDir) others.push(['compared: ', path.resolve(compareDir), true]);
   if (process.argv.includes('--bare')) {
-    const bareDir = path.join(os.tmpdir(), 'quellaro-bench-bare-web');
+    const bareDir = checkoutTempDir('quellaro-bench-bare-web');
     buildBareIfStale(bareDir);
     others.push(['bare: ', bareDir, false]);
   }
@@ -331,23 +436,31 @@ async function main(): Promise<void> {
   try {
     for (const build of builds) console.log(`${build.label || 'web build: '}${build.webDir}`);
     for (const cpuSlowdown of cpuSlowdowns) {
+      const loadBefore = os.loadavg();
       for (const build of builds) {
         build.launch = [];
         build.reload = [];
         build.slow = [];
       }
-      for (let run = 0; run < runs; run++)
-        for (const build of builds) build.launch.push(await firstLaunch(browser, build.url, false, build.scripts, cpuSlowdown));
-      const profiles = await Promise.all(signingIn.map((build) => signedInProfile(browser, build.url)));
-      for (let run = 0; run < runs; run++) {
-        for (const [index, build] of signingIn.entries())
-          build.reload.push(await signedInReload(profiles[index], build.url, build.scripts, cpuSlowdown));
-      }
-      await Promise.all(profiles.map((profile) => profile.close()));
-      for (let run = 0; run < runs; run++)
-        for (const build of builds) build.slow.push(await firstLaunch(browser, build.url, true, build.scripts, cpuSlowdown));
+      await rounds(builds, runs, async (build, counted) => {
+        const figures = await firstLaunch(browser, build.url, false, build.scripts, cpuSlowdown);
+        if (counted) build.launch.push(figures);
+      });
+      const profiles = new Map(
+        await Promise.all(signingIn.map(async (build) => [build, await signedInProfile(browser, build.url)] as const)),
+      );
+      await rounds(signingIn, runs, async (build, counted) => {
+        const figures = await signedInReload(profiles.get(build)!, build.url, build.scripts, cpuSlowdown);
+        if (counted) build.reload.push(figures);
+      });
+      await Promise.all([...profiles.values()].map((profile) => profile.close()));
+      await rounds(builds, runs, async (build, counted) => {
+        const figures = await firstLaunch(browser, build.url, true, build.scripts, cpuSlowdown);
+        if (counted) build.slow.push(figures);
+      });
+      const load = (values: number[]) => values.map((value) => value.toFixed(1)).join(', ');
       console.log(
-        `\nmedians of ${runs} runs, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, CPU ${cpuSlowdown}×${cpuSlowdown === 1 ? " (this machine's own speed)" : ' slower'}; times in ms, sizes in KB`,
+        `\nmedians of ${runs} runs, ${PHONE.viewport.width}×${PHONE.viewport.height} phone in ${LOCALE}, CPU ${cpuSlowdown}×${cpuSlowdown === 1 ? " (this machine's own speed)" : ' slower'}; times in ms, sizes in KB; load average ${load(loadBefore)} before, ${load(os.loadavg())} after`,
       );
       console.log(
         [
@@ -356,6 +469,7 @@ async function main(): Promise<void> {
           'app splash'.padStart(10),
           'ready'.padStart(8),
           'own work'.padStart(9),
+          'main CPU'.padStart(9),
           'long tasks'.padStart(11),
           'longest'.padStart(8),
           'longest later'.padStart(14),
@@ -369,6 +483,12 @@ async function main(): Promise<void> {
       ] as const) {
         for (const build of builds) if (pick(build).length > 0) console.log(row(build.label + name, pick(build), ownWork));
       }
+      // The spread of the first launch's two figures, build by build: how far one run can be off.
+      for (const build of builds) {
+        console.log(
+          `${build.label}first launch, median (lowest–highest): own work ${spread(build.launch.map((run) => run.ready - SPLASH_WAIT_MS))}, main CPU ${spread(build.launch.map((run) => run.mainCpu))}`,
+        );
+      }
       const self = builds[builds.length - 1];
       // Run for run: the builds took turns within each run. A nil base (no long task after
       // evaluation, say) has no ratio.
@@ -380,6 +500,7 @@ async function main(): Promise<void> {
       for (const other of builds.slice(0, -1)) {
         const figures = [
           `own work ${ratio(other, (build) => build.launch, 'ready', SPLASH_WAIT_MS)}`,
+          `main CPU ${ratio(other, (build) => build.launch, 'mainCpu')}`,
           `slow-net own work ${ratio(other, (build) => build.slow, 'ready', SPLASH_WAIT_MS)}`,
           `first paint ${ratio(other, (build) => build.launch, 'firstPaint')}`,
           `app splash ${ratio(other, (build) => build.launch, 'appSplash')}`,
@@ -387,6 +508,7 @@ async function main(): Promise<void> {
         if (other.signsIn) {
           figures.push(
             `signed-in ready ${ratio(other, (build) => build.reload, 'ready')}`,
+            `signed-in main CPU ${ratio(other, (build) => build.reload, 'mainCpu')}`,
             `longest later on reload ${ratio(other, (build) => build.reload, 'longestAfterEvaluation')}`,
           );
         }

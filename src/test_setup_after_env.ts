@@ -1,9 +1,10 @@
 // Set-up that needs the test framework in place.
-import { configure } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
 import { Agent, getGlobalDispatcher, setGlobalDispatcher } from 'undici';
 
 import { setAppTimings } from '@/core/app_timings';
 import { snackBarHost } from '@/core/snack_bar_host';
+import { Language } from '@/localization/language';
 import { installAppTraffic, settleStoppedApps, stopAppTraffic } from '@/test_utils/app_traffic';
 
 // Screens wait for real local servers; under a full parallel run an answer can take a while.
@@ -16,6 +17,16 @@ const reportError = console.error;
 console.error = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
   reportError(...args);
+};
+
+// A merge of translations redraws every text that shows them (live_translations.tsx). On the phone
+// and in the browser that redraw follows in the same turn; the test renderer runs it a turn later,
+// so a test could read the tree still in the old language while tr() already answers in the new
+// one (the start-up's translations arriving just as a test reads the tabs' names). Here the merge
+// and its redraw are one step, as on the phone.
+const mergeTranslations = Language.prototype.setTranslations;
+Language.prototype.setTranslations = function (this: Language, remote) {
+  act(() => mergeTranslations.call(this, remote));
 };
 
 // The app's own waits are shortened for every test (start-up alone waited a whole second on the

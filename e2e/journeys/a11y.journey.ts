@@ -77,8 +77,10 @@ export const FIXED_CONTRAST: ReadonlyArray<{ selector: string; fg: string; bg?: 
  */
 const DRAWING_ARTEFACTS: ReadonlyArray<{ rule: string; selector: string }> = [
   { rule: 'label-content-name-mismatch', selector: '[data-testid="slider-button"]' },
-  // The shimmer's white copy shows only where the sweep passes, over the red label.
+  // The shimmer's white copy shows only where the sweep passes, over the red label: whichever check
+  // measures it while the band is over the letters (axe's too, when it runs at that moment).
   { rule: 'own contrast', selector: '[data-testid="slider-button"] [aria-hidden="true"]' },
+  { rule: 'color-contrast', selector: '[data-testid="slider-button"] [aria-hidden="true"]' },
 ];
 
 interface Finding {

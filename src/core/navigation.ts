@@ -1,7 +1,15 @@
 // The app's one screen stack, reachable from code that has no screen of its own. Values that
 // cannot travel as route params (records, dialog actions) are parked in a table under an id.
-import { CommonActions, StackActions, createNavigationContainerRef, useRoute } from '@react-navigation/native';
+import {
+  CommonActions,
+  NavigationContainerRefContext,
+  NavigationContext,
+  StackActions,
+  createNavigationContainerRef,
+  useRoute,
+} from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
 
 import type { RootStackParamList, ScreenName } from './routes';
 
@@ -85,4 +93,31 @@ export function stackRouteNames(): string[] {
 export function useScreenParams<R extends ScreenName>(name: R): Readonly<RootStackParamList[R]> | undefined {
   void name;
   return useRoute<RouteProp<RootStackParamList, R>>().params;
+}
+
+/**
+ * Calls `onChange(true)` when the screen this is drawn in is the top of the stack as it mounts and
+ * each time it comes to the top again (a screen or dialog above it closed), and `onChange(false)`
+ * each time another screen covers it. Outside a screen stack nothing is called.
+ *
+ * It follows the stack's state as a whole rather than the screen's own focus and blur events: the
+ * navigator keeps an (emptied) list under every screen that ever listened to one of those, for as
+ * long as the app runs, so each screen opened would leave a little memory behind.
+ */
+export function useTopOfStack(onChange: (onTop: boolean) => void): void {
+  const container = useContext(NavigationContainerRefContext);
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(onChange);
+  latest.current = onChange;
+  useEffect(() => {
+    if (!container || !navigation) return;
+    let onTop = navigation.isFocused();
+    latest.current(onTop);
+    return container.addListener('state', () => {
+      const now = navigation.isFocused();
+      if (now === onTop) return;
+      onTop = now;
+      latest.current(now);
+    });
+  }, [container, navigation]);
 }

@@ -37,9 +37,11 @@ export interface RecordingProxy {
 export async function startRecordingProxy(target: string, answer: ProxyAnswer | null = null): Promise<RecordingProxy> {
   const seen: SeenRequest[] = [];
   const server = http.createServer((req, res) => {
-    // One request per connection: Node's client does not send a request again that met a
-    // kept-alive socket closing under it (a phone's or a browser's HTTP stack does), so a test
-    // would see a failure that never reached the proxy.
+    // One request per connection, on both sides: Node's clients do not send a request again that
+    // met a kept-alive socket closing under it (a phone's or a browser's HTTP stack does), so a
+    // test would see a failure that never reached the proxy. The server's own connection headers
+    // are not passed on either: its keep-alive promise (72 s) is not this proxy's (5 s), and a
+    // client trusting it sent a picture into a connection the proxy had just closed.
     res.shouldKeepAlive = false;
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -61,7 +63,8 @@ export async function startRecordingProxy(target: string, answer: ProxyAnswer | 
       return;
     }
     const dropped = proxy.drop?.(request) === true;
-    const upstream = http.request(target + request.url, { method: req.method, headers: req.headers }, (reply) => {
+    const headers = { ...endToEnd(req.headers), connection: 'close' };
+    const upstream = http.request(target + request.url, { method: req.method, headers, agent: false }, (reply) => {
       if (dropped) {
         reply.resume();
         reply.on('end', () => res.destroy());
@@ -69,7 +72,7 @@ export async function startRecordingProxy(target: string, answer: ProxyAnswer | 
       }
       const late = proxy.holdAnswer?.(request);
       if (!late) {
-        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        res.writeHead(reply.statusCode ?? 502, endToEnd(reply.headers));
         reply.pipe(res);
         return;
       }
@@ -77,7 +80,7 @@ export async function startRecordingProxy(target: string, answer: ProxyAnswer | 
       reply.on('data', (chunk: Buffer) => body.push(chunk));
       reply.on('end', () => {
         void late.then(() => {
-          res.writeHead(reply.statusCode ?? 502, reply.headers);
+          res.writeHead(reply.statusCode ?? 502, endToEnd(reply.headers));
           res.end(Buffer.concat(body));
         });
       });
@@ -105,6 +108,13 @@ export async function startRecordingProxy(target: string, answer: ProxyAnswer | 
       }),
   };
   return proxy;
+}
+
+// Headers that describe one connection, not the message: each side of the proxy has its own.
+const CONNECTION_HEADERS = new Set(['connection', 'keep-alive', 'proxy-connection']);
+
+function endToEnd(headers: http.IncomingHttpHeaders): http.OutgoingHttpHeaders {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !CONNECTION_HEADERS.has(name)));
 }
 
 /** Drops the answer of the first request whose path starts with `prefix`, and no other. */

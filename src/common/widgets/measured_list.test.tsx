@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ItemPlaces, MeasuredList } from './measured_list';
@@ -36,6 +36,43 @@ describe('item places', () => {
     expect(places.update(new Map([['a', 90]]))).toBe(true);
     expect(places.place(keys, 2, 0).offset).toBe(140);
     expect(places.update(new Map([['a', 90]]))).toBe(false);
+  });
+
+  it.each<[string, [string, number][], [string, number][], boolean]>([
+    ['an item drawn at the estimate', [], [['a', 100]], false],
+    [
+      'an item drawn like those before it',
+      [
+        ['a', 50],
+        ['b', 50],
+      ],
+      [['c', 50]],
+      false,
+    ],
+    [
+      'an item drawn taller than it was placed at',
+      [
+        ['a', 50],
+        ['b', 50],
+      ],
+      [['c', 70]],
+      true,
+    ],
+    [
+      'an item drawn again at a new height',
+      [
+        ['a', 50],
+        ['b', 50],
+      ],
+      [['a', 60]],
+      true,
+    ],
+  ])('tells whether the places change: %s', (_, drawn, next, moves) => {
+    const places = new ItemPlaces(100);
+    places.update(new Map(drawn));
+    const before = places.place(keys, 3, 0).offset;
+    expect(places.update(new Map(next))).toBe(moves);
+    expect(places.place(keys, 3, 0).offset !== before).toBe(moves);
   });
 
   it('follows a new order of the items', () => {
@@ -99,5 +136,47 @@ describe('MeasuredList', () => {
       },
     });
     expect(await screen.findByText('item 35')).toBeTruthy();
+  });
+
+  describe('a cell drawn already', () => {
+    // Counts the drawings of each item, by its text.
+    const drawn = new Map<string, number>();
+    function Row({ label, mark }: { label: string; mark?: string }) {
+      drawn.set(label, (drawn.get(label) ?? 0) + 1);
+      return <Text>{`${label}${mark ?? ''}`}</Text>;
+    }
+    const list = (data: readonly { label: string }[], mark?: string) => (
+      <MeasuredList
+        testID="list"
+        data={data}
+        extraData={mark}
+        keyExtractor={(item) => item.label.split(' ')[0]}
+        renderItem={({ item }) => <Row label={item.label} mark={mark} />}
+        estimatedItemHeight={50}
+        initialNumToRender={40}
+      />
+    );
+    const rows = (names: string[]) => names.map((label) => ({ label }));
+    beforeEach(() => drawn.clear());
+
+    it('is not drawn again when the list draws again with the same items', () => {
+      const data = rows(['a', 'b', 'c']);
+      const { rerender } = render(list(data));
+      rerender(list([...data]));
+      expect([...drawn.values()]).toEqual([1, 1, 1]);
+    });
+
+    it.each([
+      ['its item changes', (view: ReturnType<typeof render>) => view.rerender(list(rows(['a', 'b changed', 'c'])))],
+      [
+        'what its drawing depends on changes',
+        (view: ReturnType<typeof render>) => view.rerender(list(rows(['a', 'b', 'c']), '!')),
+      ],
+    ])('is drawn again when %s', (_, change) => {
+      const view = render(list(rows(['a', 'b', 'c'])));
+      act(() => change(view));
+      expect(screen.getByText(/^b/).props.children).toMatch(/^b( changed|!)$/);
+      expect(screen.queryAllByText(/^(a|c)/)).toHaveLength(2);
+    });
   });
 });

@@ -7,7 +7,7 @@
 // at a large zoom) is placed again. The header's height counts in the places, as the list needs.
 // A plain FlatList with a measured cell and a known layout: no recycling library, which would
 // have to work in both builds and in the suites' renderer alike.
-import { createContext, forwardRef, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, forwardRef, isValidElement, memo, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import type { ForwardedRef, ReactElement, ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { FlatListProps, ListRenderItem, StyleProp, ViewProps, ViewStyle } from 'react-native';
@@ -40,18 +40,26 @@ export class ItemPlaces {
 
   constructor(private readonly estimate: number) {}
 
-  /** Takes new heights; true when any differs from what was known. */
+  /**
+   * Takes new heights; true when any item's place changes: an item drawn at the height it was
+   * placed at (the average, when the items are alike) moves nothing, and the list need not work
+   * its window out again.
+   */
   update(heights: ReadonlyMap<string, number>): boolean {
+    const guessBefore = this.guess();
+    let moved = false;
     let changed = false;
     for (const [key, height] of heights) {
       const before = this.heights.get(key);
       if (before === height) continue;
+      // The header's height moves every item.
+      if (key === HEADER_KEY || (before ?? guessBefore) !== height) moved = true;
       this.measuredTotal += height - (before ?? 0);
       this.heights.set(key, height);
       changed = true;
     }
     if (changed) this.offsets = null;
-    return changed;
+    return moved || (changed && this.guess() !== guessBefore);
   }
 
   height(key: string): number | undefined {
@@ -115,6 +123,36 @@ function MeasuredCell({ cellKey, index, style, onFocusCapture, children }: CellP
   );
 }
 
+function sameStyle(a: StyleProp<ViewStyle>, b: StyleProp<ViewStyle>): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((part, index) => part === b[index]);
+}
+
+/** Whether two drawings of a cell are the same: one element of the same type, key and props each. */
+function sameNode(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((part, index) => sameNode(part, b[index]));
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+  const before = a.props as Record<string, unknown>;
+  const after = b.props as Record<string, unknown>;
+  const names = Object.keys(before);
+  return names.length === Object.keys(after).length && names.every((name) => Object.is(before[name], after[name]));
+}
+
+// The list draws every cell of its window again whenever the window moves (a new focus handler
+// each time, the item drawn afresh); a cell whose item comes out the same is left as it is. The
+// focus handler only names the cell's key, which is part of the comparison.
+const MemoCell = memo(
+  MeasuredCell,
+  (before, after) =>
+    before.cellKey === after.cellKey &&
+    before.index === after.index &&
+    before.onLayout === after.onLayout &&
+    sameStyle(before.style, after.style) &&
+    sameNode(before.children, after.children),
+);
+
 function HeaderCell({ sizes, children }: { sizes: CellSizes; children: ReactNode }) {
   const props = sizes.cellProps(HEADER_KEY);
   return (
@@ -174,7 +212,7 @@ function MeasuredListInner<T>(
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
-        CellRendererComponent={MeasuredCell}
+        CellRendererComponent={MemoCell}
         ListHeaderComponent={header}
       />
     </CellContext.Provider>

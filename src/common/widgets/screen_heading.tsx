@@ -1,23 +1,21 @@
 // Every screen names itself with one heading, and the focus moves to it when the screen comes to
 // the top of the stack (opened, or shown again as a screen or dialog above it closes), so a screen
 // reader says where the rider now is. A screen outside the stack (a test, a preview) only draws it.
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import type { RefObject } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
+
+import { useTopOfStack } from '@/core/navigation';
 
 import { focusScreenHeading } from './dialog_focus';
 
 /** A ref for the screen's heading, focused each time the screen comes to the top. */
 export function useScreenHeadingFocus<T>(): RefObject<T | null> {
   const heading = useRef<T>(null);
-  const navigation = useContext(NavigationContext);
-  useEffect(() => {
-    if (!navigation) return;
-    if (navigation.isFocused()) focusScreenHeading(heading.current);
-    return navigation.addListener('focus', () => focusScreenHeading(heading.current));
-  }, [navigation]);
+  useTopOfStack((onTop) => {
+    if (onTop) focusScreenHeading(heading.current);
+  });
   return heading;
 }
 

@@ -10,7 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
 import { parseIsoDateTime } from '@/common/models/json_read';
 import { DateConverterHelper } from '@/common/date_converter_helper';
-import { tr } from '@/localization/language';
+import { useTr } from '@/localization/live_translations';
 import { isolate } from '@/utils/bidi';
 import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
@@ -57,6 +57,8 @@ function PicturesGrid({ urls, belowText, sender }: { urls: readonly string[]; be
 /** A message the server sent that the app cannot read: the rider still sees that one was written there. */
 function UnreadableBubble() {
   const theme = useAppTheme();
+  // The list draws a message again only when it changed: the text follows the language by itself.
+  const tr = useTr();
   return (
     <View testID="unreadable-message" style={[messageStyles.message, messageStyles.start]}>
       <View style={[messageStyles.bubble, styles.unreadable, { borderColor: theme.colors.hint }]}>

@@ -2,6 +2,7 @@
 // two ways on: its details, and a route to the address in a map application.
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import type { OrderModel } from '@/common/models/order_model';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
@@ -100,11 +101,13 @@ export const OrderWidget = memo(function OrderWidget({ orderModel }: { orderMode
       <Text allowFontScaling={false} numberOfLines={1} style={[rubik(500, 15), textColor(text)]}>
         {`${tr('order_id')} # ${orderModel.id ?? ''}`}
       </Text>
-      <View testID="order-status-badge" style={[styles.badge, backgroundColor(theme.colors.primary)]}>
-        <Text allowFontScaling={false} style={[rubik(400, 11), textColor(theme.colors.card)]}>
-          {tr(orderModel.orderStatus ?? '')}
-        </Text>
-      </View>
+      <Text
+        testID="order-status-badge"
+        allowFontScaling={false}
+        style={[rubik(400, 11), styles.badge, textColor(theme.colors.card), backgroundColor(theme.colors.primary) as TextStyle]}
+      >
+        {tr(orderModel.orderStatus ?? '')}
+      </Text>
       <View style={styles.row}>
         <OrderPin />
         <Text allowFontScaling={false} numberOfLines={2} style={[rubik(400, 13), styles.shrink, textColor(theme.colors.hint)]}>
@@ -149,8 +152,17 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   // Sized to its text, so that the line sits beside its icon whatever the address's script.
   shrink: { flexShrink: 1 },
-  // At the card's top end corner, half outside it.
-  badge: { position: 'absolute', top: -8, end: 10, borderRadius: 5, paddingHorizontal: 8, paddingVertical: 3 },
+  // At the card's top end corner, half outside it: the text drawn on its own background (one
+  // view fewer per card; the corners cut by the clipping).
+  badge: {
+    position: 'absolute',
+    top: -8,
+    end: 10,
+    borderRadius: 5,
+    overflow: 'hidden',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
   sharedDot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4 },
   buttons: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },

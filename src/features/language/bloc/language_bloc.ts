@@ -51,6 +51,9 @@ type Emit = Emitter<LanguageState>;
 
 export class LanguageBloc extends Bloc<LanguageEvent, LanguageState> {
   private readonly inFlight = new Set<Promise<void>>();
+  // How many languages the rider has chosen (saved) this launch. The start-up's own choice, whose
+  // answers can come after his, gives way to it: once he has chosen it stores and merges nothing.
+  private riderChoices = 0;
 
   constructor(
     private readonly repository: BaseLanguageRepository,
@@ -102,7 +105,10 @@ export class LanguageBloc extends Bloc<LanguageEvent, LanguageState> {
   }
 
   private async _getFirstLaunchAppLocale(emit: Emit): Promise<void> {
+    const choices = this.riderChoices;
     await this._onGetAllLanguages(new GetAllLanguagesEvent(false), emit);
+    // The rider chose a language while the list was on its way: his choice stands.
+    if (this.riderChoices !== choices) return;
     const deviceCode = this._getDeviceLocaleCode();
     const { allLanguagesStatus, allLanguages } = this.state;
     const match = allLanguagesStatus === 'success' ? allLanguages.find((language) => language.code === deviceCode) : undefined;
@@ -112,6 +118,7 @@ export class LanguageBloc extends Bloc<LanguageEvent, LanguageState> {
     } else {
       await this._onGetDefaultLanguage(new _FetchDefaultLanguageEvent(), emit);
     }
+    if (this.riderChoices !== choices) return;
     await this._onGetLanguageTranslations(new GetLanguageTranslationsEvent(null), emit);
   }
 
@@ -131,11 +138,14 @@ export class LanguageBloc extends Bloc<LanguageEvent, LanguageState> {
   }
 
   private async _onGetDefaultLanguage(event: _FetchDefaultLanguageEvent, emit: Emit): Promise<void> {
+    const choices = this.riderChoices;
     if (event.after) await event.after;
-    await this._chooseDefaultLanguage(emit, true);
+    await this._chooseDefaultLanguage(emit, true, choices);
   }
 
-  private async _chooseDefaultLanguage(emit: Emit, mayFetchList: boolean): Promise<void> {
+  private async _chooseDefaultLanguage(emit: Emit, mayFetchList: boolean, choices: number): Promise<void> {
+    // A language the rider chose meanwhile is not replaced by the default.
+    if (this.riderChoices !== choices) return;
     switch (this.state.allLanguagesStatus) {
       case 'success': {
         const languages = this.state.allLanguages;
@@ -153,7 +163,7 @@ export class LanguageBloc extends Bloc<LanguageEvent, LanguageState> {
         // once, so a list that stays unfetchable cannot loop).
         if (!mayFetchList) return;
         await this._onGetAllLanguages(new GetAllLanguagesEvent(false), emit);
-        await this._chooseDefaultLanguage(emit, false);
+        await this._chooseDefaultLanguage(emit, false, choices);
         return;
       case 'loading':
       case 'error':
@@ -184,12 +194,16 @@ export class LanguageBloc extends Bloc<LanguageEvent, LanguageState> {
     debugLog('>> GetLanguageTranslations');
     emit(this.state.loadingTranslations());
     const chosen = event.language;
+    if (chosen) this.riderChoices++;
+    const choices = this.riderChoices;
     const target = chosen ?? this.state.appLanguage;
     if (!target) {
       emit(this.state.cancelTranslations());
       return;
     }
     const fetched = await this.repository.getTranslations(target.code);
+    // The texts of the language in use, asked for before the rider chose another: his stand.
+    if (!chosen && this.riderChoices !== choices) return;
     if (fetched.ok) {
       // Added in this order: the merge happens before the language change publishes anything,
       // and the translations reach the device store before the language does.

@@ -15,6 +15,7 @@ import type { ProxyAnswer, RecordingProxy } from '@/test_utils/recording_proxy';
 import { resetAndSignIn, storeRequest } from '@/test_utils/store_request';
 import { MaterialColors } from '@/theme/color';
 
+import { LanguageBloc } from '../bloc/language_bloc';
 import { SET_LANGUAGE_FAILED_KEY } from './change_language_screen';
 
 jest.setTimeout(60000);
@@ -176,6 +177,10 @@ describe('ChangeLanguageScreen', () => {
     await screen.findByTestId('language-en');
     expect(heldStartUp).toBe(true);
     release();
+    // The start-up goes on to the texts of the language it chose, and the screen is idle once they
+    // are in. (While the list is held the screen is not busy at all: an idle screen alone would
+    // not say that the start-up has finished, and a row tapped while its texts load takes no tap.)
+    await waitFor(() => expect(proxy!.last('/api/v1/translations')).toBeDefined());
     await waitFor(() => expect(screen.getByTestId('change-language-save').props.accessibilityState?.busy).toBe(false));
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.changeLanguage]);
@@ -188,6 +193,34 @@ describe('ChangeLanguageScreen', () => {
     fireEvent.press(screen.getByTestId('change-language-save'));
     await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]));
     expect(direction()).toBe('ltr');
+  });
+
+  it('keeps the language the rider saved when the start-up fetch of the list (a first launch) ends after the save', async () => {
+    // The app's language machine, caught as the start-up sends it its first event.
+    const adds = jest.spyOn(LanguageBloc.prototype, 'add');
+    let release: () => void = () => undefined;
+    let heldStartUp = false;
+    await openScreen({
+      rows: false,
+      hold: (request) => {
+        if (heldStartUp || !request.url.startsWith('/api/v1/languages')) return null;
+        heldStartUp = true;
+        return new Promise<void>((resolve) => (release = resolve));
+      },
+    });
+    await screen.findByTestId('language-en');
+    fireEvent.press(screen.getByTestId('language-en'));
+    fireEvent.press(screen.getByTestId('change-language-save'));
+    await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard]));
+    expect(direction()).toBe('ltr');
+
+    // The start-up's list comes now; its choice (the device's Arabic) is older than the rider's.
+    release();
+    await act(() => (adds.mock.contexts[0] as LanguageBloc).whenIdle());
+    expect([direction(), tr('profile')]).toEqual(['ltr', ENGLISH_TRANSLATIONS.profile]);
+    act(() => pushRoute(Routes.changeLanguage));
+    await screen.findByTestId('language-en');
+    expect(checked('en')).toBe(true);
   });
 
   it('disables saving again when the current language is picked back', async () => {

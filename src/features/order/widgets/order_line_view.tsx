@@ -7,7 +7,7 @@ import type { OrderDetailsModel } from '@/features/order/domain/models/order_det
 import { lineQuantity, variationText } from '@/features/order/domain/order_amounts';
 import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
 import { PriceConverterHelper } from '@/common/price_converter_helper';
-import { tr } from '@/localization/language';
+import { useTr } from '@/localization/live_translations';
 import type { AppTheme } from '@/theme/app_theme';
 import { rubik } from '@/theme/fonts';
 
@@ -22,6 +22,8 @@ export const OrderLineView = memo(function OrderLineView({
   theme: AppTheme;
   productImageRoot: string;
 }) {
+  // Behind its memo the line follows the language by itself.
+  const tr = useTr();
   const product = line.productDetails;
   const variation = variationText(line);
   const hint = theme.colors.hint;

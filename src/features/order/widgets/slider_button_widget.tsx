@@ -6,11 +6,11 @@
 // or a long press does nothing. A screen reader announces the control as a button with its
 // label, and its activate action (and Enter from the keyboard in the browser) completes it.
 // The control takes the width it is given, up to the track's drawn width.
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { GestureResponderEvent, LayoutChangeEvent } from 'react-native';
 
+import { useTopOfStack } from '@/core/navigation';
 import { sl } from '@/core/service_locator';
 import { debugLog } from '@/core/logger';
 import { Platform as Device } from '@/platform/platform_token';
@@ -189,17 +189,8 @@ function SwipeArea({
 
 /** Whether another screen has come over the one this is drawn on; never outside a screen stack. */
 function useCoveredScreen(): boolean {
-  const navigation = useContext(NavigationContext);
   const [covered, setCovered] = useState(false);
-  useEffect(() => {
-    if (!navigation) return;
-    const stopBlur = navigation.addListener('blur', () => setCovered(true));
-    const stopFocus = navigation.addListener('focus', () => setCovered(false));
-    return () => {
-      stopBlur();
-      stopFocus();
-    };
-  }, [navigation]);
+  useTopOfStack((onTop) => setCovered(!onTop));
   return covered;
 }
 

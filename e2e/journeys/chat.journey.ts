@@ -152,6 +152,12 @@ export const journeys: Journey[] = [
           const bubble = page.getByTestId('customer-message').filter({ hasText: words });
           await bubble.waitFor({ timeout: 15000 });
           assert.equal(await bubble.getByTestId('message-picture').count(), 1);
+          // The customer's bubble is squared at its top corner beside the picture, the page's start side.
+          const corners = await bubble.getByTestId('message-text-bubble').evaluate((element) => {
+            const style = getComputedStyle(element);
+            return [style.borderTopLeftRadius, style.borderTopRightRadius];
+          });
+          assert.deepEqual(corners, locale === 'ar' ? ['10px', '0px'] : ['0px', '10px'], `the bubble's corners in ${locale}`);
           await screenshot(page, `chat ${locale}`);
           // The rider's own picture cannot be loaded in this pass: his messages show the placeholder.
           assert.deepEqual(

@@ -5,9 +5,10 @@
 // is drawn here with the very classes those views and texts would give it, resolved once per
 // theme: the same page, at a fraction of the work. See message_layout.tsx for the arrangement.
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
+import { useLayoutDirection } from '@/common/widgets/layout_direction';
+import type { LayoutDirection } from '@/common/widgets/layout_direction';
+import { oncePerLook, textClass, viewClass } from '@/common/widgets/web_classes';
 import type { AppTheme } from '@/theme/app_theme';
 import { useAppTheme } from '@/theme/theme_context';
 
@@ -16,57 +17,10 @@ import type { MessageLayoutProps } from './message_layout';
 
 export type { MessageLayoutProps } from './message_layout';
 
-// The base rules of a view and a text, as react-native-web writes them (the same rule, by the
-// same name, is written once into the page).
-const base = StyleSheet.create({
-  view$raw: {
-    alignContent: 'flex-start',
-    alignItems: 'stretch',
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexBasis: 'auto',
-    flexDirection: 'column',
-    flexShrink: 0,
-    listStyle: 'none',
-    margin: 0,
-    minHeight: 0,
-    minWidth: 0,
-    padding: 0,
-    position: 'relative',
-    textDecoration: 'none',
-    zIndex: 0,
-  },
-  text$raw: {
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    color: 'black',
-    display: 'inline',
-    font: '14px System',
-    listStyle: 'none',
-    margin: 0,
-    padding: 0,
-    position: 'relative',
-    textAlign: 'start',
-    textDecoration: 'none',
-    whiteSpace: 'pre-wrap',
-    wordWrap: 'break-word',
-  },
-} as Record<string, object>) as Record<'view$raw' | 'text$raw', ViewStyle>;
-
-// react-native-web's style sheet, called, gives the class names of registered styles (and the
-// inline rest, of which these have none), written left to right as its views do.
-const classesOf = StyleSheet as unknown as (
-  style: StyleProp<ViewStyle | TextStyle>,
-  options: { writingDirection: 'ltr' },
-) => [string?];
-const view = (...parts: StyleProp<ViewStyle>[]) => classesOf([base.view$raw, ...parts], { writingDirection: 'ltr' })[0] ?? '';
-const text = (part: StyleProp<TextStyle>) => classesOf([base.text$raw, part], { writingDirection: 'ltr' })[0] ?? '';
-
-function makeClasses(theme: AppTheme) {
+function makeClasses(theme: AppTheme, direction: LayoutDirection) {
   const look = themedMessageStyles(theme);
+  const view = (...parts: Parameters<typeof viewClass>[1][]) => viewClass(direction, ...parts);
+  const text = (part: Parameters<typeof textClass>[1]) => textClass(direction, part);
   const side = (rider: boolean) => ({
     message: view(styles.message, rider ? styles.end : styles.start),
     sender: text(rider ? look.riderName : look.customerName),
@@ -78,15 +32,7 @@ function makeClasses(theme: AppTheme) {
   });
   return { rider: side(true), customer: side(false) };
 }
-const classesByTheme = new WeakMap<AppTheme, ReturnType<typeof makeClasses>>();
-function classesFor(theme: AppTheme) {
-  let classes = classesByTheme.get(theme);
-  if (!classes) {
-    classes = makeClasses(theme);
-    classesByTheme.set(theme, classes);
-  }
-  return classes;
-}
+const classesFor = oncePerLook(makeClasses);
 
 // Each message drawn on a layer of its own. While the rider scrolls back through messages not
 // drawn before, each one measured moves the messages after it by the difference from its
@@ -94,7 +40,7 @@ function classesFor(theme: AppTheme) {
 const OWN_LAYER = { willChange: 'transform' } as const;
 
 export function MessageLayout({ fromRider, sender, text, time, avatar, pictures }: MessageLayoutProps) {
-  const look = classesFor(useAppTheme())[fromRider ? 'rider' : 'customer'];
+  const look = classesFor(useAppTheme(), useLayoutDirection())[fromRider ? 'rider' : 'customer'];
   const content: ReactNode = (
     <div className={look.column}>
       {text !== '' && (

@@ -1,0 +1,55 @@
+// The rows of a card of the order history laid out: its number (two lines at most) beside the
+// word for the price, its status beside the amount, and the day it was last updated, if known.
+// The browser's layout (order_history_card_layout.web.tsx) draws the same rows in plain page
+// elements.
+import { Text, View } from 'react-native';
+
+import { useAppTheme } from '@/theme/theme_context';
+
+import { historyCardLook, historyCardStyles } from './order_history_card_look';
+
+export type HistoryCardRowsProps = {
+  title: string;
+  priceLabel: string;
+  /** The words before the status, with their blank. */
+  statusLabel: string;
+  status: string;
+  amount: string;
+  /** The date line, or null for none. */
+  date: string | null;
+};
+
+export function HistoryCardRows({ title, priceLabel, statusLabel, status, amount, date }: HistoryCardRowsProps) {
+  const look = historyCardLook(useAppTheme());
+  return (
+    <>
+      <View style={historyCardStyles.row}>
+        <Text allowFontScaling={false} numberOfLines={2} ellipsizeMode="tail" style={look.title}>
+          {title}
+        </Text>
+        <Text allowFontScaling={false} style={look.priceLabel}>
+          {priceLabel}
+        </Text>
+      </View>
+      <View style={historyCardStyles.row}>
+        <Text allowFontScaling={false} style={look.statusLabel}>
+          {statusLabel}
+          <Text allowFontScaling={false} style={look.status}>
+            {status}
+          </Text>
+        </Text>
+        <Text allowFontScaling={false} style={look.amount}>
+          {amount}
+        </Text>
+      </View>
+      {date !== null && (
+        <View style={historyCardStyles.dateRow} testID="history-order-date">
+          <View style={look.dot} />
+          <Text allowFontScaling={false} style={look.date}>
+            {date}
+          </Text>
+        </View>
+      )}
+    </>
+  );
+}

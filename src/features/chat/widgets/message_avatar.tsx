@@ -3,17 +3,9 @@
 import { StyleSheet } from 'react-native';
 
 import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
-import type { AssetPath } from '@/common/widgets/asset_images';
 
-export const AVATAR = 40;
-
-export interface MessageAvatarProps {
-  image: string;
-  placeholder: AssetPath;
-  /** The side of the message the picture stands on: its gap is towards the bubble. */
-  atEnd: boolean;
-  testID: string;
-}
+import { AVATAR } from './message_look';
+import type { MessageAvatarProps } from './message_look';
 
 export function MessageAvatar({ image, placeholder, atEnd, testID }: MessageAvatarProps) {
   return (

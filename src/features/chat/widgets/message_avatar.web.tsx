@@ -8,15 +8,8 @@ import type { SyntheticEvent } from 'react';
 import { assetImage } from '@/common/widgets/asset_images';
 import type { AssetPath } from '@/common/widgets/asset_images';
 
-export const AVATAR = 40;
-
-export interface MessageAvatarProps {
-  image: string;
-  placeholder: AssetPath;
-  /** The side of the message the picture stands on: its gap is towards the bubble. */
-  atEnd: boolean;
-  testID: string;
-}
+import { AVATAR } from './message_look';
+import type { MessageAvatarProps } from './message_look';
 
 // The web build bundles a picture as its address.
 const addressOf = (path: AssetPath) => (assetImage(path) as { uri?: string }).uri ?? '';

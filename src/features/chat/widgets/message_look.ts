@@ -2,10 +2,22 @@
 // Both builds' message layouts draw with these.
 import { StyleSheet } from 'react-native';
 
+import type { AssetPath } from '@/common/widgets/asset_images';
 import type { AppTheme } from '@/theme/app_theme';
 import { rubik } from '@/theme/fonts';
 
 import { secondaryHeaderColor } from './chat_colors';
+
+/** The size of the sender's picture beside a message, in both builds. */
+export const AVATAR = 40;
+
+export interface MessageAvatarProps {
+  image: string;
+  placeholder: AssetPath;
+  /** The side of the message the picture stands on: its gap is towards the bubble. */
+  atEnd: boolean;
+  testID: string;
+}
 
 export const messageStyles = StyleSheet.create({
   message: { paddingHorizontal: 16, paddingVertical: 8 },

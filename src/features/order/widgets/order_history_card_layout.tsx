@@ -1,8 +1,9 @@
-// The rows of a card of the order history laid out: its number (two lines at most) beside the
-// word for the price, its status beside the amount, and the day it was last updated, if known.
-// The browser's layout (order_history_card_layout.web.tsx) draws the same rows in plain page
-// elements.
-import { Text, View } from 'react-native';
+// A card of the order history laid out: a pressable card holding its rows, its number (two lines
+// at most) beside the word for the price, its status beside the amount, and the day it was last
+// updated, if known. The browser's layout (order_history_card_layout.web.tsx) draws the same card
+// in plain page elements.
+import type { ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/theme/theme_context';
 
@@ -18,6 +19,20 @@ export type HistoryCardRowsProps = {
   /** The date line, or null for none. */
   date: string | null;
 };
+
+/** The card: one button, pressed to open the order. */
+export function HistoryCard({ onPress, children }: { onPress: () => void; children: ReactNode }) {
+  return (
+    <Pressable
+      testID="history-order-card"
+      accessibilityRole="button"
+      onPress={onPress}
+      style={historyCardLook(useAppTheme()).card}
+    >
+      {children}
+    </Pressable>
+  );
+}
 
 export function HistoryCardRows({ title, priceLabel, statusLabel, status, amount, date }: HistoryCardRowsProps) {
   const look = historyCardLook(useAppTheme());

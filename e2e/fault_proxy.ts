@@ -36,6 +36,13 @@ export interface FaultProxy {
   close(): Promise<void>;
 }
 
+// Headers that describe one connection, not the message: each side of the proxy has its own.
+const CONNECTION_HEADERS = new Set(['connection', 'keep-alive', 'proxy-connection']);
+
+function endToEnd(headers: http.IncomingHttpHeaders): http.OutgoingHttpHeaders {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !CONNECTION_HEADERS.has(name)));
+}
+
 export const GARBLED_BODY = '<html>\u0007 not-json {"id": [1, 2';
 
 function errorBody(status: number): string {
@@ -56,14 +63,14 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
   };
 
   const forward = (request: http.IncomingMessage, response: http.ServerResponse, cut: boolean): void => {
-    const headers = { ...request.headers, host: target.host };
+    const headers = { ...endToEnd(request.headers), host: target.host, connection: 'close' };
     // A body cut halfway must be cut in the bytes the app reads, not inside a compressed stream.
     if (cut) headers['accept-encoding'] = 'identity';
     const outgoing = http.request(
-      { hostname: target.hostname, port: target.port, path: request.url, method: request.method, headers },
+      { hostname: target.hostname, port: target.port, path: request.url, method: request.method, headers, agent: false },
       (answer) => {
         if (!cut) {
-          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          response.writeHead(answer.statusCode ?? 502, endToEnd(answer.headers));
           answer.pipe(response);
           return;
         }
@@ -71,7 +78,10 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
         answer.on('data', (chunk: Buffer) => chunks.push(chunk));
         answer.on('end', () => {
           const body = Buffer.concat(chunks);
-          response.writeHead(answer.statusCode ?? 200, { ...answer.headers, 'content-length': String(Math.max(body.length, 2)) });
+          response.writeHead(answer.statusCode ?? 200, {
+            ...endToEnd(answer.headers),
+            'content-length': String(Math.max(body.length, 2)),
+          });
           response.write(body.subarray(0, Math.floor(body.length / 2)));
           setTimeout(() => response.socket?.destroy(), 50);
         });
@@ -83,10 +93,12 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
   };
 
   const server = http.createServer((request, response) => {
-    // One request per connection: a kept-alive socket would carry requests past a switched fault,
-    // and Node's client (unlike a phone's or a browser's HTTP stack) does not send a request again
-    // that met a kept-alive socket closing under it, so the app would be told of a failure that
-    // never reached the proxy.
+    // One request per connection, on both sides: a kept-alive socket would carry requests past a
+    // switched fault, and Node's client (unlike a phone's or a browser's HTTP stack) does not send a
+    // request again that met a kept-alive socket closing under it, so the app would be told of a
+    // failure that never reached the proxy. The server's own connection headers are not passed on
+    // (see `endToEnd`): its keep-alive promise (72 s) would override this and outlive the proxy's
+    // own (5 s).
     response.shouldKeepAlive = false;
     const path = new URL(request.url ?? '/', 'http://proxy').pathname;
     seen.push(path);

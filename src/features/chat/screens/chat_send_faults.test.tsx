@@ -8,7 +8,7 @@ import type { Fault, FaultProxy } from '../../../../e2e/fault_proxy';
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../../../server/testing/start_store_server';
 import type { StoreServer } from '../../../../server/testing/start_store_server';
 import { Customer, OrderModel } from '@/common/models/order_model';
-import { setAppTimings } from '@/core/app_timings';
+import { DEFAULT_APP_TIMINGS, setAppTimings } from '@/core/app_timings';
 import { parkRouteValue, pushRoute, stackRouteNames } from '@/core/navigation';
 import { snackBarHost } from '@/core/snack_bar_host';
 import { Routes } from '@/core/routes';
@@ -109,7 +109,11 @@ describe('a picture send that meets a fault', () => {
     // The given-up send never reaches the store, even after the proxy's hold would have ended.
     expect(await storedMessages()).toHaveLength(before);
 
-    proxy.clear();
+    // The limit was shortened for the fault alone; the send after it has the app's own, so it goes
+    // through however slow its answer, here slower than the shortened limit (under load the send of
+    // a megabyte through the proxy to the store took up to 0.9 s of the 1.5 s by itself).
+    setAppTimings({ uploadTimeLimitMs: DEFAULT_APP_TIMINGS.uploadTimeLimitMs });
+    proxy.set(SEND_MESSAGE_PATH, { kind: 'hold', ms: UPLOAD_LIMIT_MS + 200 });
     act(() => snackBarHost.hide());
     fireEvent.press(screen.getByTestId('chat-send'));
     await waitFor(() => expect(screen.getByTestId('chat-input').props.value).toBe(''), { timeout: 15000 });

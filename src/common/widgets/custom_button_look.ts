@@ -1,5 +1,7 @@
-// How the ordinary action button looks, for both builds' buttons: its box, its fill, corners and
-// border by state, and its label.
+// How the ordinary action button looks in the browser (custom_button_widget.web.tsx): its box, its
+// fill, corners and border by state, and its label. The phone's button (custom_button_widget.tsx)
+// writes the same styles itself, so that the phone's bundle carries no module more for the
+// browser's sake; custom_button_look.test.tsx holds the two the same.
 import { StyleSheet } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 

@@ -2,14 +2,15 @@
 // at most) beside the word for the price, its status beside the amount, and the day it was last
 // updated, if known. The browser's layout (order_history_card_layout.web.tsx) draws the same card
 // in plain page elements.
-import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/theme/theme_context';
 
 import { historyCardLook, historyCardStyles } from './order_history_card_look';
 
-export type HistoryCardRowsProps = {
+export type HistoryCardProps = {
+  /** Opens the order: the whole card is one button. */
+  onPress: () => void;
   title: string;
   priceLabel: string;
   /** The words before the status, with their blank. */
@@ -20,24 +21,10 @@ export type HistoryCardRowsProps = {
   date: string | null;
 };
 
-/** The card: one button, pressed to open the order. */
-export function HistoryCard({ onPress, children }: { onPress: () => void; children: ReactNode }) {
-  return (
-    <Pressable
-      testID="history-order-card"
-      accessibilityRole="button"
-      onPress={onPress}
-      style={historyCardLook(useAppTheme()).card}
-    >
-      {children}
-    </Pressable>
-  );
-}
-
-export function HistoryCardRows({ title, priceLabel, statusLabel, status, amount, date }: HistoryCardRowsProps) {
+export function HistoryCardLayout({ onPress, title, priceLabel, statusLabel, status, amount, date }: HistoryCardProps) {
   const look = historyCardLook(useAppTheme());
   return (
-    <>
+    <Pressable testID="history-order-card" accessibilityRole="button" onPress={onPress} style={look.card}>
       <View style={historyCardStyles.row}>
         <Text allowFontScaling={false} numberOfLines={2} ellipsizeMode="tail" style={look.title}>
           {title}
@@ -65,6 +52,6 @@ export function HistoryCardRows({ title, priceLabel, statusLabel, status, amount
           </Text>
         </View>
       )}
-    </>
+    </Pressable>
   );
 }

@@ -5,8 +5,6 @@
 // its line as a text inside a text is, the number clamped to two lines the same way), resolved
 // once per theme, and the card is the page's button a pressable draws (see web_button.tsx). See
 // order_history_card_layout.tsx for the arrangement.
-import type { ReactNode } from 'react';
-
 import { useLayoutDirection } from '@/common/widgets/layout_direction';
 import type { LayoutDirection } from '@/common/widgets/layout_direction';
 import { WebButton } from '@/common/widgets/web_button';
@@ -15,9 +13,9 @@ import type { AppTheme } from '@/theme/app_theme';
 import { useAppTheme } from '@/theme/theme_context';
 
 import { historyCardLook, historyCardStyles } from './order_history_card_look';
-import type { HistoryCardRowsProps } from './order_history_card_layout';
+import type { HistoryCardProps } from './order_history_card_layout';
 
-export type { HistoryCardRowsProps } from './order_history_card_layout';
+export type { HistoryCardProps } from './order_history_card_layout';
 
 const classesFor = oncePerLook((theme: AppTheme, direction: LayoutDirection) => {
   const look = historyCardLook(theme);
@@ -34,18 +32,11 @@ const classesFor = oncePerLook((theme: AppTheme, direction: LayoutDirection) => 
   };
 });
 
-export function HistoryCard({ onPress, children }: { onPress: () => void; children: ReactNode }) {
+export function HistoryCardLayout({ onPress, title, priceLabel, statusLabel, status, amount, date }: HistoryCardProps) {
+  const theme = useAppTheme();
+  const look = classesFor(theme, useLayoutDirection());
   return (
-    <WebButton testID="history-order-card" onPress={onPress} style={historyCardLook(useAppTheme()).card}>
-      {children}
-    </WebButton>
-  );
-}
-
-export function HistoryCardRows({ title, priceLabel, statusLabel, status, amount, date }: HistoryCardRowsProps) {
-  const look = classesFor(useAppTheme(), useLayoutDirection());
-  return (
-    <>
+    <WebButton testID="history-order-card" onPress={onPress} style={historyCardLook(theme).card}>
       <div className={look.row}>
         <div dir="auto" className={look.title.className} style={look.title.style}>
           {title}
@@ -71,6 +62,6 @@ export function HistoryCardRows({ title, priceLabel, statusLabel, status, amount
           </div>
         </div>
       )}
-    </>
+    </WebButton>
   );
 }

@@ -9,7 +9,7 @@ import { PriceConverterHelper } from '@/common/price_converter_helper';
 import { useTr } from '@/localization/live_translations';
 import { isolate } from '@/utils/bidi';
 
-import { HistoryCard, HistoryCardRows } from './order_history_card_layout';
+import { HistoryCardLayout } from './order_history_card_layout';
 
 export const OrderHistoryCardWidget = memo(function OrderHistoryCardWidget({
   order,
@@ -20,19 +20,18 @@ export const OrderHistoryCardWidget = memo(function OrderHistoryCardWidget({
 }) {
   const tr = useTr();
   return (
-    <HistoryCard onPress={() => onTap(order)}>
-      <HistoryCardRows
-        title={`${tr('order_id')} #${order.id ?? ''}`}
-        priceLabel={tr('price')}
-        statusLabel={`${tr('status')} `}
-        status={tr(order.orderStatus ?? '')}
-        amount={isolate(PriceConverterHelper.convertPrice(order.orderAmount ?? 0))}
-        date={
-          order.updatedAt === null
-            ? null
-            : `${tr('order_at')}${isolate(DateConverterHelper.isoStringToLocalDateOnly(order.updatedAt))}`
-        }
-      />
-    </HistoryCard>
+    <HistoryCardLayout
+      onPress={() => onTap(order)}
+      title={`${tr('order_id')} #${order.id ?? ''}`}
+      priceLabel={tr('price')}
+      statusLabel={`${tr('status')} `}
+      status={tr(order.orderStatus ?? '')}
+      amount={isolate(PriceConverterHelper.convertPrice(order.orderAmount ?? 0))}
+      date={
+        order.updatedAt === null
+          ? null
+          : `${tr('order_at')}${isolate(DateConverterHelper.isoStringToLocalDateOnly(order.updatedAt))}`
+      }
+    />
   );
 });

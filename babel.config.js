@@ -50,47 +50,72 @@ function packageFolder(name, fromFile) {
   }
 }
 
-// `import { parsePhoneNumberFromString } from 'libphonenumber-js/core'` becomes an import of the
-// one module of the package that defines that name, as the package's core/index.js names it: that
-// entry re-exports the whole package (the as-you-type formatter, the finder of numbers in text, the
-// formatters), and Metro keeps whole modules. An unknown name stops the build.
-function modularPhoneNumbers({ types: t }) {
-  let definitions;
-  const definitionsIn = (folder) => {
-    const entry = path.join(folder, 'core', 'index.js');
-    const program = require('@babel/parser').parse(fs.readFileSync(entry, 'utf8'), { sourceType: 'module' }).program;
+// Entries that re-export a whole package, whose named imports are taken from the module of the
+// package that defines each name instead, as the entry itself names it (the bundler keeps whole
+// modules, so an entry brings everything it re-exports along):
+// - libphonenumber-js/core re-exports the as-you-type formatter, the finder of numbers in text and
+//   the formatters, none of which the registration's check uses;
+// - expo-file-system's entry adds the old API's stand-ins, which only say where it went.
+// An unknown name, a name the entry does not take from a module of its own, or a namespace import
+// stops the build.
+const MODULAR_ENTRIES = {
+  'libphonenumber-js/core': { name: 'libphonenumber-js', entry: 'core/index.js' },
+  'expo-file-system': { name: 'expo-file-system', entry: 'src/index.ts' },
+};
+
+function modularImports({ types: t }) {
+  const definitions = new Map();
+  // The names the entry re-exports from a module of the package: name -> { file, name }.
+  const definitionsIn = (folder, entryFile) => {
+    const entry = path.join(folder, entryFile);
+    const program = require('@babel/parser').parse(fs.readFileSync(entry, 'utf8'), {
+      sourceType: 'module',
+      plugins: entry.endsWith('.ts') ? ['typescript'] : [],
+    }).program;
     const found = new Map();
     for (const statement of program.body) {
-      if (statement.type !== 'ExportNamedDeclaration' || !statement.source) continue;
+      if (statement.type !== 'ExportNamedDeclaration' || !statement.source || statement.exportKind === 'type') continue;
       const file = path.resolve(path.dirname(entry), statement.source.value);
-      for (const specifier of statement.specifiers) found.set(specifier.exported.name, { file, name: specifier.local.name });
+      for (const specifier of statement.specifiers) {
+        if (specifier.exportKind === 'type') continue;
+        found.set(specifier.exported.name, { file, name: specifier.local.name });
+      }
     }
     return found;
   };
   return {
-    name: 'modular-phone-numbers',
+    name: 'modular-imports',
     visitor: {
       ImportDeclaration(importPath, state) {
-        if (importPath.node.source.value !== 'libphonenumber-js/core' || importPath.node.importKind === 'type') return;
-        const folder = packageFolder('libphonenumber-js', state.filename);
-        definitions ??= definitionsIn(folder);
-        const imports = importPath.node.specifiers.map((specifier) => {
-          if (!t.isImportSpecifier(specifier) || specifier.importKind === 'type')
-            throw importPath.buildCodeFrameError('import the functions of libphonenumber-js/core one by one, by name');
+        const from = importPath.node.source.value;
+        const entry = MODULAR_ENTRIES[from];
+        if (!entry || importPath.node.importKind === 'type') return;
+        const folder = packageFolder(entry.name, state.filename);
+        const key = path.join(folder, entry.entry);
+        if (!definitions.has(key)) definitions.set(key, definitionsIn(folder, entry.entry));
+        const names = definitions.get(key);
+        if (importPath.node.specifiers.length === 0)
+          throw importPath.buildCodeFrameError(`import the functions of ${from} one by one, by name`);
+        const imports = importPath.node.specifiers.flatMap((specifier) => {
+          if (t.isImportSpecifier(specifier) && specifier.importKind === 'type') return [];
+          if (!t.isImportSpecifier(specifier))
+            throw importPath.buildCodeFrameError(`import the functions of ${from} one by one, by name`);
           const name = t.isIdentifier(specifier.imported) ? specifier.imported.name : specifier.imported.value;
-          const definition = definitions.get(name);
-          if (!definition) throw importPath.buildCodeFrameError(`libphonenumber-js/core has no export ${name}`);
+          const definition = names.get(name);
+          if (!definition) throw importPath.buildCodeFrameError(`${from} has no export ${name} of a module of its own`);
           let source = path.relative(path.dirname(state.filename), definition.file).split(path.sep).join('/');
           if (!source.startsWith('.')) source = `./${source}`;
           const local = t.identifier(specifier.local.name);
-          return t.importDeclaration(
-            [
-              definition.name === 'default'
-                ? t.importDefaultSpecifier(local)
-                : t.importSpecifier(local, t.identifier(definition.name)),
-            ],
-            t.stringLiteral(source),
-          );
+          return [
+            t.importDeclaration(
+              [
+                definition.name === 'default'
+                  ? t.importDefaultSpecifier(local)
+                  : t.importSpecifier(local, t.identifier(definition.name)),
+              ],
+              t.stringLiteral(source),
+            ),
+          ];
         });
         importPath.replaceWithMultiple(imports);
       },
@@ -140,7 +165,7 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    plugins: [inlineMdiPaths, modularPhoneNumbers, mobilePlansWithoutFormats],
+    plugins: [inlineMdiPaths, modularImports, mobilePlansWithoutFormats],
     env: { test: { plugins: [dynamicImportToRequire] } },
   };
 };

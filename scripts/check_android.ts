@@ -77,6 +77,10 @@ const LEFT_OUT: Array<{ pattern: RegExp; instead: string }> = [
     instead: "i18n-iso-countries' look-ups: read the names data itself",
   },
   { pattern: /node_modules\/date-fns\//, instead: 'date-fns: the date helper writes its forms itself' },
+  {
+    pattern: /node_modules\/expo-file-system\/src\/(index|legacyWarnings)\.ts$/,
+    instead: "expo-file-system's entry: import its classes by name from 'expo-file-system' (babel.config.js)",
+  },
 ];
 
 // Web features Hermes lacks. Those the Expo runtime installs on the phone are accepted when the

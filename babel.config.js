@@ -13,6 +13,32 @@ function dynamicImportToRequire() {
   };
 }
 
+// On the phone `import('./x')` becomes `Promise.resolve().then(() => require('./x'))` (as a module
+// namespace): the phone's bundle is one file, so a module loaded on first use is already in it, and
+// the bundler's loader of separate pieces (which only the browser build has) would be carried for
+// nothing. The module still runs only when first asked for, a turn later, as it did. The
+// libraries' own code is left as it is.
+function dynamicImportAsRequire({ types: t }) {
+  return {
+    name: 'dynamic-import-as-require',
+    visitor: {
+      CallExpression(callPath, state) {
+        if (!t.isImport(callPath.node.callee) || state.filename.includes(`${path.sep}node_modules${path.sep}`)) return;
+        const [source, ...rest] = callPath.node.arguments;
+        if (!t.isStringLiteral(source) || rest.length > 0)
+          throw callPath.buildCodeFrameError('a module loaded on first use is named by a plain text');
+        const namespace = t.callExpression(this.addHelper('interopRequireWildcard'), [
+          t.callExpression(t.identifier('require'), [t.stringLiteral(source.value)]),
+        ]);
+        const resolved = t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []);
+        callPath.replaceWith(
+          t.callExpression(t.memberExpression(resolved, t.identifier('then')), [t.arrowFunctionExpression([], namespace)]),
+        );
+      },
+    },
+  };
+}
+
 // `import { mdiHome } from '@mdi/js'` becomes the icon's path text itself, so a bundle holds only
 // the icons the app draws: the package is one module of all its 7,000 icons (2.8 MB), and Metro
 // keeps whole modules. An unknown name stops the build. After an upgrade of @mdi/js, clear the
@@ -123,12 +149,27 @@ function modularImports({ types: t }) {
   };
 }
 
+// A large text as the code that reads it back: raw deflate in base64, read by
+// src/utils/packed_text.ts, which the importing module imports for it. As it stands such a text
+// would weigh three times as much in the phone's bundle.
+function packedText(t, importPath, state, text) {
+  const bytes = require('node:buffer').Buffer.from(text, 'utf8');
+  const packed = require('node:zlib').deflateRawSync(bytes, { level: 9 }).toString('base64');
+  const reader = path.join(__dirname, 'src', 'utils', 'packed_text');
+  let source = path.relative(path.dirname(state.filename), reader).split(path.sep).join('/');
+  if (!source.startsWith('.')) source = `./${source}`;
+  const unpack = importPath.scope.generateUidIdentifier('unpackText');
+  importPath.insertBefore(t.importDeclaration([t.importSpecifier(unpack, t.identifier('unpackText'))], t.stringLiteral(source)));
+  return t.callExpression(unpack, [t.stringLiteral(packed), t.numericLiteral(bytes.length)]);
+}
+
 // `import plans from 'libphonenumber-js/mobile/metadata'` becomes the package's mobile numbering
 // plans themselves, without the display formats of each country (how a number is grouped for
-// reading), as one JSON text read when the importing module first runs: the app only checks
-// numbers and keeps them in international form, which reads no format, and the plans as code
-// weighed twice as much in the phone's bundle. Formatting a number with these plans would leave it
-// ungrouped. After an upgrade of libphonenumber-js, clear the bundler's and Jest's caches.
+// reading), as one JSON text (packed, see packedText) read when the importing module first runs:
+// the app only checks numbers and keeps them in international form, which reads no format, and
+// the plans as code weighed twice as much in the phone's bundle. Formatting a number with these
+// plans would leave it ungrouped. After an upgrade of libphonenumber-js, clear the bundler's and
+// Jest's caches.
 function mobilePlansWithoutFormats({ types: t }) {
   const FORMATS = 4; // the place of a plan's formats in the package's metadata of version 4
   const strip = (plan) => plan.map((entry, index) => (index === FORMATS ? 0 : entry));
@@ -154,7 +195,33 @@ function mobilePlansWithoutFormats({ types: t }) {
           );
           text = JSON.stringify({ ...plans, countries, nonGeographic });
         }
-        const parse = t.callExpression(t.memberExpression(t.identifier('JSON'), t.identifier('parse')), [t.stringLiteral(text)]);
+        const parse = t.callExpression(t.memberExpression(t.identifier('JSON'), t.identifier('parse')), [
+          packedText(t, importPath, state, text),
+        ]);
+        importPath.replaceWith(t.variableDeclaration('const', [t.variableDeclarator(t.identifier(specifier.local.name), parse)]));
+      },
+    },
+  };
+}
+
+// `import names from 'i18n-iso-countries/langs/ar.json'` (the country names of one language)
+// becomes the same data as one JSON text, packed (see packedText), read when the importing module
+// first runs: as an object in the code it weighed twice as much in the phone's bundle.
+function packedCountryNames({ types: t }) {
+  return {
+    name: 'packed-country-names',
+    visitor: {
+      ImportDeclaration(importPath, state) {
+        const from = importPath.node.source.value;
+        if (!/^i18n-iso-countries\/langs\/[a-z]+\.json$/.test(from) || importPath.node.importKind === 'type') return;
+        const [specifier, ...others] = importPath.node.specifiers;
+        if (!t.isImportDefaultSpecifier(specifier) || others.length > 0)
+          throw importPath.buildCodeFrameError('import the country names by their default export only');
+        const folder = packageFolder('i18n-iso-countries', state.filename);
+        const text = JSON.stringify(JSON.parse(fs.readFileSync(path.join(folder, from.slice(from.indexOf('/') + 1)), 'utf8')));
+        const parse = t.callExpression(t.memberExpression(t.identifier('JSON'), t.identifier('parse')), [
+          packedText(t, importPath, state, text),
+        ]);
         importPath.replaceWith(t.variableDeclaration('const', [t.variableDeclarator(t.identifier(specifier.local.name), parse)]));
       },
     },
@@ -162,10 +229,17 @@ function mobilePlansWithoutFormats({ types: t }) {
 }
 
 module.exports = function (api) {
-  api.cache(true);
+  // The bundler says which build a file is for; the browser build keeps its `import()`s.
+  const phone = api.caller((caller) => caller?.platform === 'android' || caller?.platform === 'ios');
   return {
     presets: ['babel-preset-expo'],
-    plugins: [inlineMdiPaths, modularImports, mobilePlansWithoutFormats],
+    plugins: [
+      inlineMdiPaths,
+      modularImports,
+      mobilePlansWithoutFormats,
+      packedCountryNames,
+      ...(phone ? [dynamicImportAsRequire] : []),
+    ],
     env: { test: { plugins: [dynamicImportToRequire] } },
   };
 };

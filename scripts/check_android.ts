@@ -83,6 +83,19 @@ const LEFT_OUT: Array<{ pattern: RegExp; instead: string }> = [
   },
 ];
 
+// Data the build packs (babel.config.js), each with a text of it that the bundle holds only when the
+// data is in it as it stands.
+const PACKED_DATA: Array<{ what: string; sample: string }> = [
+  {
+    what: "the mobile numbering plans (packed when imported by default from 'libphonenumber-js/mobile/metadata')",
+    sample: '579[0-8]',
+  },
+  {
+    what: "the country names (packed when imported by default from 'i18n-iso-countries/langs/<language>.json')",
+    sample: 'Bosnia and Herzegovina',
+  },
+];
+
 // Web features Hermes lacks. Those the Expo runtime installs on the phone are accepted when the
 // bundle carries that runtime; the others must be guarded where they are used.
 const HERMES_GAPS: Array<{ name: string; pattern: RegExp; guard: RegExp; installedBy?: RegExp }> = [
@@ -555,6 +568,15 @@ async function main(): Promise<void> {
           'the package entries the phone bundle leaves out are not in it',
           broughtBack.length === 0,
           broughtBack.map(({ instead }) => instead).join('; '),
+        );
+        // Data the build packs (babel.config.js) and that would come back as it stands with a change
+        // of its import: the bundler keeps no source map of a JSON module, so its text is looked for.
+        const code = fs.readFileSync(path.join(folder, bundle));
+        const unpacked = PACKED_DATA.filter(({ sample }) => code.includes(Buffer.from(sample)));
+        check(
+          'the data the build packs is not in the bundle as it stands',
+          unpacked.length === 0,
+          unpacked.map(({ what }) => what).join('; '),
         );
         const runtime = map.sources.findIndex((source) => source.includes('expo/src/winter/runtime.native'));
         const runtimeCode = runtime >= 0 ? (map.sourcesContent?.[runtime] ?? '') : '';

@@ -59,8 +59,9 @@ const NOT_FOR_THE_PHONE = [
 // import of the package's name.
 const LEFT_OUT: Array<{ pattern: RegExp; instead: string }> = [
   {
-    pattern: /node_modules\/react-native-svg\/src\/(ReactNativeSVG|xml|elements)\.tsx?$/,
-    instead: "react-native-svg's entry: the icons take their two elements from common/widgets/vector_icon_shapes",
+    pattern: /node_modules\/react-native-svg\/src\/((ReactNativeSVG|xml|elements)\.tsx?$|elements\/|lib\/)/,
+    instead:
+      "react-native-svg's entry and elements: the icons draw into the package's native views (common/widgets/vector_icon_shapes)",
   },
   {
     pattern:

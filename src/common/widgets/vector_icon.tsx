@@ -1,10 +1,10 @@
 // The frame of every icon the app shows: one path of the Material Design Icons set (`@mdi/js`,
-// drawn on its 24 × 24 grid) filled by react-native-svg in a `size` × `size` box. The icon is
-// hidden from screen readers (the control that holds it carries the label) and found in tests as
-// `icon-<name>`.
+// drawn on its 24 × 24 grid) filled by react-native-svg (see vector_icon_shapes) in a `size` ×
+// `size` box. The icon is hidden from screen readers (the control that holds it carries the label)
+// and found in tests as `icon-<name>`.
 import { StyleSheet, View } from 'react-native';
 
-import { Path, Svg } from './vector_icon_shapes';
+import { IconShape } from './vector_icon_shapes';
 
 export interface VectorIconProps {
   name: string;
@@ -30,9 +30,7 @@ export function VectorIcon({ name, path, size, color, mirrored = false, viewBox 
       importantForAccessibility="no-hide-descendants"
       style={[{ width: size, height }, mirrored && styles.mirrored]}
     >
-      <Svg width={size} height={height} viewBox={viewBox}>
-        <Path d={path} fill={color} />
-      </Svg>
+      <IconShape width={size} height={height} viewBox={viewBox} path={path} color={color} />
     </View>
   );
 }

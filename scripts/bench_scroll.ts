@@ -18,7 +18,9 @@
 //        --only home|orders|chat (only the dashboard's lists, home and history, only the order
 //        details and chats, or only the chats: their orders' details are opened on the way but
 //        not measured) --profile <folder> (a CPU profile of each large case's scrolls written
-//        there, one file per build, case and round, to open in Chromium's DevTools)]
+//        there, one file per build, case and round, to open in Chromium's DevTools) --trace <folder>
+//        (a Chromium trace of the same scrolls: the page's script, style, layout and paint, frame
+//        by frame, to open in DevTools' performance panel)]
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -45,6 +47,7 @@ const cpuSlowdown = Number(argument('cpu') ?? CPU_SLOWDOWN);
 const seconds = Number(argument('seconds') ?? 6);
 const only = argument('only');
 const profileDir = argument('profile');
+const traceDir = argument('trace');
 const SPEED_PX_PER_S = 4000;
 const ORDER_LINE = '[data-testid="order-line"]';
 const MESSAGE = '[data-testid="customer-message"]';
@@ -133,6 +136,14 @@ type Figures = Record<string, number>;
 // Each throttled page's DevTools session, for the profiles.
 const sessions = new WeakMap<Page, CDPSession>();
 let profiled = 0;
+let traced = 0;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'v8.execute',
+];
 
 async function scroll(page: Page, selector: string, profileName?: string): Promise<ScrollFigures> {
   const session = profileDir !== undefined && profileName !== undefined ? sessions.get(page) : undefined;
@@ -140,6 +151,12 @@ async function scroll(page: Page, selector: string, profileName?: string): Promi
     await session.send('Profiler.enable');
     await session.send('Profiler.setSamplingInterval', { interval: 200 });
     await session.send('Profiler.start');
+  }
+  const browser = traceDir !== undefined && profileName !== undefined ? page.context().browser() : null;
+  const traceFile = browser && path.join(traceDir as string, `${String(++traced).padStart(2, '0')}-${profileName}.json`);
+  if (browser && traceFile) {
+    fs.mkdirSync(traceDir as string, { recursive: true });
+    await browser.startTracing(page, { path: traceFile, categories: TRACE_CATEGORIES });
   }
   const seen = await page.evaluate(
     ([item, ms, speed]) =>
@@ -150,6 +167,7 @@ async function scroll(page: Page, selector: string, profileName?: string): Promi
       ).__scrollBench.scroll(item as string, ms as number, speed as number),
     [selector, seconds * 1000, SPEED_PX_PER_S] as const,
   );
+  if (browser) await browser.stopTracing();
   if (session && profileDir !== undefined) {
     const { profile } = await session.send('Profiler.stop');
     fs.mkdirSync(profileDir, { recursive: true });

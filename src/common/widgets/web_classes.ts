@@ -76,6 +76,15 @@ export function viewClass(direction: LayoutDirection, ...parts: StyleProp<ViewSt
   return resolve([base.view$raw, ...parts], { writingDirection: direction })[0] ?? '';
 }
 
+/** The class names and the inline rest of a view with `parts` on a page in `direction`. */
+export function viewClassAndStyle(
+  direction: LayoutDirection,
+  ...parts: StyleProp<ViewStyle>[]
+): { className: string; style: Record<string, unknown> | undefined } {
+  const [className, style] = resolve([base.view$raw, ...parts], { writingDirection: direction });
+  return { className: className ?? '', style };
+}
+
 /** The class names of a text with `part` (registered styles only) on a page in `direction`. */
 export function textClass(direction: LayoutDirection, part: StyleProp<TextStyle>): string {
   return resolve([base.text$raw, part], { writingDirection: direction })[0] ?? '';

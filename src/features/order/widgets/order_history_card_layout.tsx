@@ -1,14 +1,16 @@
-// The rows of a card of the order history laid out: its number (two lines at most) beside the
-// word for the price, its status beside the amount, and the day it was last updated, if known.
-// The browser's layout (order_history_card_layout.web.tsx) draws the same rows in plain page
-// elements.
-import { Text, View } from 'react-native';
+// A card of the order history laid out: a pressable card holding its rows, its number (two lines
+// at most) beside the word for the price, its status beside the amount, and the day it was last
+// updated, if known. The browser's layout (order_history_card_layout.web.tsx) draws the same card
+// in plain page elements.
+import { Pressable, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/theme/theme_context';
 
 import { historyCardLook, historyCardStyles } from './order_history_card_look';
 
-export type HistoryCardRowsProps = {
+export type HistoryCardProps = {
+  /** Opens the order: the whole card is one button. */
+  onPress: () => void;
   title: string;
   priceLabel: string;
   /** The words before the status, with their blank. */
@@ -19,10 +21,10 @@ export type HistoryCardRowsProps = {
   date: string | null;
 };
 
-export function HistoryCardRows({ title, priceLabel, statusLabel, status, amount, date }: HistoryCardRowsProps) {
+export function HistoryCardLayout({ onPress, title, priceLabel, statusLabel, status, amount, date }: HistoryCardProps) {
   const look = historyCardLook(useAppTheme());
   return (
-    <>
+    <Pressable testID="history-order-card" accessibilityRole="button" onPress={onPress} style={look.card}>
       <View style={historyCardStyles.row}>
         <Text allowFontScaling={false} numberOfLines={2} ellipsizeMode="tail" style={look.title}>
           {title}
@@ -50,6 +52,6 @@ export function HistoryCardRows({ title, priceLabel, statusLabel, status, amount
           </Text>
         </View>
       )}
-    </>
+    </Pressable>
   );
 }

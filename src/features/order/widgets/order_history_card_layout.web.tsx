@@ -1,20 +1,21 @@
-// The rows of a card of the order history laid out, in the browser in plain page elements. The
-// history scrolled through creates the cards coming into sight, many a second, and the browser
-// build's views and texts were much of that work; the rows are drawn here with the very classes
-// those views and texts would give them (texts with `dir="auto"` as theirs have, the status a
-// span inside its line as a text inside a text is, the number clamped to two lines the same
-// way), resolved once per theme. The card itself stays a pressable. See
+// A card of the order history laid out, in the browser in plain page elements. The history
+// scrolled through creates the cards coming into sight, many a second, and the browser build's
+// pressables, views and texts were much of that work; the card is drawn here with the very
+// classes those would give it (texts with `dir="auto"` as theirs have, the status a span inside
+// its line as a text inside a text is, the number clamped to two lines the same way), resolved
+// once per theme, and the card is the page's button a pressable draws (see web_button.tsx). See
 // order_history_card_layout.tsx for the arrangement.
 import { useLayoutDirection } from '@/common/widgets/layout_direction';
 import type { LayoutDirection } from '@/common/widgets/layout_direction';
+import { WebButton } from '@/common/widgets/web_button';
 import { clampedTextClass, nestedTextClass, oncePerLook, textClass, viewClass } from '@/common/widgets/web_classes';
 import type { AppTheme } from '@/theme/app_theme';
 import { useAppTheme } from '@/theme/theme_context';
 
 import { historyCardLook, historyCardStyles } from './order_history_card_look';
-import type { HistoryCardRowsProps } from './order_history_card_layout';
+import type { HistoryCardProps } from './order_history_card_layout';
 
-export type { HistoryCardRowsProps } from './order_history_card_layout';
+export type { HistoryCardProps } from './order_history_card_layout';
 
 const classesFor = oncePerLook((theme: AppTheme, direction: LayoutDirection) => {
   const look = historyCardLook(theme);
@@ -31,10 +32,11 @@ const classesFor = oncePerLook((theme: AppTheme, direction: LayoutDirection) => 
   };
 });
 
-export function HistoryCardRows({ title, priceLabel, statusLabel, status, amount, date }: HistoryCardRowsProps) {
-  const look = classesFor(useAppTheme(), useLayoutDirection());
+export function HistoryCardLayout({ onPress, title, priceLabel, statusLabel, status, amount, date }: HistoryCardProps) {
+  const theme = useAppTheme();
+  const look = classesFor(theme, useLayoutDirection());
   return (
-    <>
+    <WebButton testID="history-order-card" onPress={onPress} style={historyCardLook(theme).card}>
       <div className={look.row}>
         <div dir="auto" className={look.title.className} style={look.title.style}>
           {title}
@@ -60,6 +62,6 @@ export function HistoryCardRows({ title, priceLabel, statusLabel, status, amount
           </div>
         </div>
       )}
-    </>
+    </WebButton>
   );
 }

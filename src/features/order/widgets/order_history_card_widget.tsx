@@ -2,17 +2,14 @@
 // it was last updated. An order the server sent without "updated_at" has no date line.
 // A list cell: drawn again only when its order, its tap handler or the translations change.
 import { memo } from 'react';
-import { Pressable } from 'react-native';
 
 import type { OrderModel } from '@/common/models/order_model';
 import { DateConverterHelper } from '@/common/date_converter_helper';
 import { PriceConverterHelper } from '@/common/price_converter_helper';
 import { useTr } from '@/localization/live_translations';
 import { isolate } from '@/utils/bidi';
-import { useAppTheme } from '@/theme/theme_context';
 
-import { HistoryCardRows } from './order_history_card_layout';
-import { historyCardLook } from './order_history_card_look';
+import { HistoryCardLayout } from './order_history_card_layout';
 
 export const OrderHistoryCardWidget = memo(function OrderHistoryCardWidget({
   order,
@@ -23,24 +20,18 @@ export const OrderHistoryCardWidget = memo(function OrderHistoryCardWidget({
 }) {
   const tr = useTr();
   return (
-    <Pressable
-      testID="history-order-card"
-      accessibilityRole="button"
+    <HistoryCardLayout
       onPress={() => onTap(order)}
-      style={historyCardLook(useAppTheme()).card}
-    >
-      <HistoryCardRows
-        title={`${tr('order_id')} #${order.id ?? ''}`}
-        priceLabel={tr('price')}
-        statusLabel={`${tr('status')} `}
-        status={tr(order.orderStatus ?? '')}
-        amount={isolate(PriceConverterHelper.convertPrice(order.orderAmount ?? 0))}
-        date={
-          order.updatedAt === null
-            ? null
-            : `${tr('order_at')}${isolate(DateConverterHelper.isoStringToLocalDateOnly(order.updatedAt))}`
-        }
-      />
-    </Pressable>
+      title={`${tr('order_id')} #${order.id ?? ''}`}
+      priceLabel={tr('price')}
+      statusLabel={`${tr('status')} `}
+      status={tr(order.orderStatus ?? '')}
+      amount={isolate(PriceConverterHelper.convertPrice(order.orderAmount ?? 0))}
+      date={
+        order.updatedAt === null
+          ? null
+          : `${tr('order_at')}${isolate(DateConverterHelper.isoStringToLocalDateOnly(order.updatedAt))}`
+      }
+    />
   );
 });

@@ -81,31 +81,66 @@ function packageFolder(name, fromFile) {
 // modules, so an entry brings everything it re-exports along):
 // - libphonenumber-js/core re-exports the as-you-type formatter, the finder of numbers in text and
 //   the formatters, none of which the registration's check uses;
-// - expo-file-system's entry adds the old API's stand-ins, which only say where it went.
+// - expo-file-system's entry adds the old API's stand-ins, which only say where it went;
+// - expo-image's adds the image background and the image loading hook;
+// - expo-location's adds the browser's geolocation stand-in and the package's event emitter.
 // An unknown name, a name the entry does not take from a module of its own, or a namespace import
 // stops the build.
 const MODULAR_ENTRIES = {
   'libphonenumber-js/core': { name: 'libphonenumber-js', entry: 'core/index.js' },
   'expo-file-system': { name: 'expo-file-system', entry: 'src/index.ts' },
+  'expo-image': { name: 'expo-image', entry: 'src/index.ts' },
+  'expo-location': { name: 'expo-location', entry: 'build/index.js' },
 };
 
 function modularImports({ types: t }) {
   const definitions = new Map();
-  // The names the entry re-exports from a module of the package: name -> { file, name }.
+  const parse = (file) =>
+    require('@babel/parser').parse(fs.readFileSync(file, 'utf8'), {
+      sourceType: 'module',
+      plugins: /\.tsx?$/.test(file) ? ['typescript'] : [],
+    }).program;
+  const sourceFile = (file) =>
+    [file, `${file}.js`, `${file}.ts`, `${file}.tsx`].find(
+      (candidate) => fs.existsSync(candidate) && fs.statSync(candidate).isFile(),
+    );
+  // What a module named in the entry is imported as: its file, or a package's name as it stands.
+  const target = (entry, source) =>
+    source.startsWith('.') ? { file: path.resolve(path.dirname(entry), source) } : { module: source };
+  // The names a module exports by its own declarations or lists (not those it passes on).
+  const ownExports = (file) => {
+    const names = new Set();
+    for (const statement of parse(file).body) {
+      if (statement.type !== 'ExportNamedDeclaration' || statement.source || statement.exportKind === 'type') continue;
+      const declaration = statement.declaration;
+      if (declaration?.id) names.add(declaration.id.name);
+      for (const declarator of declaration?.declarations ?? [])
+        if (declarator.id.type === 'Identifier') names.add(declarator.id.name);
+      for (const specifier of statement.specifiers) if (specifier.exportKind !== 'type') names.add(specifier.exported.name);
+    }
+    return names;
+  };
+  // The names the entry re-exports from a module: name -> { file or module, name }. Those it
+  // passes on with `export *` are read off that module's own exports.
   const definitionsIn = (folder, entryFile) => {
     const entry = path.join(folder, entryFile);
-    const program = require('@babel/parser').parse(fs.readFileSync(entry, 'utf8'), {
-      sourceType: 'module',
-      plugins: entry.endsWith('.ts') ? ['typescript'] : [],
-    }).program;
     const found = new Map();
-    for (const statement of program.body) {
+    const starred = [];
+    for (const statement of parse(entry).body) {
+      if (statement.type === 'ExportAllDeclaration' && statement.exportKind !== 'type' && !statement.exported) {
+        starred.push(target(entry, statement.source.value));
+        continue;
+      }
       if (statement.type !== 'ExportNamedDeclaration' || !statement.source || statement.exportKind === 'type') continue;
-      const file = path.resolve(path.dirname(entry), statement.source.value);
       for (const specifier of statement.specifiers) {
         if (specifier.exportKind === 'type') continue;
-        found.set(specifier.exported.name, { file, name: specifier.local.name });
+        found.set(specifier.exported.name, { ...target(entry, statement.source.value), name: specifier.local.name });
       }
+    }
+    for (const module of starred) {
+      const file = module.file && sourceFile(module.file);
+      if (!file) continue; // a package's whole exports: its names are not looked for
+      for (const name of ownExports(file)) if (!found.has(name)) found.set(name, { ...module, name });
     }
     return found;
   };
@@ -129,8 +164,11 @@ function modularImports({ types: t }) {
           const name = t.isIdentifier(specifier.imported) ? specifier.imported.name : specifier.imported.value;
           const definition = names.get(name);
           if (!definition) throw importPath.buildCodeFrameError(`${from} has no export ${name} of a module of its own`);
-          let source = path.relative(path.dirname(state.filename), definition.file).split(path.sep).join('/');
-          if (!source.startsWith('.')) source = `./${source}`;
+          let source = definition.module;
+          if (source === undefined) {
+            source = path.relative(path.dirname(state.filename), definition.file).split(path.sep).join('/');
+            if (!source.startsWith('.')) source = `./${source}`;
+          }
           const local = t.identifier(specifier.local.name);
           return [
             t.importDeclaration(

@@ -81,6 +81,11 @@ const LEFT_OUT: Array<{ pattern: RegExp; instead: string }> = [
     pattern: /node_modules\/expo-file-system\/src\/(index|legacyWarnings)\.ts$/,
     instead: "expo-file-system's entry: import its classes by name from 'expo-file-system' (babel.config.js)",
   },
+  {
+    pattern:
+      /node_modules\/expo-image\/src\/(index\.ts|ImageBackground\.tsx)$|node_modules\/expo-location\/build\/(index|GeolocationPolyfill)\.js$/,
+    instead: "expo-image's and expo-location's entries: import their functions by name, not the whole package (babel.config.js)",
+  },
 ];
 
 // Data the build packs (babel.config.js), each with a text of it that the bundle holds only when the

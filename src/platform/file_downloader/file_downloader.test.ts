@@ -72,11 +72,31 @@ describe("the phone build's file-system imports", () => {
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
 
+  // What each rewritten import reads is what the package's entry gives under that name, also
+  // where the entry passes a whole module on (`export *`).
+  it.each([
+    ['expo-image', 'Image'],
+    ['expo-location', 'getCurrentPositionAsync'],
+    ['expo-location', 'Accuracy'],
+    ['expo-location', 'PermissionStatus'],
+    ['expo-file-system', 'getInfoAsync'],
+  ])("takes %s's %s from where its entry takes it", (from, name) => {
+    const code = compile(`import { ${name} } from '${from}';\nexport const value = ${name};\n`);
+    expect(code).not.toContain(`require("${from}")`);
+    const compiled: { exports: { value?: unknown } } = { exports: {} };
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const probeRequire = (source: string) => require(source.startsWith('.') ? path.join(__dirname, source) : source);
+    new Function('exports', 'module', 'require', code)(compiled.exports, compiled, probeRequire);
+    expect(compiled.exports.value).toBeDefined();
+    expect(compiled.exports.value).toBe((require(from) as Record<string, unknown>)[name]);
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+
   it.each([
     [
-      "a function of the old API (the entry's stand-in only says where it went)",
-      "import { getInfoAsync } from 'expo-file-system';\nexport { getInfoAsync };\n",
-      /no export getInfoAsync/,
+      'a name the package does not export',
+      "import { noSuchThing } from 'expo-file-system';\nexport { noSuchThing };\n",
+      /no export noSuchThing/,
     ],
     ['the whole package', "import * as files from 'expo-file-system';\nexport { files };\n", /one by one/],
     ['the package for its effects', "import 'expo-file-system';\n", /one by one/],

@@ -77,6 +77,28 @@ const LEFT_OUT: Array<{ pattern: RegExp; instead: string }> = [
     instead: "i18n-iso-countries' look-ups: read the names data itself",
   },
   { pattern: /node_modules\/date-fns\//, instead: 'date-fns: the date helper writes its forms itself' },
+  {
+    pattern: /node_modules\/expo-file-system\/src\/(index|legacyWarnings)\.ts$/,
+    instead: "expo-file-system's entry: import its classes by name from 'expo-file-system' (babel.config.js)",
+  },
+  {
+    pattern:
+      /node_modules\/expo-image\/src\/(index\.ts|ImageBackground\.tsx)$|node_modules\/expo-location\/build\/(index|GeolocationPolyfill)\.js$/,
+    instead: "expo-image's and expo-location's entries: import their functions by name, not the whole package (babel.config.js)",
+  },
+];
+
+// Data the build packs (babel.config.js), each with a text of it that the bundle holds only when the
+// data is in it as it stands.
+const PACKED_DATA: Array<{ what: string; sample: string }> = [
+  {
+    what: "the mobile numbering plans (packed when imported by default from 'libphonenumber-js/mobile/metadata')",
+    sample: '579[0-8]',
+  },
+  {
+    what: "the country names (packed when imported by default from 'i18n-iso-countries/langs/<language>.json')",
+    sample: 'Bosnia and Herzegovina',
+  },
 ];
 
 // Web features Hermes lacks. Those the Expo runtime installs on the phone are accepted when the
@@ -551,6 +573,15 @@ async function main(): Promise<void> {
           'the package entries the phone bundle leaves out are not in it',
           broughtBack.length === 0,
           broughtBack.map(({ instead }) => instead).join('; '),
+        );
+        // Data the build packs (babel.config.js) and that would come back as it stands with a change
+        // of its import: the bundler keeps no source map of a JSON module, so its text is looked for.
+        const code = fs.readFileSync(path.join(folder, bundle));
+        const unpacked = PACKED_DATA.filter(({ sample }) => code.includes(Buffer.from(sample)));
+        check(
+          'the data the build packs is not in the bundle as it stands',
+          unpacked.length === 0,
+          unpacked.map(({ what }) => what).join('; '),
         );
         const runtime = map.sources.findIndex((source) => source.includes('expo/src/winter/runtime.native'));
         const runtimeCode = runtime >= 0 ? (map.sourcesContent?.[runtime] ?? '') : '';

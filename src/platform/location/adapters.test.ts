@@ -1,6 +1,11 @@
 // The two real adapters with the device underneath them replaced: the browser's geolocation and
 // Permissions API, and expo-location's module on the phone.
-import * as Location from 'expo-location';
+import {
+  getForegroundPermissionsAsync,
+  hasStartedLocationUpdatesAsync,
+  reverseGeocodeAsync,
+  startLocationUpdatesAsync,
+} from 'expo-location';
 import { AppState, Linking } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
@@ -9,11 +14,12 @@ import { createLocation as createWebLocation } from './index.web';
 import { LOCATION_TASK, handleLocationTask } from './location_updates';
 import type { LocationPermission } from './types';
 
-jest.mock('expo-location', () => {
+// The adapter takes expo-location's functions from the package's module that defines them (see
+// babel.config.js): that module is the one stood in for. The permission states and accuracies
+// are the package's own.
+jest.mock('expo-location/build/Location', () => {
   const started = new Set<string>();
   return {
-    PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
-    Accuracy: { High: 4, Highest: 5 },
     getForegroundPermissionsAsync: jest.fn(),
     requestForegroundPermissionsAsync: jest.fn(),
     reverseGeocodeAsync: jest.fn(),
@@ -29,7 +35,12 @@ jest.mock('expo-location', () => {
   };
 });
 
-const mocked = Location as jest.Mocked<typeof Location>;
+const mocked = {
+  getForegroundPermissionsAsync: getForegroundPermissionsAsync as jest.MockedFunction<typeof getForegroundPermissionsAsync>,
+  hasStartedLocationUpdatesAsync,
+  reverseGeocodeAsync: reverseGeocodeAsync as jest.MockedFunction<typeof reverseGeocodeAsync>,
+  startLocationUpdatesAsync,
+};
 const OPTIONS = { periodMs: 30000, notificationTitle: 'On the way', notificationBody: 'Sending your position' };
 
 describe('the browser adapter', () => {

@@ -2,25 +2,36 @@
 // recording rhythm as location updates of a foreground service (they go on with the screen off,
 // which a JavaScript timer does not). The task that receives them is defined by the entry module
 // (location_task.native.ts).
-import * as Location from 'expo-location';
+import {
+  Accuracy,
+  PermissionStatus,
+  getCurrentPositionAsync,
+  getForegroundPermissionsAsync,
+  hasStartedLocationUpdatesAsync,
+  requestForegroundPermissionsAsync,
+  reverseGeocodeAsync,
+  startLocationUpdatesAsync,
+  stopLocationUpdatesAsync,
+} from 'expo-location';
+import type { LocationGeocodedAddress, LocationPermissionResponse } from 'expo-location';
 import { AppState, Linking } from 'react-native';
 
 import { LOCATION_TASK, receiveLocationUpdates, stopReceivingLocationUpdates } from './location_updates';
 import type { LocationPermission, LocationService, LocationUpdatesOptions, LocationTick, PlaceMark } from './types';
 
-function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
+function permissionOf(response: LocationPermissionResponse): LocationPermission {
   switch (response.status) {
-    case Location.PermissionStatus.GRANTED:
+    case PermissionStatus.GRANTED:
       return 'whileInUse';
-    case Location.PermissionStatus.DENIED:
+    case PermissionStatus.DENIED:
       return response.canAskAgain ? 'denied' : 'deniedForever';
-    case Location.PermissionStatus.UNDETERMINED:
+    case PermissionStatus.UNDETERMINED:
       // Not asked yet: it may be asked for.
       return 'denied';
   }
 }
 
-function placeOf(address: Location.LocationGeocodedAddress): PlaceMark {
+function placeOf(address: LocationGeocodedAddress): PlaceMark {
   return {
     name: address.name,
     street: address.street,
@@ -63,24 +74,24 @@ export function createLocation(): LocationService {
     return queue;
   };
   const stopService = async () => {
-    if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK).catch(() => false)) {
-      await Location.stopLocationUpdatesAsync(LOCATION_TASK);
+    if (await hasStartedLocationUpdatesAsync(LOCATION_TASK).catch(() => false)) {
+      await stopLocationUpdatesAsync(LOCATION_TASK);
     }
   };
   return {
     async checkPermission() {
-      return permissionOf(await Location.getForegroundPermissionsAsync());
+      return permissionOf(await getForegroundPermissionsAsync());
     },
     async requestPermission() {
-      return permissionOf(await Location.requestForegroundPermissionsAsync());
+      return permissionOf(await requestForegroundPermissionsAsync());
     },
     openSettings: openSettingsAndReturn,
     async currentPosition() {
-      const fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest });
+      const fix = await getCurrentPositionAsync({ accuracy: Accuracy.Highest });
       return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
     },
     async reverseGeocode(position) {
-      const places = await Location.reverseGeocodeAsync(position);
+      const places = await reverseGeocodeAsync(position);
       return places.map(placeOf);
     },
     startUpdates(options: LocationUpdatesOptions, onTick: LocationTick) {
@@ -88,8 +99,8 @@ export function createLocation(): LocationService {
       return inTurn(async () => {
         // Started again from the start, so that the period restarts too.
         await stopService();
-        await Location.startLocationUpdatesAsync(LOCATION_TASK, {
-          accuracy: Location.Accuracy.High,
+        await startLocationUpdatesAsync(LOCATION_TASK, {
+          accuracy: Accuracy.High,
           timeInterval: options.periodMs,
           distanceInterval: 0,
           pausesUpdatesAutomatically: false,

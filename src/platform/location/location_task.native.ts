@@ -1,7 +1,7 @@
 // Defines the task that receives the location service's updates. It must exist as soon as the
 // bundle is evaluated, before anything is awaited, because the service may wake the app for it;
 // the entry module imports this file first thing.
-import * as Location from 'expo-location';
+import { stopLocationUpdatesAsync } from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
 import { LOCATION_TASK, handleLocationTask } from './location_updates';
@@ -9,6 +9,6 @@ import type { LocationTaskBody } from './location_updates';
 
 TaskManager.defineTask(LOCATION_TASK, async (body: LocationTaskBody) => {
   if (handleLocationTask(body) === 'stop') {
-    await Location.stopLocationUpdatesAsync(LOCATION_TASK).catch(() => undefined);
+    await stopLocationUpdatesAsync(LOCATION_TASK).catch(() => undefined);
   }
 });

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { transformSync } from '@babel/core';
@@ -128,6 +129,36 @@ describe("the build's mobile plans, without their display formats", () => {
     expect(JSON.stringify(plans.countries.SA)).toContain('579[0-8]');
     expect(JSON.stringify(packagePlans.countries.SA)).toMatch(groupings);
     expect(Object.entries(plans.countries).filter(([, plan]) => groupings.test(JSON.stringify(plan)))).toEqual([]);
+  });
+
+  it('reads the packed plans back as exactly the plans without their formats', () => {
+    const code = compile("import plans from 'libphonenumber-js/mobile/metadata';\nexport default plans;\n");
+    expect(code).not.toContain('579[0-8]');
+    const compiled: { exports: { default?: unknown } } = { exports: {} };
+    new Function('exports', 'module', 'require', code)(compiled.exports, compiled, require);
+    const withoutFormats = (plans: Record<string, unknown[]>) =>
+      Object.fromEntries(
+        Object.entries(plans).map(([code, plan]) => [code, plan.map((entry, index) => (index === 4 ? 0 : entry))]),
+      );
+    expect(compiled.exports.default).toEqual({
+      ...packagePlans,
+      countries: withoutFormats(packagePlans.countries as unknown as Record<string, unknown[]>),
+      nonGeographic: withoutFormats(packagePlans.nonGeographic as unknown as Record<string, unknown[]>),
+    });
+  });
+
+  it.each([
+    ['ar', 'جزر العذراء البريطانية'],
+    ['en', "Côte d'Ivoire"],
+  ])('packs the country names of %s and reads them back exactly', (language, aName) => {
+    const code = compile(`import names from 'i18n-iso-countries/langs/${language}.json';\nexport default names;\n`);
+    expect(code).not.toContain(aName);
+    const compiled: { exports: { default?: unknown } } = { exports: {} };
+    new Function('exports', 'module', 'require', code)(compiled.exports, compiled, require);
+    const file = path.join(root, 'node_modules/i18n-iso-countries/langs', `${language}.json`);
+    const names = JSON.parse(fs.readFileSync(file, 'utf8')) as { countries: Record<string, unknown> };
+    expect(JSON.stringify(names)).toContain(aName);
+    expect(compiled.exports.default).toEqual(names);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { DEFAULT_APP_TIMINGS, setAppTimings } from '@/core/app_timings';
 import { pushRoute, stackRouteNames } from '@/core/navigation';
 import { readProvider } from '@/core/provider_host';
 import { snackBarHost } from '@/core/snack_bar_host';
+import * as amountsModule from '@/features/order/domain/order_amounts';
 import { OrderProvider } from '@/features/order/providers/order_provider';
 import { Routes } from '@/core/routes';
 import { PriceConverterHelper } from '@/common/price_converter_helper';
@@ -194,6 +195,31 @@ describe('OrderDetailsScreen', () => {
     expect(where()).toEqual({ fixed: false, scrolled: true, swipeFixed: true });
     layout('order-details-screen', 860);
     expect(where()).toEqual({ fixed: true, scrolled: false, swipeFixed: true });
+  });
+
+  it('is not drawn again when the measured bar stays where it is', async () => {
+    await signedInApp();
+    const order = await anAssignedOrder({ status: 'out_for_delivery' });
+    await openDetails(order.id);
+    const layout = (testID: string, height: number) =>
+      fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 206, height } } });
+    layout('order-details-screen', 860);
+    layout('order-action-buttons', 116);
+    // The screen computes its amounts each time it is drawn.
+    const drawn = jest.spyOn(amountsModule, 'orderAmounts');
+    try {
+      // Heights that leave the whole bar fixed, as an opening on a phone measures them.
+      layout('order-swipe-bar', 90);
+      layout('order-action-buttons', 120);
+      layout('order-details-screen', 850);
+      expect(drawn).not.toHaveBeenCalled();
+      // A height that moves the buttons still draws it.
+      layout('order-details-screen', 430);
+      expect(drawn).toHaveBeenCalled();
+      expect(within(screen.getByTestId('order-lines')).getByTestId('chat-button')).toBeTruthy();
+    } finally {
+      drawn.mockRestore();
+    }
   });
 
   it('calls the customer, opens the route from the rider to the customer, and opens the chat', async () => {

@@ -2,7 +2,7 @@
 // and the chat while the order is on its way, and the swipe that starts or confirms the delivery.
 // The buttons and the swipe are two parts, so that a short window (a page zoomed to 200 %) can
 // keep only the swipe fixed at the bottom and let the buttons scroll with the order.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
@@ -151,18 +151,21 @@ const FIXED_SHARE = 0.4;
  * parts, which do not depend on where the parts are, so the choice never swings back and forth.
  */
 export function useActionPlacement(): { buttonsScroll: boolean; onScreen: Measure; onButtons: Measure; onSwipe: Measure } {
-  const [heights, setHeights] = useState({ screen: 0, buttons: 0, swipe: 0 });
+  // The heights are kept aside and only the choice is state: a measure that leaves the buttons
+  // where they are (every opening measures the screen and both parts) draws the screen no more.
+  const heights = useRef({ screen: 0, buttons: 0, swipe: 0 }).current;
+  const [buttonsScroll, setButtonsScroll] = useState(false);
   const measure =
     (part: keyof typeof heights): Measure =>
     (event) => {
-      const height = Math.round(event.nativeEvent.layout.height);
-      setHeights((known) => (known[part] === height ? known : { ...known, [part]: height }));
+      heights[part] = Math.round(event.nativeEvent.layout.height);
+      const bar = heights.buttons + heights.swipe;
+      setButtonsScroll(heights.screen > 0 && bar > FIXED_SHARE * heights.screen);
     };
   const [onScreen] = useState(() => measure('screen'));
   const [onButtons] = useState(() => measure('buttons'));
   const [onSwipe] = useState(() => measure('swipe'));
-  const bar = heights.buttons + heights.swipe;
-  return { buttonsScroll: heights.screen > 0 && bar > FIXED_SHARE * heights.screen, onScreen, onButtons, onSwipe };
+  return { buttonsScroll, onScreen, onButtons, onSwipe };
 }
 
 /** The fixed bar at the bottom of the screen: the buttons unless they scroll with the order, and the swipe. */

@@ -79,9 +79,14 @@ function aPng(path: string, tail: number[]): PickedFile {
   return aPickedFile(path, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...tail]));
 }
 
-async function pick(chat: ChatProvider, picker: FakeImagePicker, files: PickedFile[]): Promise<void> {
+async function pick(
+  chat: ChatProvider,
+  picker: FakeImagePicker,
+  files: PickedFile[],
+  orderId = PROCESSING_WITH_CHAT,
+): Promise<void> {
   picker.next = files;
-  await chat.onPickImage();
+  await chat.onPickImage(orderId);
 }
 
 async function bytesAt(url: string): Promise<number[]> {
@@ -155,12 +160,12 @@ describe('loading a conversation', () => {
     chat.forgetRider();
     late.release();
     await reload;
-    expect([chat.conversationOf(PROCESSING_WITH_CHAT), chat.messages, chat.pickedImages, chat.isSendButtonActive]).toEqual([
-      undefined,
-      [],
-      [],
-      false,
-    ]);
+    expect([
+      chat.conversationOf(PROCESSING_WITH_CHAT),
+      chat.messages,
+      chat.pickedImagesOf(PROCESSING_WITH_CHAT),
+      chat.isSendButtonActiveOf(PROCESSING_WITH_CHAT),
+    ]).toEqual([undefined, [], [], false]);
   });
 
   it('shows a message it cannot read as one that cannot be shown, in its place', async () => {
@@ -223,11 +228,15 @@ describe('sending', () => {
     const pictures = [aPng('/data/picked/c.png', [3, 3, 3]), aPng('/data/picked/a.png', [1]), aPng('/data/picked/b.png', [2, 2])];
     await pick(chat, picker, pictures.slice(0, 2));
     await pick(chat, picker, pictures.slice(2));
-    expect(chat.pickedImages).toEqual(pictures);
+    expect(chat.pickedImagesOf(PROCESSING_WITH_CHAT)).toEqual(pictures);
 
-    const response = await chat.sendMessage('Is this your door?', chat.pickedImages, PROCESSING_WITH_CHAT);
+    const response = await chat.sendMessage(
+      'Is this your door?',
+      chat.pickedImagesOf(PROCESSING_WITH_CHAT),
+      PROCESSING_WITH_CHAT,
+    );
     expect(response?.statusCode).toBe(200);
-    expect(chat.pickedImages).toEqual([]);
+    expect(chat.pickedImagesOf(PROCESSING_WITH_CHAT)).toEqual([]);
     const sent = chat.messages[0];
     expect(sent.message).toBe('Is this your door?');
     expect(sent.attachment).toHaveLength(3);
@@ -254,12 +263,12 @@ describe('sending', () => {
       reached();
       return new Promise<void>((resolve) => (release = resolve));
     };
-    const sending = chat.sendMessage('Here', chat.pickedImages, PROCESSING_WITH_CHAT);
+    const sending = chat.sendMessage('Here', chat.pickedImagesOf(PROCESSING_WITH_CHAT), PROCESSING_WITH_CHAT);
     await atServer;
     await pick(chat, picker, [b]);
     release();
     expect((await sending)?.statusCode).toBe(200);
-    expect(chat.pickedImages).toEqual([b]);
+    expect(chat.pickedImagesOf(PROCESSING_WITH_CHAT)).toEqual([b]);
     expect(chat.messages[0].attachment).toHaveLength(1);
   });
 
@@ -268,21 +277,21 @@ describe('sending', () => {
     const big = new Uint8Array(6 * 1024 * 1024);
     big.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     await pick(chat, picker, [aPickedFile('/p/big.png', big)]);
-    expect(chat.pickedImages).toHaveLength(1);
-    const picked = chat.pickedImages;
+    expect(chat.pickedImagesOf(PROCESSING_WITH_CHAT)).toHaveLength(1);
+    const picked = chat.pickedImagesOf(PROCESSING_WITH_CHAT);
 
     const response = await chat.sendMessage('Look', picked, PROCESSING_WITH_CHAT);
 
     expect(response?.statusCode).toBe(413);
     expect(servers.proxy.last(SEND_MESSAGE_PATH)).toBeDefined();
     expect(shownBar()).toBe(tr('this_picture_is_too_large'));
-    expect(chat.pickedImages).toEqual(picked);
+    expect(chat.pickedImagesOf(PROCESSING_WITH_CHAT)).toEqual(picked);
   });
 
   it('sends pictures without text', async () => {
     const { chat, picker } = await aChat();
     await pick(chat, picker, [aPng('/data/picked/only.png', [9])]);
-    const response = await chat.sendMessage('', chat.pickedImages, PROCESSING_WITH_CHAT);
+    const response = await chat.sendMessage('', chat.pickedImagesOf(PROCESSING_WITH_CHAT), PROCESSING_WITH_CHAT);
     expect(response?.statusCode).toBe(200);
     expect(chat.messages[0].message).toBeNull();
     expect(await bytesAt(chat.messages[0].attachment![0])).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9]);
@@ -294,14 +303,14 @@ describe('sending', () => {
   ])('keeps the pictures of a send %s and tells why', async (_case, baseUrl, orderId, bar) => {
     const { chat, picker } = await aChat(baseUrl());
     await pick(chat, picker, [aPng('/data/picked/a.png', [1]), aPng('/data/picked/b.png', [2])]);
-    const picked = chat.pickedImages;
+    const picked = chat.pickedImagesOf(PROCESSING_WITH_CHAT);
     const states: boolean[] = [];
     chat.addListener(() => states.push(chat.isSending));
 
     const response = await chat.sendMessage('Hello', picked, orderId);
 
     expect(response?.statusCode ?? null).toBe(bar === null ? null : Number(bar));
-    expect(chat.pickedImages).toEqual(picked);
+    expect(chat.pickedImagesOf(PROCESSING_WITH_CHAT)).toEqual(picked);
     expect(states).toEqual([true, false]);
     if (bar !== null) expect(shownBar()).toBe(bar);
     else expect(shownBar()).toBe(tr('connection_failed_check_internet'));
@@ -318,21 +327,52 @@ describe('sending', () => {
 });
 
 describe('picking pictures', () => {
+  it('keeps each order its own pictures and send button: another order’s chat shows, sends and removes none of them', async () => {
+    const OTHER = 100002;
+    const { chat, picker } = await aChat();
+    const a = aPng('/data/picked/a.png', [1]);
+    const b = aPng('/data/picked/b.png', [2]);
+    await pick(chat, picker, [a]);
+    expect([chat.pickedImagesOf(OTHER), chat.isSendButtonActiveOf(OTHER)]).toEqual([[], false]);
+
+    await pick(chat, picker, [b], OTHER);
+    chat.removeImage(OTHER, 1);
+    const response = await chat.sendMessage('Here', chat.pickedImagesOf(OTHER), OTHER);
+    expect(response?.statusCode).toBe(200);
+    const form = servers.proxy.last(SEND_MESSAGE_PATH)!.body;
+    expect([...form.matchAll(/filename="([^"]+)"/g)].map((m) => m[1])).toEqual(['b.png']);
+    expect(chat.pickedImagesOf(OTHER)).toEqual([]);
+    chat.onChangeSendButtonStatus(OTHER);
+    expect([chat.pickedImagesOf(PROCESSING_WITH_CHAT), chat.isSendButtonActiveOf(PROCESSING_WITH_CHAT)]).toEqual([[a], true]);
+    expect(chat.isSendButtonActiveOf(OTHER)).toBe(false);
+
+    // A pick answered after the rider signed out is not kept for anyone.
+    picker.next = [aPng('/data/picked/c.png', [3])];
+    const late = chat.onPickImage(OTHER);
+    chat.forgetRider();
+    await late;
+    expect([chat.pickedImagesOf(PROCESSING_WITH_CHAT), chat.pickedImagesOf(OTHER), chat.isSendButtonActiveOf(OTHER)]).toEqual([
+      [],
+      [],
+      false,
+    ]);
+  });
+
   it('arms the send button even when the picker is cancelled', async () => {
     const { chat, picker } = await aChat();
     await pick(chat, picker, []);
-    expect([chat.isSendButtonActive, chat.pickedImages]).toEqual([true, []]);
-    chat.onChangeSendButtonStatus();
-    expect(chat.isSendButtonActive).toBe(false);
+    expect([chat.isSendButtonActiveOf(PROCESSING_WITH_CHAT), chat.pickedImagesOf(PROCESSING_WITH_CHAT)]).toEqual([true, []]);
+    chat.onChangeSendButtonStatus(PROCESSING_WITH_CHAT);
+    expect(chat.isSendButtonActiveOf(PROCESSING_WITH_CHAT)).toBe(false);
   });
 
   it('removes the picture at an index and leaves the button as it was', async () => {
     const { chat, picker } = await aChat();
     const [a, b, c] = ['a', 'b', 'c'].map((name) => aPng(`/p/${name}.png`, [1]));
     await pick(chat, picker, [a, b, c]);
-    chat.removeImage(1);
-    expect(chat.pickedImages).toEqual([a, c]);
-    expect(chat.isSendButtonActive).toBe(true);
+    chat.removeImage(PROCESSING_WITH_CHAT, 1);
+    expect(chat.pickedImagesOf(PROCESSING_WITH_CHAT)).toEqual([a, c]);
+    expect(chat.isSendButtonActiveOf(PROCESSING_WITH_CHAT)).toBe(true);
   });
 
   it.each([
@@ -346,7 +386,7 @@ describe('picking pictures', () => {
     const { chat, picker } = await aChat();
     const good = aPng('/p/good.png', [1]);
     await pick(chat, picker, [good, file]);
-    expect(chat.pickedImages).toEqual([good]);
+    expect(chat.pickedImagesOf(PROCESSING_WITH_CHAT)).toEqual([good]);
     expect(shownBar()).toBe(tr(message));
     expect(snackBarHost.showing?.backgroundColor).toBe(MaterialColors.red);
   });

@@ -1,5 +1,5 @@
-// The conversation shown, the pictures waiting to go with the next message, and the send
-// button's state. One instance for the app: the chat screen and the foreground push handler
+// The conversations, and for each order the pictures waiting to go with its next message and its
+// send button's state. One instance for the app: the chat screens and the foreground push handler
 // share it.
 import { ApiResponseModel } from '@/common/models/api_response_model';
 import { ChangeNotifier } from '@/core/change_notifier';
@@ -46,12 +46,21 @@ function refusedAsTooLarge(response: SendResponse): boolean {
 
 type OrderKey = number | null;
 
+const NOTHING_PICKED: readonly PickedFile[] = Object.freeze([]);
+
 export class ChatProvider extends ChangeNotifier implements HoldsRiderState {
   /** The conversation of the order loaded last, from any caller (a chat screen draws its own order's). */
   messages: Messages[] = [];
-  isSendButtonActive = false;
-  pickedImages: PickedFile[] = [];
   isSending = false;
+  /**
+   * The pictures picked in each order's chat, kept by order id: a chat opened over another one
+   * never shows, removes or sends the other order's pictures.
+   */
+  private readonly picked = new Map<OrderKey, readonly PickedFile[]>();
+  /** The orders whose chat has its send button armed. */
+  private readonly armed = new Set<OrderKey>();
+  /** Counts sign-outs, so that a pick answered after one is not kept for the next rider. */
+  private riderEpoch = 0;
   /**
    * Each order's conversation, kept by order id: a push for one order reloads that order's entry
    * only, and an answer older than the newest load of the same order is never kept.
@@ -72,6 +81,21 @@ export class ChatProvider extends ChangeNotifier implements HoldsRiderState {
   /** The conversation of `orderId` as last loaded, or undefined before it has come once. */
   conversationOf(orderId: OrderKey): Messages[] | undefined {
     return this.conversations.get(orderId);
+  }
+
+  /** The pictures picked in `orderId`'s chat and not sent yet, in the order picked. */
+  pickedImagesOf(orderId: OrderKey): readonly PickedFile[] {
+    return this.picked.get(orderId) ?? NOTHING_PICKED;
+  }
+
+  /** Whether the send button of `orderId`'s chat is armed. */
+  isSendButtonActiveOf(orderId: OrderKey): boolean {
+    return this.armed.has(orderId);
+  }
+
+  private setPicked(orderId: OrderKey, files: readonly PickedFile[]): void {
+    if (files.length > 0) this.picked.set(orderId, files);
+    else this.picked.delete(orderId);
   }
 
   /** Whether a load of `orderId`'s conversation is on its way. */
@@ -131,14 +155,15 @@ export class ChatProvider extends ChangeNotifier implements HoldsRiderState {
     this.loads.clear();
     this.stale.clear();
     this.messages = [];
-    this.pickedImages = [];
-    this.isSendButtonActive = false;
+    this.picked.clear();
+    this.armed.clear();
+    this.riderEpoch += 1;
     this.notifyListeners();
   }
 
   /**
-   * Sends the text and pictures. On 200 the pictures sent are taken off the picked ones (those
-   * picked while the send was on its way stay) and the chat reloaded; on any other answer, or
+   * Sends the text and pictures. On 200 the pictures sent are taken off the order's picked ones
+   * (those picked while the send was on its way stay, as do other orders') and the chat reloaded; on any other answer, or
    * none, the pictures stay and the failure is told: that a picture is too large when the store
    * refused the size, otherwise the bare status code, or the reason no answer came. Resolves with
    * the answer, or null when none came.
@@ -151,7 +176,10 @@ export class ChatProvider extends ChangeNotifier implements HoldsRiderState {
       response = await this.chatRepo.sendMessage(message, images, orderId);
       if (response.statusCode === 200) {
         const sent = new Set(images);
-        this.pickedImages = this.pickedImages.filter((file) => !sent.has(file));
+        this.setPicked(
+          orderId,
+          this.pickedImagesOf(orderId).filter((file) => !sent.has(file)),
+        );
         await this.getChatMessages(orderId);
       } else if (images.length > 0 && refusedAsTooLarge(response)) {
         showCustomSnackBarHelper(tr('this_picture_is_too_large'));
@@ -173,7 +201,9 @@ export class ChatProvider extends ChangeNotifier implements HoldsRiderState {
     return response;
   }
 
-  async onPickImage(): Promise<void> {
+  /** Adds the pictures the rider picks to `orderId`'s, and arms that chat's send button. */
+  async onPickImage(orderId: OrderKey): Promise<void> {
+    const epoch = this.riderEpoch;
     try {
       const picked = this.imagePicker ? await this.imagePicker.pickFromGallery({ multiple: true }) : [];
       const accepted: PickedFile[] = [];
@@ -182,23 +212,30 @@ export class ChatProvider extends ChangeNotifier implements HoldsRiderState {
         if (await isPicture(file)) accepted.push(file);
         else refused = true;
       }
-      this.pickedImages = [...this.pickedImages, ...accepted];
+      if (epoch !== this.riderEpoch) return;
+      this.setPicked(orderId, [...this.pickedImagesOf(orderId), ...accepted]);
       if (refused) showCustomSnackBarHelper(tr('only_images_allowed'));
     } catch (error) {
       debugLog(`onPickImage: the picker failed: ${String(error)}`);
       showCustomSnackBarHelper(tr('error_occurred'));
     }
-    this.isSendButtonActive = true;
+    if (epoch !== this.riderEpoch) return;
+    this.armed.add(orderId);
     this.notifyListeners();
   }
 
-  removeImage(index: number): void {
-    this.pickedImages = this.pickedImages.filter((_, i) => i !== index);
+  /** Takes the picture at `index` off `orderId`'s picked ones; the send button stays as it was. */
+  removeImage(orderId: OrderKey, index: number): void {
+    this.setPicked(
+      orderId,
+      this.pickedImagesOf(orderId).filter((_, i) => i !== index),
+    );
     this.notifyListeners();
   }
 
-  onChangeSendButtonStatus(): void {
-    this.isSendButtonActive = !this.isSendButtonActive;
+  /** Flips the send button of `orderId`'s chat. */
+  onChangeSendButtonStatus(orderId: OrderKey): void {
+    if (!this.armed.delete(orderId)) this.armed.add(orderId);
     this.notifyListeners();
   }
 }

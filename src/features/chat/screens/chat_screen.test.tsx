@@ -50,7 +50,7 @@ function shownBar(): string | null {
   const text = within(bar).queryAllByText(/./);
   return text.length === 0 ? '' : text.map((node) => node.props.children as string).join('');
 }
-const armed = () => readProvider(ChatProvider).isSendButtonActive;
+const armed = (orderId = ORDER_WITH_CHAT) => readProvider(ChatProvider).isSendButtonActiveOf(orderId);
 const messagesOnScreen = () => screen.queryAllByTestId(/^(customer|rider)-message$/).length;
 
 async function openChat(
@@ -232,6 +232,34 @@ describe('announcing a new customer message', () => {
   });
 });
 
+describe('two orders’ chats, one opened over the other', () => {
+  it('keeps the pictures picked and the armed button in their own order’s chat', async () => {
+    await openChat(ORDER_WITH_CHAT);
+    app.platform.imagePicker.next = [aPickedFile('/p/a.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))];
+    fireEvent.press(screen.getByTestId('chat-attach'));
+    await screen.findByTestId('picked-picture');
+
+    // The other order's chat, as a push opens it, over the first one that stays underneath.
+    act(() => pushRoute(Routes.chat, { orderId: ORDER_WITHOUT_CHAT }));
+    await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.chat, Routes.chat]));
+    await waitFor(() => expect(screen.queryByTestId('chat-loading') === null).toBe(true), { timeout: 10000 });
+    expect(screen.queryAllByTestId('picked-picture')).toHaveLength(0);
+    expect([armed(ORDER_WITHOUT_CHAT), screen.getByTestId('chat-send').props.accessibilityState.disabled]).toEqual([false, true]);
+
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Hello');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await waitFor(() => expect(screen.getByTestId('chat-input').props.value).toBe(''), { timeout: 10000 });
+    expect(sends()).toHaveLength(1);
+    expect(sends()[0].body).toMatch(new RegExp(`name="order_id"\\r\\n\\r\\n${ORDER_WITHOUT_CHAT}\\r\\n`));
+    expect(sends()[0].body).not.toContain('filename=');
+
+    act(() => popRoute());
+    await waitFor(() => expect(stackRouteNames()).toEqual([Routes.dashboard, Routes.chat]));
+    expect(screen.getAllByTestId('picked-picture')).toHaveLength(1);
+    expect([armed(), screen.getByTestId('chat-send').props.accessibilityState.disabled]).toEqual([true, false]);
+  });
+});
+
 describe('a push for another order while a chat is open', () => {
   it('keeps the open chat on its own order’s conversation when the other order’s reload answers late', async () => {
     await openChat(ORDER_WITHOUT_CHAT);
@@ -284,7 +312,7 @@ describe('arming the send button', () => {
     await openChat(ORDER_WITH_CHAT);
     fireEvent.press(screen.getByTestId('chat-attach'));
     await waitFor(() => expect(armed()).toBe(true));
-    readProvider(ChatProvider).onChangeSendButtonStatus();
+    readProvider(ChatProvider).onChangeSendButtonStatus(ORDER_WITH_CHAT);
     app.platform.imagePicker.next = [aPickedFile('/p/a.png'), aPickedFile('/p/b.png')];
     fireEvent.press(screen.getByTestId('chat-attach'));
     await waitFor(() => expect(screen.getAllByTestId('picked-picture')).toHaveLength(2));
@@ -292,7 +320,11 @@ describe('arming the send button', () => {
     fireEvent.changeText(screen.getByTestId('chat-input'), '');
     expect([armed(), screen.getAllByTestId('picked-picture').length]).toEqual([false, 2]);
     fireEvent.press(screen.getAllByTestId('remove-picked-picture')[0]);
-    expect(readProvider(ChatProvider).pickedImages.map((file) => file.path)).toEqual(['/p/b.png']);
+    expect(
+      readProvider(ChatProvider)
+        .pickedImagesOf(ORDER_WITH_CHAT)
+        .map((file) => file.path),
+    ).toEqual(['/p/b.png']);
   });
 
   it('says "write_some_thing" and sends nothing while disarmed', async () => {

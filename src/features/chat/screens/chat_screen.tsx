@@ -62,6 +62,10 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
   // The conversation drawn is this order's own: a push for another order, or an older answer
   // for this one, never reaches it. Until it has come once, the screen shows its loading state.
   const conversation = chat.conversationOf(orderId);
+  // The pictures picked and the send button are this order's too: a chat opened over another
+  // one starts with its own.
+  const pickedImages = chat.pickedImagesOf(orderId);
+  const armed = chat.isSendButtonActiveOf(orderId);
   const [failed, setFailed] = useState(false);
   // Whether a load since the chat opened has answered: what it brought is the history, and only
   // customer messages that come after it are announced.
@@ -92,18 +96,18 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
 
   const onTextChanged = (value: string) => {
     setText(value);
-    if (value.trim() !== '' && !chat.isSendButtonActive) chat.onChangeSendButtonStatus();
-    else if (value === '' && chat.isSendButtonActive) chat.onChangeSendButtonStatus();
+    if (value.trim() !== '' && !chat.isSendButtonActiveOf(orderId)) chat.onChangeSendButtonStatus(orderId);
+    else if (value === '' && chat.isSendButtonActiveOf(orderId)) chat.onChangeSendButtonStatus(orderId);
   };
 
   const onSend = async () => {
-    if (!chat.isSendButtonActive) {
+    if (!chat.isSendButtonActiveOf(orderId)) {
       showCustomSnackBarHelper(tr('write_some_thing'));
       return;
     }
     const typed = text;
-    const sending = chat.sendMessage(typed.trim(), chat.pickedImages, orderId);
-    chat.onChangeSendButtonStatus();
+    const sending = chat.sendMessage(typed.trim(), chat.pickedImagesOf(orderId), orderId);
+    chat.onChangeSendButtonStatus(orderId);
     const response = await sending;
     if (!open.current) return;
     if (response?.statusCode === 200) {
@@ -118,12 +122,13 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
       await chat.getChatMessages(orderId);
       if (!open.current) return;
       const left = rest();
-      if ((left.trim() !== '' || chat.pickedImages.length > 0) && !chat.isSendButtonActive) chat.onChangeSendButtonStatus();
+      if ((left.trim() !== '' || chat.pickedImagesOf(orderId).length > 0) && !chat.isSendButtonActiveOf(orderId))
+        chat.onChangeSendButtonStatus(orderId);
       return;
     }
     // A failed send keeps the text and the pictures for another try, so the button is armed again.
-    if ((textRef.current.trim() !== '' || chat.pickedImages.length > 0) && !chat.isSendButtonActive) {
-      chat.onChangeSendButtonStatus();
+    if ((textRef.current.trim() !== '' || chat.pickedImagesOf(orderId).length > 0) && !chat.isSendButtonActiveOf(orderId)) {
+      chat.onChangeSendButtonStatus(orderId);
     }
   };
 
@@ -201,9 +206,9 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
       </View>
       <View style={styles.body}>{body}</View>
       <View style={[styles.panel, { backgroundColor: theme.colors.card, paddingBottom: 8 + (insets?.bottom ?? 0) }]}>
-        {chat.pickedImages.length > 0 && (
+        {pickedImages.length > 0 && (
           <ScrollView horizontal style={styles.strip} testID="picked-pictures" contentContainerStyle={styles.stripContent}>
-            {chat.pickedImages.map((file, index) => (
+            {pickedImages.map((file, index) => (
               <View key={`${file.path}-${index}`} style={styles.pickedBox}>
                 <Image source={{ uri: file.uri }} contentFit="cover" style={styles.picked} testID="picked-picture" />
                 <Pressable
@@ -211,7 +216,7 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
                   accessibilityRole="button"
                   accessibilityLabel={tr('remove_picture')}
                   hitSlop={REMOVE_TARGET.hitSlop}
-                  onPress={() => chat.removeImage(index)}
+                  onPress={() => chat.removeImage(orderId, index)}
                   style={[styles.removeSpot, REMOVE_TARGET.style]}
                 >
                   <View style={styles.remove}>
@@ -229,7 +234,7 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
             accessibilityLabel={tr('attach_pictures')}
             hitSlop={ICON_TARGET.hitSlop}
             style={ICON_TARGET.style}
-            onPress={() => void chat.onPickImage()}
+            onPress={() => void chat.onPickImage(orderId)}
           >
             <Image
               source={assetImage('assets/image/image.png')}
@@ -265,13 +270,13 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
               accessibilityLabel={tr('send')}
               hitSlop={ICON_TARGET.hitSlop}
               style={ICON_TARGET.style}
-              accessibilityState={{ disabled: !chat.isSendButtonActive }}
+              accessibilityState={{ disabled: !armed }}
               onPress={() => void onSend()}
             >
               <Image
                 source={assetImage('assets/image/send.png')}
                 style={styles.icon}
-                tintColor={chat.isSendButtonActive ? theme.colors.primary : hint}
+                tintColor={armed ? theme.colors.primary : hint}
                 // The button is named; the drawing inside it is not read on its own.
                 aria-hidden
               />

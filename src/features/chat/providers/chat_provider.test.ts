@@ -218,7 +218,7 @@ describe('sending', () => {
     const response = await chat.sendMessage('On my way', [], PROCESSING_WITH_CHAT);
     expect(response?.statusCode).toBe(200);
     expect(chat.messages[0]).toMatchObject({ message: 'On my way', attachment: null, deliverymanId: { name: 'Karim Haddad' } });
-    expect([chat.isSending, shownBar()]).toEqual([false, null]);
+    expect([chat.isSendingOf(PROCESSING_WITH_CHAT), shownBar()]).toEqual([false, null]);
     // The form goes on its own: no session header, the token travels as a field.
     expect(servers.proxy.last(SEND_MESSAGE_PATH)?.authorization).toBeUndefined();
   });
@@ -305,7 +305,7 @@ describe('sending', () => {
     await pick(chat, picker, [aPng('/data/picked/a.png', [1]), aPng('/data/picked/b.png', [2])]);
     const picked = chat.pickedImagesOf(PROCESSING_WITH_CHAT);
     const states: boolean[] = [];
-    chat.addListener(() => states.push(chat.isSending));
+    chat.addListener(() => states.push(chat.isSendingOf(orderId)));
 
     const response = await chat.sendMessage('Hello', picked, orderId);
 
@@ -316,12 +316,38 @@ describe('sending', () => {
     else expect(shownBar()).toBe(tr('connection_failed_check_internet'));
   });
 
+  it('shows a send as on its way in its own order’s chat only, until its own answer', async () => {
+    const { chat } = await aChat();
+    let release: () => void = () => undefined;
+    let reached: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (reached = resolve));
+    servers.proxy.hold = (request) => {
+      if (!request.url.startsWith(SEND_MESSAGE_PATH)) return null;
+      servers.proxy.hold = null;
+      reached();
+      return new Promise<void>((resolve) => (release = resolve));
+    };
+    const first = chat.sendMessage('Held on the way', [], PROCESSING_WITH_CHAT);
+    await held;
+    expect([chat.isSendingOf(PROCESSING_WITH_CHAT), chat.isSendingOf(GUEST_ORDER)]).toEqual([true, false]);
+
+    // Another order's send, begun and answered while the first is held, ends only its own.
+    const second = chat.sendMessage('Answered at once', [], GUEST_ORDER);
+    expect(chat.isSendingOf(GUEST_ORDER)).toBe(true);
+    await second;
+    expect([chat.isSendingOf(PROCESSING_WITH_CHAT), chat.isSendingOf(GUEST_ORDER)]).toEqual([true, false]);
+
+    release();
+    expect((await first)?.statusCode).toBe(200);
+    expect([chat.isSendingOf(PROCESSING_WITH_CHAT), chat.isSendingOf(GUEST_ORDER)]).toEqual([false, false]);
+  });
+
   it('tells a send without a session as a failure and sends nothing', async () => {
     const { chat, preferences } = await aChat();
     await preferences.remove('token');
     const response = await chat.sendMessage('Hello', [], PROCESSING_WITH_CHAT);
     expect(response).toBeNull();
-    expect([shownBar(), chat.isSending]).toEqual([tr('error_occurred'), false]);
+    expect([shownBar(), chat.isSendingOf(PROCESSING_WITH_CHAT)]).toEqual([tr('error_occurred'), false]);
     expect(servers.proxy.last(SEND_MESSAGE_PATH)).toBeUndefined();
   });
 });

@@ -51,7 +51,8 @@ const NOTHING_PICKED: readonly PickedFile[] = Object.freeze([]);
 export class ChatProvider extends ChangeNotifier implements HoldsRiderState {
   /** The conversation of the order loaded last, from any caller (a chat screen draws its own order's). */
   messages: Messages[] = [];
-  isSending = false;
+  /** Sends on their way per order: a chat shows its spinner for its own order's sends only. */
+  private readonly sending = new Map<OrderKey, number>();
   /**
    * The pictures picked in each order's chat, kept by order id: a chat opened over another one
    * never shows, removes or sends the other order's pictures.
@@ -96,6 +97,11 @@ export class ChatProvider extends ChangeNotifier implements HoldsRiderState {
   private setPicked(orderId: OrderKey, files: readonly PickedFile[]): void {
     if (files.length > 0) this.picked.set(orderId, files);
     else this.picked.delete(orderId);
+  }
+
+  /** Whether a message of `orderId`'s chat is being sent. */
+  isSendingOf(orderId: OrderKey): boolean {
+    return (this.sending.get(orderId) ?? 0) > 0;
   }
 
   /** Whether a load of `orderId`'s conversation is on its way. */
@@ -169,7 +175,7 @@ export class ChatProvider extends ChangeNotifier implements HoldsRiderState {
    * the answer, or null when none came.
    */
   async sendMessage(message: string, images: readonly PickedFile[], orderId: number | null): Promise<SendResponse | null> {
-    this.isSending = true;
+    this.sending.set(orderId, (this.sending.get(orderId) ?? 0) + 1);
     this.notifyListeners();
     let response: SendResponse | null = null;
     try {
@@ -195,7 +201,9 @@ export class ChatProvider extends ChangeNotifier implements HoldsRiderState {
           : ApiCheckerHelper.errorText(ApiResponseModel.withError(ApiErrorHandler.getMessage(error)));
       showCustomSnackBarHelper(reason);
     } finally {
-      this.isSending = false;
+      const left = (this.sending.get(orderId) ?? 1) - 1;
+      if (left > 0) this.sending.set(orderId, left);
+      else this.sending.delete(orderId);
       this.notifyListeners();
     }
     return response;

@@ -259,7 +259,7 @@ export function ChatScreen({ order, userName, profileImage }: ChatScreenProps) {
             keyboardType="default"
             style={[rubik(400, 16), styles.input, { color: theme.textStyles.bodyLarge.color }]}
           />
-          {chat.isSending ? (
+          {chat.isSendingOf(orderId) ? (
             <View testID="chat-sending">
               <MainCircularProgress color={theme.colors.primary} size={25} strokeWidth={4} />
             </View>

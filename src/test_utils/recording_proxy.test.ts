@@ -1,54 +1,27 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { startRecordingProxy } from './recording_proxy';
 import type { RecordingProxy } from './recording_proxy';
+import { postOn, startKeepAliveServer } from './keep_alive_probe';
+import type { KeepAliveServer } from './keep_alive_probe';
 
-// A server that keeps its connections for a long while and says so, as the store does.
-let server: http.Server;
-let serverConnections = 0;
+let server: KeepAliveServer;
 let proxy: RecordingProxy;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    req.resume();
-    req.on('end', () => res.writeHead(200, { 'content-type': 'text/plain', 'keep-alive': 'timeout=72' }).end('ok'));
-  });
-  server.keepAliveTimeout = 72_000;
-  server.on('connection', () => serverConnections++);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  proxy = await startRecordingProxy(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  server = await startKeepAliveServer();
+  proxy = await startRecordingProxy(server.url);
 });
 afterAll(async () => {
   await proxy.close();
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 afterEach(() => {
   proxy.answer = null;
   proxy.holdAnswer = null;
 });
 
-/** Sends a POST through the proxy on `agent`; answers the status, the connection headers and whether a kept socket was used. */
-function post(
-  agent: http.Agent,
-): Promise<{ status: number | undefined; connection: unknown; keepAlive: unknown; reused: boolean }> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(`${proxy.url}/send`, { method: 'POST', agent }, (reply) => {
-      reply.resume();
-      reply.on('end', () =>
-        resolve({
-          status: reply.statusCode,
-          connection: reply.headers.connection,
-          keepAlive: reply.headers['keep-alive'],
-          reused: request.reusedSocket,
-        }),
-      );
-    });
-    request.on('error', reject);
-    request.end('a body');
-  });
-}
+const post = (agent: http.Agent) => postOn(agent, `${proxy.url}/send`);
 
 describe('the proxy’s connections', () => {
   it.each<[string, () => void]>([
@@ -58,7 +31,7 @@ describe('the proxy’s connections', () => {
   ])('carry one request each, whatever the server promises, when %s', async (_case, arrange) => {
     arrange();
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-    const connectionsBefore = serverConnections;
+    const connectionsBefore = server.connections();
     try {
       const first = await post(agent);
       const second = await post(agent);
@@ -72,6 +45,6 @@ describe('the proxy’s connections', () => {
     }
     // Towards the server too, each request has a connection of its own.
     const passedOn = proxy.answer === null ? 2 : 0;
-    expect(serverConnections - connectionsBefore).toBe(passedOn);
+    expect(server.connections() - connectionsBefore).toBe(passedOn);
   });
 });

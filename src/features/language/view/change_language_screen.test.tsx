@@ -78,10 +78,15 @@ async function openScreen({
   act(() => pushRoute(Routes.changeLanguage));
   await waitFor(() => expect(stackRouteNames()).toContain(Routes.changeLanguage));
   if (rows) {
-    await screen.findByTestId('language-en');
+    // Both wait on the start-up's own calls (the languages, then the texts), so they have the start-up's
+    // bound above: a file's first test, with its code still to be compiled on a machine running the
+    // other files beside it, has taken over a second here.
+    await screen.findByTestId('language-en', {}, { timeout: 10000 });
     // Saving is held (a spinner on the button) while the start-up fetch of the texts is still under
     // way, which a loaded machine can stretch past the rows' arrival: a press then does nothing.
-    await waitFor(() => expect(screen.getByTestId('change-language-save').props.accessibilityState?.busy).toBe(false));
+    await waitFor(() => expect(screen.getByTestId('change-language-save').props.accessibilityState?.busy).toBe(false), {
+      timeout: 10000,
+    });
   }
   return app;
 }

@@ -1,7 +1,5 @@
-// How the ordinary action button looks in the browser (custom_button_widget.web.tsx): its box, its
-// fill, corners and border by state, and its label. The phone's button (custom_button_widget.tsx)
-// writes the same styles itself, so that the phone's bundle carries no module more for the
-// browser's sake; custom_button_look.test.tsx holds the two the same.
+// How the ordinary action button looks, on the phone (custom_button_widget.tsx) and in the browser
+// (custom_button_widget.web.tsx): its box, its fill, corners and border by state, and its label.
 import { StyleSheet } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 

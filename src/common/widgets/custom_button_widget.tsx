@@ -1,14 +1,13 @@
 // The ordinary action button of the forms and cards: full width, 50 high, a thin hint-coloured
 // border. Without an action it is disabled and greyed, busy or not.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { tr } from '@/localization/language';
-import { withOpacity } from '@/theme/color';
 import { rubik } from '@/theme/fonts';
-import { cachedStyle, textColor } from '@/theme/style_cache';
 import { useAppTheme } from '@/theme/theme_context';
 
+import { customButtonLook, customButtonStyles as styles } from './custom_button_look';
 import { MainCircularProgress } from './main_circular_progress_adaptive';
 
 export interface CustomButtonWidgetProps {
@@ -37,10 +36,8 @@ export function CustomButtonWidget({
   accessibilityLabel,
   testID,
 }: CustomButtonWidgetProps) {
-  const theme = useAppTheme();
   const enabled = onPress != null;
-  const fill = !enabled ? theme.colors.disabled : transparent ? 'transparent' : theme.colors.primary;
-  const labelColor = transparent ? theme.textStyles.bodyMedium.color : '#FFFFFF';
+  const look = customButtonLook(useAppTheme(), enabled, transparent, radius);
   return (
     <Pressable
       testID={testID}
@@ -51,7 +48,7 @@ export function CustomButtonWidget({
       aria-busy={isLoading}
       disabled={!enabled || isLoading}
       onPress={() => onPress?.()}
-      style={[styles.button, buttonLook(fill, radius, withOpacity(theme.colors.hint, 0.5)), style]}
+      style={[look.button, style]}
     >
       {isLoading ? (
         <View style={styles.busyRow}>
@@ -61,33 +58,10 @@ export function CustomButtonWidget({
           </Text>
         </View>
       ) : (
-        <Text allowFontScaling={false} style={[rubik(400, 16), styles.label, textColor(labelColor)]}>
+        <Text allowFontScaling={false} style={look.label}>
           {buttonText}
         </Text>
       )}
     </Pressable>
   );
 }
-
-/** The fill, corners and border of a button, registered once per look (a list draws many buttons). */
-function buttonLook(fill: string, radius: number, border: string) {
-  return cachedStyle(`button:${fill}/${radius}/${border}`, () => ({
-    backgroundColor: fill,
-    borderRadius: radius,
-    borderColor: border,
-  }));
-}
-
-const styles = StyleSheet.create({
-  button: {
-    width: '100%',
-    minHeight: 50,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
-  busyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  busyLabel: { color: '#FFFFFF', marginStart: 10 },
-  label: { textAlign: 'center' },
-});

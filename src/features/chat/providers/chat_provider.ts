@@ -46,6 +46,16 @@ function refusedAsTooLarge(response: SendResponse): boolean {
 
 type OrderKey = number | null;
 
+/** Counts what is on its way per order (loads, sends): up as one starts, down as it ends. */
+function countUp(counts: Map<OrderKey, number>, orderId: OrderKey): void {
+  counts.set(orderId, (counts.get(orderId) ?? 0) + 1);
+}
+function countDown(counts: Map<OrderKey, number>, orderId: OrderKey): void {
+  const left = (counts.get(orderId) ?? 1) - 1;
+  if (left > 0) counts.set(orderId, left);
+  else counts.delete(orderId);
+}
+
 const NOTHING_PICKED: readonly PickedFile[] = Object.freeze([]);
 
 export class ChatProvider extends ChangeNotifier implements HoldsRiderState {
@@ -120,12 +130,10 @@ export class ChatProvider extends ChangeNotifier implements HoldsRiderState {
    */
   async getChatMessages(orderId: number | null): Promise<boolean> {
     const ticket = this.conversations.begin(orderId);
-    this.loads.set(orderId, (this.loads.get(orderId) ?? 0) + 1);
+    countUp(this.loads, orderId);
     this.notifyListeners();
     const result = await this.chatRepo.getMessage(orderId).finally(() => {
-      const left = (this.loads.get(orderId) ?? 1) - 1;
-      if (left > 0) this.loads.set(orderId, left);
-      else this.loads.delete(orderId);
+      countDown(this.loads, orderId);
     });
     if (!this.conversations.isCurrent(orderId, ticket)) {
       // A newer load of this order was started since (or the rider signed out): its answer decides.
@@ -175,7 +183,7 @@ export class ChatProvider extends ChangeNotifier implements HoldsRiderState {
    * the answer, or null when none came.
    */
   async sendMessage(message: string, images: readonly PickedFile[], orderId: number | null): Promise<SendResponse | null> {
-    this.sending.set(orderId, (this.sending.get(orderId) ?? 0) + 1);
+    countUp(this.sending, orderId);
     this.notifyListeners();
     let response: SendResponse | null = null;
     try {
@@ -201,9 +209,7 @@ export class ChatProvider extends ChangeNotifier implements HoldsRiderState {
           : ApiCheckerHelper.errorText(ApiResponseModel.withError(ApiErrorHandler.getMessage(error)));
       showCustomSnackBarHelper(reason);
     } finally {
-      const left = (this.sending.get(orderId) ?? 1) - 1;
-      if (left > 0) this.sending.set(orderId, left);
-      else this.sending.delete(orderId);
+      countDown(this.sending, orderId);
       this.notifyListeners();
     }
     return response;

@@ -9,7 +9,8 @@
 // set-up files, as Jest resolves them (platform extensions, the name mapper), through the files
 // the project transforms; they are compiled in parallel with the transformer and options the
 // test runtime uses, so its look-ups find them. A project warmed once for this checkout, lock
-// file and Babel set-up is not walked again (a later edit compiles its few files as before).
+// file and Babel set-up, for its whole set of suites or for the same few, is not walked again (a
+// later edit compiles its few files as before).
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -19,14 +20,19 @@ const { Worker } = require('jest-worker');
 const { DEPENDENCY } = require('./warm_transform_worker');
 const SCRIPT = /\.[cm]?[jt]sx?$/;
 
-function stampOf(projectConfig) {
+/**
+ * Where a warmed project is noted: one note for its whole set of suites, one for any part of it run
+ * on its own (a later part run alone compiles what the first did not reach as it goes, as before).
+ */
+function stampsOf(projectConfig) {
   const hash = crypto.createHash('sha1');
   hash.update(projectConfig.rootDir).update('\0').update(projectConfig.id);
   for (const file of ['package-lock.json', 'babel.config.js']) {
     const at = path.join(projectConfig.rootDir, file);
     if (fs.existsSync(at)) hash.update('\0').update(fs.readFileSync(at));
   }
-  return path.join(projectConfig.cacheDirectory, `warmed-${hash.digest('hex').slice(0, 32)}`);
+  const base = path.join(projectConfig.cacheDirectory, `warmed-${hash.digest('hex').slice(0, 32)}`);
+  return { all: `${base}-all`, part: `${base}-part` };
 }
 
 /** Follows imports and requires from the given files, as Jest resolves them, through the files the project compiles. */
@@ -86,17 +92,22 @@ async function dependencyWalker(globalConfig, projectConfig) {
   }
 
   const search = new SearchSource({ config: projectConfig, hasteFS, moduleMap, resolver });
-  const { tests } = await search.getTestPaths(globalConfig);
-  const entries =
-    tests.length === 0
-      ? []
-      : [...tests.map((test) => test.path), ...projectConfig.setupFiles, ...projectConfig.setupFilesAfterEnv];
-  return { entries, walk };
+  // The run's suites as its path pattern picks them (with -o or --findRelatedTests: every suite).
+  const all = search.findMatchingTests('').tests.map((test) => test.path);
+  const tests = globalConfig.testPathPattern
+    ? search.findMatchingTests(globalConfig.testPathPattern).tests.map((test) => test.path)
+    : all;
+  const entries = tests.length === 0 ? [] : [...tests, ...projectConfig.setupFiles, ...projectConfig.setupFilesAfterEnv];
+  const part = tests.length < all.length;
+  return { entries, walk, part };
 }
 
-async function warm(globalConfig, projectConfig, stamp) {
+async function warm(globalConfig, projectConfig) {
   const started = Date.now();
-  const { entries, walk } = await dependencyWalker(globalConfig, projectConfig);
+  const { entries, walk, part } = await dependencyWalker(globalConfig, projectConfig);
+  const stamps = stampsOf(projectConfig);
+  if (part && fs.existsSync(stamps.part)) return;
+  const stamp = part ? stamps.part : stamps.all;
   let wave = walk(entries);
   const walked = Date.now() - started;
   if (wave.length === 0) return;
@@ -143,10 +154,9 @@ async function warm(globalConfig, projectConfig, stamp) {
 
 module.exports = async function warmTransformCache(globalConfig, projectConfig) {
   if (!projectConfig.cache) return;
-  const stamp = stampOf(projectConfig);
-  if (fs.existsSync(stamp)) return;
+  if (fs.existsSync(stampsOf(projectConfig).all)) return;
   try {
-    await warm(globalConfig, projectConfig, stamp);
+    await warm(globalConfig, projectConfig);
   } catch (error) {
     // The suites still run, compiling as they go; say so, since their first tests then compile in their waits.
     console.warn(`The transform cache was not warmed: ${error instanceof Error ? error.stack : String(error)}`);

@@ -5,9 +5,8 @@
 // message), no view that only spaces, and a message is drawn again only when what it shows changed.
 // The browser build lays a message out in plain page elements (message_layout.web.tsx).
 import { createContext, useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
 import { parseIsoDateTime } from '@/common/models/json_read';
 import { DateConverterHelper } from '@/common/date_converter_helper';
 import { useTr } from '@/localization/live_translations';
@@ -16,42 +15,14 @@ import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
 import type { Messages } from '../domain/models/chat_model';
-import { showImageDialog } from './image_dialog_widget';
 import { MessageAvatar } from './message_avatar';
 import { MessageLayout } from './message_layout';
 import { messageStyles } from './message_look';
-
-const CELL = 100;
-const GAP = 5;
+import { PicturesGrid } from './message_pictures';
 
 function timeOf(createdAt: string | null): string {
   const date = createdAt === null ? null : parseIsoDateTime(createdAt);
   return date === null ? '' : isolate(DateConverterHelper.localDateToIsoStringAMPM(date));
-}
-
-function PicturesGrid({ urls, belowText, sender }: { urls: readonly string[]; belowText: boolean; sender: string }) {
-  const rows: string[][] = [];
-  for (let i = 0; i < urls.length; i += 3) rows.push(urls.slice(i, i + 3));
-  return (
-    <View testID="message-pictures" style={styles.grid}>
-      {rows.map((row, r) => (
-        <View key={r} style={[styles.gridRow, r > 0 && { marginTop: GAP }]}>
-          {row.map((url, c) => (
-            <Pressable
-              key={`${r}-${c}`}
-              testID="message-picture"
-              accessibilityRole="button"
-              accessibilityLabel={`${sender} ${r * 3 + c + 1}/${urls.length}`}
-              onPress={() => showImageDialog(url)}
-              style={[c > 0 && { marginStart: GAP }, belowText && r === 0 && styles.belowText]}
-            >
-              <CustomImageWidget image={url} width={CELL} height={CELL} fit="cover" style={styles.cell} />
-            </Pressable>
-          ))}
-        </View>
-      ))}
-    </View>
-  );
 }
 
 /** A message the server sent that the app cannot read: the rider still sees that one was written there. */
@@ -131,10 +102,6 @@ function ReadMessageBubble({ message }: { message: Messages }) {
 }
 
 const styles = StyleSheet.create({
-  grid: {},
-  gridRow: { flexDirection: 'row' },
-  belowText: { marginTop: 10 },
-  cell: { borderRadius: 5 },
   unreadable: { borderWidth: 1, borderStyle: 'dashed', marginTop: 10 },
   italic: { fontStyle: 'italic' },
 });

@@ -87,9 +87,12 @@ export function MessageList({ messages, style }: { messages: readonly Messages[]
         // way, so a list scrolled fast drew no new messages. It is placed at its end when it is
         // first laid out instead.
         initialNumToRender={INITIAL}
-        // A few new messages per step of the window: a larger step is one long task while the rider scrolls fast.
+        // A few new messages per step: a larger step is one long task. The window spans 41 screens, so
+        // that after opening the list draws the messages above, a few at a time, while the rider reads
+        // the newest, and once drawn a message is not taken down and drawn again as he scrolls back
+        // and forth: scrolling through messages drawn and measured then costs no drawing at all.
         maxToRenderPerBatch={3}
-        windowSize={5}
+        windowSize={41}
         onScroll={onScroll}
         onContentSizeChange={toEnd}
         onLayout={onLayout}

@@ -19,6 +19,25 @@ export interface MessageAvatarProps {
   testID: string;
 }
 
+/** A message's pictures: the side of each square and the gap between them, three to a row. */
+export const PICTURE_CELL = 100;
+export const PICTURE_GAP = 5;
+
+export interface PicturesGridProps {
+  urls: readonly string[];
+  /** Under a text bubble: the first row keeps its distance from it. */
+  belowText: boolean;
+  /** The sender's name, in each picture's name with its place among them. */
+  sender: string;
+}
+
+/** The pictures as rows of three. */
+export function pictureRows(urls: readonly string[]): string[][] {
+  const rows: string[][] = [];
+  for (let i = 0; i < urls.length; i += 3) rows.push(urls.slice(i, i + 3));
+  return rows;
+}
+
 export const messageStyles = StyleSheet.create({
   message: { paddingHorizontal: 16, paddingVertical: 8 },
   start: { alignItems: 'flex-start' },

@@ -140,15 +140,23 @@ describe('ChangeLanguageScreen', () => {
   it('tells the server the language saved, and the rows take no taps while the save is on its way', async () => {
     let release: () => void = () => undefined;
     let heldTexts = false;
+    let answerList: () => void = () => undefined;
     await openScreen({
+      // The start-up's list of languages is answered only as the screen opens, so that its fetch of
+      // the Arabic texts comes after the hold below is set, as it can on a loaded machine: the hold
+      // is for the save's fetch of the English texts alone.
+      hold: (request) =>
+        request.url.startsWith('/api/v1/languages') ? new Promise<void>((resolve) => (answerList = resolve)) : null,
       beforeOpen: () => {
         proxy!.hold = (request) => {
-          if (heldTexts || !request.url.startsWith('/api/v1/translations')) return null;
+          if (heldTexts || !request.url.startsWith('/api/v1/translations/en')) return null;
           heldTexts = true;
           return new Promise<void>((resolve) => (release = resolve));
         };
+        answerList();
       },
     });
+    expect(proxy!.last('/api/v1/translations/ar')).toBeDefined();
     fireEvent.press(screen.getByTestId('language-en'));
     fireEvent.press(screen.getByTestId('change-language-save'));
     await waitFor(() => expect(heldTexts).toBe(true));

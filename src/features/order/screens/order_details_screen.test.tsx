@@ -143,6 +143,19 @@ describe('OrderDetailsScreen', () => {
     expect(screen.getByText(`${tr('order_id')} # ${order.id}`)).toBeTruthy();
   });
 
+  it('shows the amounts of an order of more lines than it draws at first, below all its lines', async () => {
+    await signedInApp();
+    const lines = Array.from({ length: 12 }, (_, index) => ({ product_id: (index % 6) + 1, quantity: (index % 3) + 1 }));
+    const order = await anAssignedOrder({ lines });
+    await openDetails(order.id);
+    expect(amountText('total_amount')).toContain(PriceConverterHelper.convertPrice(order.order_amount));
+    // The lines the list draws at first (this renderer lays nothing out, so it draws no more), then the amounts.
+    const drawn = screen
+      .getAllByTestId(/^(order-line|order-amounts)$/, { includeHiddenElements: true })
+      .map((node) => node.props.testID as string);
+    expect(drawn).toEqual([...lines.slice(0, 8).map(() => 'order-line'), 'order-amounts']);
+  });
+
   it('shows a failed load with a way to try again, and the back arrow', async () => {
     await signedInApp();
     // Another rider's order is not this rider's to see.

@@ -24,7 +24,7 @@ import { OrderAmountsBlock } from '@/features/order/widgets/order_amounts_block'
 import { OrderDetailsHeader } from '@/features/order/widgets/order_details_header';
 import { OrderImageNoteWidget } from '@/features/order/widgets/order_image_note_widget';
 import { OrderLineView } from '@/features/order/widgets/order_line_view';
-import { OrderLinesList } from '@/features/order/widgets/order_lines_list';
+import { FIRST_LINES, OrderLinesList } from '@/features/order/widgets/order_lines_list';
 import { OrderPaymentsBlock } from '@/features/order/widgets/order_payments_block';
 import { OrderText } from '@/features/order/widgets/order_text';
 import { SplashProvider } from '@/common/providers/splash_provider';
@@ -191,13 +191,20 @@ function OrderBody({
   after: ReactNode;
 }) {
   const hint = theme.colors.hint;
+  // An order of more lines than the list draws as it opens has its note, pictures and amounts well
+  // below the screen: they are drawn a turn after the rest, so that the opening is two shorter
+  // tasks rather than one long one. A shorter order shows them at once.
+  const [footerDrawn, setFooterDrawn] = useState(lines.length <= FIRST_LINES);
+  useEffect(() => setFooterDrawn(true), []);
   const renderLine = useCallback(
     (line: OrderDetailsModel) => <OrderLineView line={line} theme={theme} productImageRoot={productImageRoot} />,
     [theme, productImageRoot],
   );
   // The lines are a list of their own; the blocks above and below them are its header and footer,
   // so that an order of many lines draws only those on screen.
-  const footer = (
+  const footer = !footerDrawn ? (
+    <></>
+  ) : (
     <>
       {order.orderNote !== null && order.orderNote !== '' && (
         <View style={[styles.note, { borderColor: hint }]} testID="order-note">

@@ -11,6 +11,9 @@ import type { OrderDetailsModel } from '@/features/order/domain/models/order_det
 // A line as drawn on a phone: its 70-high picture with the padding around it, and the divider.
 const LINE_HEIGHT = 99;
 
+/** The lines drawn as the list opens: more than a phone's screen holds below the header. */
+export const FIRST_LINES = 8;
+
 const lineKey = (line: OrderDetailsModel, index: number) => `${line.id ?? 'line'}-${index}`;
 
 export function OrderLinesList({
@@ -43,7 +46,7 @@ export function OrderLinesList({
       // About a screen of lines first, then the rest in batches while the rider reads: the window
       // spans the whole of any order (41 screens), so once drawn no line is taken down and drawn
       // again as the rider scrolls up and down the order, which is what made scrolling stall.
-      initialNumToRender={8}
+      initialNumToRender={FIRST_LINES}
       maxToRenderPerBatch={20}
       windowSize={41}
       bounces

@@ -46,6 +46,33 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'the keyboard signs in: Enter goes on to the password, the eye shows it with the caret kept, Enter signs in',
+    async run({ openApp }) {
+      const page = await openApp();
+      await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+      const active = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+      await page.getByTestId('login-email').click();
+      await page.keyboard.type(DEMO_EMAIL);
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'login-password');
+      await page.keyboard.type(DEMO_PASSWORD);
+      // The caret two characters from the end, then the text shown: the caret stays there.
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowLeft');
+      const password = page.getByTestId('login-password');
+      assert.equal(await password.getAttribute('type'), 'password');
+      await page.getByTestId('login-password-eye').click();
+      await page.waitForFunction(() => document.querySelector('[data-testid="login-password"]')?.getAttribute('type') === 'text');
+      const caret = await password.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]);
+      assert.deepEqual(caret, [DEMO_PASSWORD.length - 2, DEMO_PASSWORD.length - 2]);
+      assert.equal(await password.inputValue(), DEMO_PASSWORD);
+      await password.focus();
+      assert.equal(await active(), 'login-password');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('dashboard-screen').waitFor({ timeout: 15000 });
+    },
+  },
+  {
     name: 'after sign-out the remembered e-mail and password are offered',
     async run({ openApp }) {
       const page = await openApp();

@@ -93,16 +93,18 @@ describe('nothing of a rider who left stays reachable', () => {
     await openEveryRiderScreen();
 
     // A list load on its way when the rider leaves must not fill the emptied list afterwards.
-    let release: () => void = () => undefined;
+    // The load's own request is waited for: the dashboard's earlier loads of the list are in the
+    // proxy's record already, and one held request only, so that none is left held.
+    const held: { release?: () => void } = {};
     servers.proxy.hold = (request) =>
-      request.url.startsWith(CURRENT_ORDERS) ? new Promise<void>((resolve) => (release = resolve)) : null;
+      !held.release && request.url.startsWith(CURRENT_ORDERS) ? new Promise<void>((resolve) => (held.release = resolve)) : null;
     const late = readProvider(OrderProvider).getAllOrders();
-    await waitFor(() => expect(servers.proxy.seen.some((request) => request.url.startsWith(CURRENT_ORDERS))).toBe(true));
+    await waitFor(() => expect(held.release).toBeDefined());
     servers.proxy.hold = null;
 
     await leave();
     await waitFor(() => expect(stackRouteNames()).toEqual([Routes.login]), { timeout: 10000 });
-    release();
+    held.release!();
     await act(() => late);
 
     expect(started.platform.backAction.pressBack()).toBe(false);

@@ -14,7 +14,7 @@ import { ScreenHeading } from '@/common/widgets/screen_heading';
 import { usePullToRefresh } from '@/common/widgets/use_pull_to_refresh';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { CustomImageWidget } from '@/common/widgets/custom_image_widget';
-import { MeasuredList } from '@/common/widgets/measured_list';
+import { RecycledList } from '@/common/widgets/recycled_list';
 import { APP_BAR_HEIGHT } from '@/common/widgets/custom_app_bar_widget';
 import { ReloadStateWidget } from '@/common/widgets/reload_state_widget';
 import { pushRoute } from '@/core/navigation';
@@ -268,7 +268,7 @@ function OrderList({ loadFailed, getData }: { loadFailed: boolean; getData: () =
   }
 
   return (
-    <MeasuredList
+    <RecycledList
       testID="home-list"
       style={styles.grow}
       data={current ?? NO_ORDERS}

@@ -8,7 +8,7 @@ import type { OrderModel } from '@/common/models/order_model';
 import { CustomAppBarWidget } from '@/common/widgets/custom_app_bar_widget';
 import { usePullToRefresh } from '@/common/widgets/use_pull_to_refresh';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
-import { MeasuredList } from '@/common/widgets/measured_list';
+import { RecycledList } from '@/common/widgets/recycled_list';
 import { ReloadStateWidget } from '@/common/widgets/reload_state_widget';
 import { parkRouteValue, pushRoute } from '@/core/navigation';
 import { useRead, useWatch } from '@/core/provider_host';
@@ -122,7 +122,7 @@ function HistoryBody({ loadFailed, onRetry }: { loadFailed: boolean; onRetry: ()
   return (
     <>
       {reloadState}
-      <MeasuredList
+      <RecycledList
         testID="history-list"
         data={history}
         extraData={translations}

@@ -19,6 +19,17 @@ const { Worker } = require('jest-worker');
 
 const { DEPENDENCY } = require('./warm_transform_worker');
 const SCRIPT = /\.[cm]?[jt]sx?$/;
+// jest-expo stands in for a package's native module (requireNativeModule('ExpoFileSystem')) with the
+// package's mocks/ExpoFileSystem, found when the module is first required.
+const NATIVE_MODULE = /\brequire(?:Optional)?NativeModule\s*(?:<[^>]*>)?\s*\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+/** The folder of the package that holds `file`. */
+function packageOf(file) {
+  for (let dir = path.dirname(file); path.dirname(dir) !== dir; dir = path.dirname(dir)) {
+    if (fs.existsSync(path.join(dir, 'package.json'))) return dir;
+  }
+  return null;
+}
 
 /**
  * Where a warmed project is noted: one note for its whole set of suites, one for any part of it run
@@ -85,6 +96,11 @@ async function dependencyWalker(globalConfig, projectConfig) {
       }
       for (const match of source.matchAll(DEPENDENCY)) {
         const target = resolve(file, match[2]);
+        if (target && !seen.has(target)) queue.push(target);
+      }
+      for (const match of source.matchAll(NATIVE_MODULE)) {
+        const pkg = packageOf(file);
+        const target = pkg && resolve(file, path.join(pkg, 'mocks', match[1]));
         if (target && !seen.has(target)) queue.push(target);
       }
     }

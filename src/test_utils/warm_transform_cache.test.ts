@@ -3,7 +3,7 @@
 // a small project run by Jest in a child process with an empty cache: its test reaches modules
 // only as it runs (a dynamic import, a require inside a function as React Native's lazy exports
 // do, a module named only by the compiled code, a module reference of React Native's Jest
-// preset) and counts the compiled files the cache gained meanwhile.
+// preset, the mock jest-expo puts in for a native module) and counts the compiled files the cache gained meanwhile.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -40,6 +40,11 @@ const FILES: Record<string, string> = {
   'by_reference.js': `export const name = 'by reference';`,
   'references.js': `const REF = 'm#./by_reference';
     export function byReference() { return jest.requireActual(REF.slice(2)).name; }`,
+  // A package whose native module jest-expo stands in for with the package's mocks/<name>.
+  'native_package/package.json': '{ "name": "native-package" }',
+  'native_package/index.js': `const requireNativeModule = (name) => jest.requireActual(require('node:path').join(__dirname, 'mocks', name));
+    export const thing = () => requireNativeModule('Thing').name;`,
+  'native_package/mocks/Thing.js': `export const name = 'stood in for';`,
   'later.test.js': `
     const fs = require('node:fs');
     const path = require('node:path');
@@ -49,14 +54,18 @@ const FILES: Record<string, string> = {
     test('reaches modules as it runs', async () => {
       const before = compiled().length;
       const screen = await import('./screen');
-      expect([screen.name, screen.part(), require('./references').byReference()]).toEqual(['screen', 'named when compiled', 'by reference']);
+      const reached = [screen.name, screen.part(), require('./references').byReference(), require('./native_package').thing()];
+      expect(reached).toEqual(['screen', 'named when compiled', 'by reference', 'stood in for']);
       fs.writeFileSync(process.env.REPORT, String(compiled().length - before));
     });`,
 };
 
 function runFixture(warm: boolean): Promise<number> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'warm-cache-'));
-  for (const [name, text] of Object.entries(FILES)) fs.writeFileSync(path.join(dir, name), text);
+  for (const [name, text] of Object.entries(FILES)) {
+    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    fs.writeFileSync(path.join(dir, name), text);
+  }
   const cache = path.join(dir, '.cache');
   const report = path.join(dir, 'report');
   const env = { ...process.env, CACHE: cache, REPORT: report, WARM: warm ? '1' : '', NODE_PATH: path.join(ROOT, 'node_modules') };
@@ -90,6 +99,6 @@ describe('the transform cache warmed before the suites run', () => {
   });
 
   it('is what spares it: without the warm-up the same test compiles each of them', async () => {
-    expect(await runFixture(false)).toBe(4);
+    expect(await runFixture(false)).toBe(6);
   });
 });

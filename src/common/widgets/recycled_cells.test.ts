@@ -1,4 +1,4 @@
-import { EndWatch, ItemOffsets, bindCells, itemAt, stayingPositions } from './recycled_cells';
+import { EndWatch, ItemOffsets, bindCells, itemAt, shiftAbove, stayingPositions } from './recycled_cells';
 import type { Cell } from './recycled_cells';
 
 const ids = () => {
@@ -42,6 +42,31 @@ describe('item offsets', () => {
     [10000, 2],
   ])('finds the item at %d: %d', (y, item) => {
     expect(itemAt(new Float64Array([0, 100, 200, 300]), y)).toBe(item);
+  });
+});
+
+describe('keeping the screen still', () => {
+  const keys = ['a', 'b', 'c', 'd', 'e'];
+  const grown = (key: string, height: number) => {
+    const offsets = new ItemOffsets(100, 0);
+    offsets.update(new Map(keys.map((k) => [k, 100])));
+    const before = offsets.of(keys);
+    offsets.update(new Map([[key, height]]));
+    return { before, after: offsets.of(keys) };
+  };
+
+  it.each<[string, string, number, number]>([
+    ['an item above the screen grows: the list scrolls by as much', 'a', 250, 30],
+    ['the item at the top of the screen grows: nothing moves on the screen', 'c', 250, 0],
+    ['an item below the screen grows', 'e', 250, 0],
+    ['at the very top of the list', 'a', 0, 0],
+  ])('%s', (_, key, top, shift) => {
+    const { before, after } = grown(key, 130);
+    expect(shiftAbove(before, after, top)).toBe(shift);
+  });
+
+  it('does not scroll for a list of another length', () => {
+    expect(shiftAbove(new Float64Array([0, 100, 200]), new Float64Array([0, 120]), 150)).toBe(0);
   });
 });
 

@@ -69,6 +69,17 @@ export function itemAt(offsets: Float64Array, y: number): number {
   return low;
 }
 
+/**
+ * How far the item at `top` (the top of the screen, from the first item) has moved between two
+ * placings: by as much the list is scrolled to keep the screen's content still. Nothing at the
+ * very top, or when the list has changed length.
+ */
+export function shiftAbove(before: Float64Array, after: Float64Array, top: number): number {
+  if (top <= 0 || before.length !== after.length || before.length < 2) return 0;
+  const anchor = itemAt(before, top);
+  return after[anchor] - before[anchor];
+}
+
 /** One of the list's cells: its own id (its page element's key) and the item it shows. */
 export interface Cell {
   id: number;

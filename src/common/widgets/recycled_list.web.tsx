@@ -26,7 +26,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { FlatList, ListRenderItem, ListRenderItemInfo } from 'react-native';
 
 import type { MeasuredListProps } from './measured_list';
-import { EndWatch, ItemOffsets, bindCells, itemAt, stayingPositions } from './recycled_cells';
+import { EndWatch, ItemOffsets, bindCells, itemAt, shiftAbove, stayingPositions } from './recycled_cells';
 import type { Cell } from './recycled_cells';
 
 export type RecycledListProps<T> = MeasuredListProps<T>;
@@ -249,10 +249,12 @@ function Cells<T>({
           const key = state.keyOf.get(cell);
           if (key !== undefined && height > 0) heights.set(key, height);
         }
+        const drawnAt = live.current.offsets;
         if (!places.update(heights)) return;
         // Placed again before this frame is painted, so that no card is drawn over another; the
         // drawing that follows puts the same places.
         const moved = places.of(live.current.keys);
+        keepPlace(scrollNode.current, live.current.leading, drawnAt, moved);
         for (const [cell, node] of state.nodes) {
           const index = state.indexOf.get(cell);
           if (index !== undefined && index < moved.length - 1) node.style.transform = `translateY(${moved[index]}px)`;
@@ -307,7 +309,10 @@ function Cells<T>({
       if (height !== undefined && height > 0) heights.set(key, height);
     }
     drawn.current = view.screen > 0 ? run : null;
-    if (places.update(heights)) placesMoved();
+    if (places.update(heights)) {
+      keepPlace(scrollNode.current, leading, offsets, places.of(keys));
+      placesMoved();
+    }
     const body = bodyNode.current;
     if (body && ordered.current !== cells) {
       ordered.current = cells;
@@ -337,6 +342,8 @@ function Cells<T>({
     const read = () => {
       const top = node.scrollTop;
       const screen = node.clientHeight;
+      // A list on a tab that is not shown keeps its cells where they were.
+      if (screen === 0) return;
       scrolledTo.current = top;
       setView((before) => (before.top === top && before.screen === screen ? before : { top, screen }));
     };
@@ -449,6 +456,17 @@ function Header({ onHeight, children }: { onHeight: (height: number) => void; ch
     return () => observer.disconnect();
   }, [onHeight]);
   return <View ref={node as never}>{children}</View>;
+}
+
+/**
+ * Keeps what is on the screen where it is when items above it change height (a card that grows, a
+ * list loaded again): the list is scrolled by as much as the item at the top of the screen moved,
+ * as the browser does for a list laid out in the page's flow.
+ */
+function keepPlace(node: HTMLElement | null, leading: number, before: Float64Array, after: Float64Array): void {
+  if (!node) return;
+  const moved = shiftAbove(before, after, node.scrollTop - leading);
+  if (moved !== 0) node.scrollTop += moved;
 }
 
 type MovingParent = HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };

@@ -1,9 +1,8 @@
 // The app's input field: an optional small title, then a card-coloured frame holding a one-line
 // input. Password fields start hidden; the eye toggle shows only on password fields that ask
 // for it. Submitting moves the focus to the next field when one is given and otherwise keeps it.
-// The browser draws the same field in page elements (custom_text_field_widget.web.tsx).
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions, ReturnKeyTypeOptions, TextInputProps } from 'react-native';
 
 import { tr } from '@/localization/language';
@@ -12,10 +11,9 @@ import { rubik } from '@/theme/fonts';
 import { textColor } from '@/theme/style_cache';
 import { useAppTheme } from '@/theme/theme_context';
 
-import { customTextFieldStyles as styles, EYE_TARGET } from './custom_text_field_look';
 import type { FocusHandle } from './focus_handle';
 import { MaterialIcon } from './material_icon';
-import { useControllerText } from './text_editing_controller';
+import { touchTarget } from './touch_target';
 import type { TextEditingController } from './text_editing_controller';
 
 export type Capitalization = NonNullable<TextInputProps['autoCapitalize']>;
@@ -163,3 +161,33 @@ export function CustomTextFieldWidget({
     </View>
   );
 }
+
+function useControllerText(controller: TextEditingController): string {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  return useSyncExternalStore(subscribe, () => controller.text);
+}
+
+// The eye is drawn 46 × 22 (its icon and side padding) and hit over 48 × 48.
+const EYE_TARGET = touchTarget(46, 22);
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch' },
+  title: { marginBottom: 5, textAlign: 'auto' },
+  frame: { flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
+  input: {
+    flex: 1,
+    // Tall enough for a finger.
+    minHeight: 48,
+    paddingStart: 15,
+    paddingEnd: 10,
+    paddingVertical: 10,
+    borderRadius: 15,
+  },
+  eye: { paddingHorizontal: 12, justifyContent: 'center' },
+});

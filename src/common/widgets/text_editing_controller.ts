@@ -1,6 +1,6 @@
 // The text of one input field, owned by its screen so that the screen can read, prefill or
 // clear it without keeping the text in its own React state.
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 
 import { ChangeNotifier } from '@/core/change_notifier';
 
@@ -34,16 +34,4 @@ export class TextEditingController extends ChangeNotifier {
 export function useTextEditingController(initialText = ''): TextEditingController {
   const [controller] = useState(() => new TextEditingController(initialText));
   return controller;
-}
-
-/** The controller's text, drawn again whenever it changes. */
-export function useControllerText(controller: TextEditingController): string {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
-    [controller],
-  );
-  return useSyncExternalStore(subscribe, () => controller.text);
 }

@@ -57,22 +57,8 @@ const base = StyleSheet.create({
     textOverflow: 'ellipsis',
     WebkitBoxOrient: 'vertical',
   },
-  // A text input's own rules, and its placeholder colour, read from the element's own property.
-  textinput$raw: {
-    MozAppearance: 'textfield',
-    WebkitAppearance: 'none',
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    borderRadius: 0,
-    boxSizing: 'border-box',
-    font: '14px System',
-    margin: 0,
-    padding: 0,
-    resize: 'none',
-  },
-  placeholder: { placeholderTextColor: 'var(--placeholderTextColor)' },
 } as Record<string, object>) as Record<
-  'view$raw' | 'text$raw' | 'textHasAncestor$raw' | 'textOneLine' | 'textMultiLine' | 'textinput$raw' | 'placeholder',
+  'view$raw' | 'text$raw' | 'textHasAncestor$raw' | 'textOneLine' | 'textMultiLine',
   ViewStyle
 >;
 
@@ -102,22 +88,6 @@ export function viewClassAndStyle(
 /** The class names of a text with `part` (registered styles only) on a page in `direction`. */
 export function textClass(direction: LayoutDirection, part: StyleProp<TextStyle>): string {
   return resolve([base.text$raw, part], { writingDirection: direction })[0] ?? '';
-}
-
-/**
- * The class names and the inline rest of a one-line text input with `part` on a page in
- * `direction`, its placeholder drawn in `placeholderColor`.
- */
-export function textInputClassAndStyle(
-  direction: LayoutDirection,
-  placeholderColor: string,
-  part: StyleProp<TextStyle>,
-): { className: string; style: Record<string, unknown> | undefined } {
-  const [className, style] = resolve(
-    [{ '--placeholderTextColor': placeholderColor } as TextStyle, base['textinput$raw'], base.placeholder, part],
-    { writingDirection: direction },
-  );
-  return { className: className ?? '', style };
 }
 
 /** The class names of a text with `part` inside another text (a span). */

@@ -34,11 +34,9 @@ function makeClasses(theme: AppTheme, direction: LayoutDirection) {
 }
 const classesFor = oncePerLook(makeClasses);
 
-// Each message drawn on a layer of its own. While the rider scrolls back through messages not
-// drawn before, each one measured moves the messages after it by the difference from its
-// estimated height; on their own layers they move without being painted again.
-const OWN_LAYER = { willChange: 'transform' } as const;
-
+// No layer of its own per message: the list draws and measures the messages above the newest
+// soon after the chat opens, so scrolling through them moves none, and a layer for each of them
+// made every scrolled frame's layer and paint work grow with the conversation.
 export function MessageLayout({ fromRider, sender, text, time, avatar, pictures }: MessageLayoutProps) {
   const look = classesFor(useAppTheme(), useLayoutDirection())[fromRider ? 'rider' : 'customer'];
   const content: ReactNode = (
@@ -54,7 +52,7 @@ export function MessageLayout({ fromRider, sender, text, time, avatar, pictures 
     </div>
   );
   return (
-    <div data-testid={fromRider ? 'rider-message' : 'customer-message'} className={look.message} style={OWN_LAYER}>
+    <div data-testid={fromRider ? 'rider-message' : 'customer-message'} className={look.message}>
       <div dir="auto" data-testid="message-sender" className={look.sender}>
         {sender}
       </div>

@@ -11,6 +11,10 @@ import type { FakePlatform } from '@/platform/fake_platform';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 
 import { beginAppTraffic } from './app_traffic';
+import { evaluateFirstUseCode } from './lazy_modules';
+
+// Before any test of the suite, so that none evaluates it inside its waits (see lazy_modules.ts).
+evaluateFirstUseCode();
 
 export interface StartedApp {
   platform: FakePlatform;

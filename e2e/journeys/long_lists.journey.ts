@@ -117,7 +117,8 @@ export const journeys: Journey[] = [
       const { current, delivered } = await prepareRider(server);
       for (const locale of ['ar', 'en']) {
         const text = locale === 'ar' ? ar : en;
-        const context = await riderContext(browser, locale);
+        // Notifications allowed: an order assigned while home is open reloads its list by a push message.
+        const context = await riderContext(browser, locale, { permissions: ['notifications'] });
         const page = await context.newPage();
         try {
           await signedIn(server, page);
@@ -196,6 +197,19 @@ export const journeys: Journey[] = [
           await scrollListTo(page, 'current-order', 0);
           await cards.filter({ hasText: numbered(current[0]) }).waitFor({ timeout: 10000 });
           assertInOrder(await shownCards(page, 'current-order'), current, `home ${locale} back at the top`);
+
+          // An order assigned while a card holds the focus reloads the list with every order one place
+          // further down: the focus stays on the order the rider had reached, not on the one now in its place.
+          await cards.nth(2).getByTestId('order-view-details').focus();
+          const reached = await focusedOrder();
+          const { order: added, notified } = await server.dev<{ order: { id: number }; notified: boolean }>('/dev/orders', {
+            delivery_man_email: EMAIL,
+          });
+          assert.equal(notified, true, 'the server had the browser push token');
+          current.unshift(added.id);
+          await cards.filter({ hasText: numbered(added.id) }).waitFor({ timeout: 15000 });
+          assert.deepEqual(await focusedOrder(), reached, 'the focus stayed on its order');
+          assertInOrder(await shownCards(page, 'current-order'), current, `home ${locale} after the new order`);
 
           // A cell given another order opens that order.
           await scrollListTo(page, 'current-order', 0.6);

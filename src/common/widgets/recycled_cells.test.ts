@@ -1,4 +1,4 @@
-import { EndWatch, ItemOffsets, bindCells, itemAt, shiftAbove, stayingPositions } from './recycled_cells';
+import { EndWatch, ItemOffsets, bindCells, followPinned, itemAt, shiftAbove, stayingPositions } from './recycled_cells';
 import type { Cell } from './recycled_cells';
 
 const ids = () => {
@@ -127,6 +127,40 @@ describe('binding cells to items', () => {
     const back = bindCells(away, 51, 55, 100, null, next);
     expect(back).toHaveLength(6);
     expect(itemsOf(back)).toEqual([50, 51, 52, 53, 54, 55]);
+  });
+
+  describe('the focused cell when the items change under it', () => {
+    // Five cells on items 0..4 of "o0".."o99"; the cell on item 2 ("o2") holds the focus.
+    const keysOf = (list: number[]) => list.map((n) => `o${n}`);
+    const before = keysOf(Array.from({ length: 100 }, (_, i) => i));
+    const setUp = () => {
+      const next = ids();
+      const cells = bindCells([], 0, 4, 100, null, next);
+      return { next, cells, focused: cells.find((cell) => cell.index === 2)!.id };
+    };
+
+    it.each([
+      ['an order added above it', keysOf([1000, ...before.map((_, i) => i)]), 3],
+      ['the list reloaded in the same order', [...before], 2],
+      ['an order above it gone', keysOf(before.map((_, i) => i).filter((i) => i !== 0)), 1],
+    ])('follows its item: %s', (_, keys, index) => {
+      const { next, cells, focused } = setUp();
+      const follow = followPinned(cells, focused, 'o2', keys);
+      expect(follow.pinned).toBe(focused);
+      const bound = bindCells(follow.cells, 0, 4, keys.length, follow.pinned, next);
+      expect(bound.find((cell) => cell.id === focused)?.index).toBe(index);
+      expect(keys[index]).toBe('o2');
+      // Every item of the run is in one cell only.
+      expect(new Set(bound.map((cell) => cell.index)).size).toBe(bound.length);
+    });
+
+    it('lets go of the focus when its item has left the list, and the cell takes an item of the run again', () => {
+      const { next, cells, focused } = setUp();
+      const keys = keysOf(before.map((_, i) => i).filter((i) => i !== 2));
+      const follow = followPinned(cells, focused, 'o2', keys);
+      expect(follow.pinned).toBeNull();
+      expect(itemsOf(bindCells(follow.cells, 0, 4, keys.length, follow.pinned, next))).toEqual([0, 1, 2, 3, 4]);
+    });
   });
 
   it('drops the cells of items that are gone, and makes none for an empty list', () => {

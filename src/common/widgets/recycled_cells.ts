@@ -126,7 +126,7 @@ export function bindCells(
   const free: Cell[] = [];
   for (const cell of cells) {
     if (cell === pin) continue;
-    if (cell.index >= start && cell.index < end && !kept.has(cell.index)) kept.set(cell.index, cell);
+    if (cell.index >= start && cell.index < end && !kept.has(cell.index) && cell.index !== pin?.index) kept.set(cell.index, cell);
     else free.push(cell);
   }
   const bound = new Map<Cell, number>();
@@ -140,6 +140,27 @@ export function bindCells(
   const unused = new Set(free);
   cells = cells.filter((cell) => !unused.has(cell));
   return [...cells.map((cell) => (bound.has(cell) ? { id: cell.id, index: bound.get(cell)! } : cell)), ...added];
+}
+
+/**
+ * The cells as the items change under them (a reload, an order added above): the focused cell
+ * follows its item to where it is now, so that the focus stays on what the rider had reached;
+ * when its item has left the list the cell is focused no more (`pinned` null) and takes part in
+ * the run again, as a cell whose item is gone.
+ */
+export function followPinned(
+  cells: readonly Cell[],
+  pinned: number | null,
+  pinnedKey: string | null,
+  keys: readonly string[],
+): { cells: readonly Cell[]; pinned: number | null } {
+  if (pinned === null) return { cells, pinned };
+  const pin = cells.find((cell) => cell.id === pinned);
+  if (!pin || pinnedKey === null) return { cells, pinned: pin ? pinned : null };
+  if (keys[pin.index] === pinnedKey) return { cells, pinned };
+  const index = keys.indexOf(pinnedKey);
+  if (index < 0) return { cells, pinned: null };
+  return { cells: cells.map((cell) => (cell === pin ? { id: cell.id, index } : cell)), pinned };
 }
 
 /**

@@ -26,7 +26,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { FlatList, ListRenderItem, ListRenderItemInfo } from 'react-native';
 
 import type { MeasuredListProps } from './measured_list';
-import { EndWatch, ItemOffsets, bindCells, itemAt, shiftAbove, stayingPositions } from './recycled_cells';
+import { EndWatch, ItemOffsets, bindCells, followPinned, itemAt, shiftAbove, stayingPositions } from './recycled_cells';
 import type { Cell } from './recycled_cells';
 
 export type RecycledListProps<T> = MeasuredListProps<T>;
@@ -207,12 +207,21 @@ function Cells<T>({
   live.current = { keys, offsets, count, leading, trailing, total, allowed, first, last, screen: view.screen };
 
   const [pinned, setPinned] = useState<number | null>(null);
+  // The key of the item the focused cell showed as it took the focus: the cell follows that item.
+  const pinnedKey = useRef<string | null>(null);
   const nextId = useRef(0);
   const cellsRef = useRef<Cell[]>([]);
-  const cells = useMemo(
-    () => bindCells(cellsRef.current, first, last, count, pinned, () => nextId.current++),
+  // While a cell holds the focus, new items are a change too: it may have to follow its item.
+  const itemsUnderPin = pinned === null ? null : keys;
+  const { cells, released } = useMemo(
+    () => {
+      const follow = followPinned(cellsRef.current, pinned, pinnedKey.current, keys);
+      const bound = bindCells(follow.cells, first, last, count, follow.pinned, () => nextId.current++);
+      return { cells: bound, released: pinned !== null && follow.pinned === null ? pinned : null };
+    },
     // Worked out again only when the run of items, their number or the focused cell changes.
-    [first, last, count, pinned],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the items count only under a focused cell
+    [first, last, count, pinned, itemsUnderPin],
   );
   cellsRef.current = cells;
   // The cells whose page elements were last put in order.
@@ -381,8 +390,18 @@ function Cells<T>({
   }, [needMore, allowed, maxToRenderPerBatch]);
 
   const onCellFocus = useCallback((cell: number) => {
+    const index = cellsRef.current.find((each) => each.id === cell)?.index;
+    pinnedKey.current = index === undefined ? null : (live.current.keys[index] ?? null);
     setPinned(cell);
   }, []);
+  // The focused cell's item has left the list: the focus goes with it, as it does when an item's
+  // cell is taken away, rather than staying on the item now drawn in that cell.
+  useLayoutEffect(() => {
+    if (released === null) return;
+    setPinned((before) => (before === released ? null : before));
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && sizes.nodes.get(released)?.contains(active)) active.blur();
+  }, [released, sizes]);
   const onCellBlur = useCallback(
     (cell: number, next: EventTarget | null) => {
       if (next instanceof Node && sizes.nodes.get(cell)?.contains(next)) return;
@@ -473,8 +492,8 @@ type MovingParent = HTMLElement & { moveBefore?: (node: Node, child: Node | null
 
 /**
  * Puts the cells' page elements in the order of their items with the fewest moves. The page's
- * atomic move keeps the focus (and a screen reader's place) where it is; where there is none, a
- * focused element that moved is focused again.
+ * atomic move keeps the focus (and a screen reader's place) where it is; where there is none, or
+ * a focused element that moved has lost it all the same, it is focused again.
  */
 function putInOrder(body: MovingParent, cells: readonly Cell[], nodes: ReadonlyMap<number, HTMLElement>): void {
   const wanted = [...cells].sort((a, b) => a.index - b.index).map((cell) => nodes.get(cell.id));
@@ -490,11 +509,9 @@ function putInOrder(body: MovingParent, cells: readonly Cell[], nodes: ReadonlyM
   for (let i = wanted.length - 1; i >= 0; i--) {
     const node = wanted[i]!;
     if (!staying.has(i)) {
+      if (active instanceof HTMLElement && node.contains(active)) lost = active;
       if (typeof body.moveBefore === 'function') body.moveBefore(node, next);
-      else {
-        if (active instanceof HTMLElement && node.contains(active)) lost = active;
-        body.insertBefore(node, next);
-      }
+      else body.insertBefore(node, next);
     }
     next = node;
   }

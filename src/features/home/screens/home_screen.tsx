@@ -226,7 +226,8 @@ const NO_ORDERS: readonly OrderModel[] = [];
 // An order card as drawn on a phone, with the space above it for its status badge.
 const CARD_HEIGHT = 186;
 const renderOrder: ListRenderItem<OrderModel> = ({ item }) => <OrderWidget orderModel={item} />;
-const orderKey = (order: OrderModel, index: number) => `${order.id ?? 'x'}-${index}`;
+// By the order's number, so that a card (its height, the focus on it) stays with its order as the list reloads.
+const orderKey = (order: OrderModel, index: number) => (order.id == null ? `x-${index}` : String(order.id));
 
 function OrderList({ loadFailed, getData }: { loadFailed: boolean; getData: () => Promise<void> }) {
   const orders = useWatch(OrderProvider);

@@ -27,7 +27,7 @@ export function openOrderDetails(order: OrderModel): void {
 
 // A delivered order's card as drawn on a phone, with its date line.
 const HISTORY_CARD_HEIGHT = 108;
-const historyKey = (order: OrderModel, index: number) => `${order.id ?? 'x'}-${index}`;
+const historyKey = (order: OrderModel, index: number) => (order.id == null ? `x-${index}` : String(order.id));
 // One function for the list's life, and one tap handler for every card: a card is drawn again
 // only when its order or the translations change (it follows them itself).
 const renderHistoryCard: ListRenderItem<OrderModel> = ({ item }) => (

@@ -13,7 +13,26 @@ import type { AssetPath } from './asset_images';
 import { viewClass } from './web_classes';
 
 // The web build bundles a picture as its address.
-const addressOf = (path: AssetPath) => (assetImage(path) as { uri?: string }).uri ?? '';
+export const addressOf = (path: AssetPath) => (assetImage(path) as { uri?: string }).uri ?? '';
+
+const fallbacks = new Map<AssetPath, (event: SyntheticEvent<HTMLImageElement>) => void>();
+/** A picture that cannot be loaded shows `placeholder` instead: one handler per placeholder. */
+export function showPlaceholderOnError(placeholder: AssetPath): (event: SyntheticEvent<HTMLImageElement>) => void {
+  let handler = fallbacks.get(placeholder);
+  if (handler === undefined) {
+    const fallback = addressOf(placeholder);
+    handler = (event) => {
+      const shown = event.currentTarget;
+      // Once: the placeholder is bundled, but a failing one must not try again and again.
+      if (shown.dataset.failed === undefined) {
+        shown.dataset.failed = '';
+        shown.src = fallback;
+      }
+    };
+    fallbacks.set(placeholder, handler);
+  }
+  return handler;
+}
 
 const picture = {
   objectPosition: 'left 50% top 50%',
@@ -58,15 +77,6 @@ export function WebPicture({
   height: number;
   borderRadius: number;
 }) {
-  const fallback = addressOf(placeholder);
-  const onError = (event: SyntheticEvent<HTMLImageElement>) => {
-    const shown = event.currentTarget;
-    // Once: the placeholder is bundled, but a failing one must not try again and again.
-    if (shown.dataset.failed === undefined) {
-      shown.dataset.failed = '';
-      shown.src = fallback;
-    }
-  };
   return (
     <div className={BOX} style={{ overflow: 'hidden', height, width, borderRadius }}>
       <img
@@ -74,9 +84,9 @@ export function WebPicture({
         key={image}
         alt=""
         loading="lazy"
-        src={image.trim() === '' ? fallback : image}
+        src={image.trim() === '' ? addressOf(placeholder) : image}
         onLoad={onLoad}
-        onError={onError}
+        onError={showPlaceholderOnError(placeholder)}
         style={pictureLook(placeholder)}
       />
     </div>

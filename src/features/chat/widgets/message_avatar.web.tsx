@@ -3,16 +3,11 @@
 // views, state, effects and load handling) made it the costliest part of a message; a fixed
 // 40 × 40 picture needs none of it. The placeholder is the picture's background, seen until the
 // picture has loaded; a picture that cannot be loaded is replaced by the placeholder itself.
-import type { SyntheticEvent } from 'react';
-
-import { assetImage } from '@/common/widgets/asset_images';
 import type { AssetPath } from '@/common/widgets/asset_images';
+import { addressOf, showPlaceholderOnError } from '@/common/widgets/web_picture';
 
 import { AVATAR } from './message_look';
 import type { MessageAvatarProps } from './message_look';
-
-// The web build bundles a picture as its address.
-const addressOf = (path: AssetPath) => (assetImage(path) as { uri?: string }).uri ?? '';
 
 const looks = new Map<string, { start: object; end: object }>();
 function looksFor(placeholder: AssetPath) {
@@ -35,26 +30,17 @@ function looksFor(placeholder: AssetPath) {
 
 export function MessageAvatar({ image, placeholder, atEnd, testID }: MessageAvatarProps) {
   const look = looksFor(placeholder);
-  const fallback = addressOf(placeholder);
-  const onError = (event: SyntheticEvent<HTMLImageElement>) => {
-    const picture = event.currentTarget;
-    // Once: the placeholder is bundled, but a failing one must not try again and again.
-    if (picture.dataset.failed === undefined) {
-      picture.dataset.failed = '';
-      picture.src = fallback;
-    }
-  };
   return (
     <img
       // A new address is a new picture, with a new attempt.
       key={image}
       data-testid={testID}
-      src={image.trim() === '' ? fallback : image}
+      src={image.trim() === '' ? addressOf(placeholder) : image}
       width={AVATAR}
       height={AVATAR}
       alt=""
       aria-hidden
-      onError={onError}
+      onError={showPlaceholderOnError(placeholder)}
       style={atEnd ? look.end : look.start}
     />
   );

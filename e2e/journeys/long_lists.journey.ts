@@ -182,12 +182,17 @@ export const journeys: Journey[] = [
           });
           assertInOrder(others, current, `home ${locale} in the middle`);
           assert.ok(others.ids[0] > 0 && current.indexOf(others.ids[0]) > 10, 'the list has moved on');
-          // Once the cells reach a screen either side, scrolling makes no more: the cells of the middle are given the orders further down.
+          // Once the cells reach a screen either side, scrolling makes hardly any more: the cells of the middle are given the
+          // orders further down. How many cards a stretch of three screens cuts through depends on where their edges fall,
+          // so one more cell may be made (a list that makes its cells as they come made every card anew).
           await markCards(page, 'current-order');
           await scrollListTo(page, 'current-order', 0.8);
           await cards.filter({ hasText: numbered(current[Math.round(ORDERS * 0.8)]) }).waitFor({ timeout: 10000 });
           const further = await shownCards(page, 'current-order');
-          assert.equal(further.marked, further.ids.length, 'every card further down is a cell that was there in the middle');
+          assert.ok(
+            further.ids.length - further.marked <= 1,
+            `the cards further down are the cells of the middle: ${further.marked} of ${further.ids.length}`,
+          );
           assert.ok(
             further.ids.every((id) => id === current[2] || current.indexOf(id) > ORDERS / 2),
             'they show other orders',
@@ -234,7 +239,10 @@ export const journeys: Journey[] = [
           const later = await shownCards(page, 'history-order-card');
           assertInOrder(later, delivered, `history ${locale} further down`);
           assert.ok(delivered.indexOf(later.ids[0]) > 20, 'the history has moved on');
-          assert.equal(later.marked, later.ids.length, 'every history card further down is a cell that was there before');
+          assert.ok(
+            later.ids.length - later.marked <= 1,
+            `the history cards further down are the cells that were there before: ${later.marked} of ${later.ids.length}`,
+          );
           const opened = later.ids[4];
           await history.filter({ hasText: numbered(opened) }).click();
           await page.getByTestId('order-details-screen').getByText(numbered(opened)).first().waitFor({ timeout: 10000 });

@@ -118,6 +118,23 @@ describe('MyApp', () => {
     expect(builds()).toBe(start + 2);
   });
 
+  it('is not rebuilt when the language settled on is the one it already draws', async () => {
+    const { bloc, builds } = await renderRoot();
+    const start = builds();
+    // The first draw is Arabic, right to left, before any language is known.
+    act(() => bloc.emit(state({ appLangStatus: 'loading' })));
+    act(() => bloc.emit(state({ appLangStatus: 'success', appLanguage: arabic })));
+    expect(builds()).toBe(start);
+    act(() => bloc.emit(state({ appLangStatus: 'loading', appLanguage: arabic })));
+    act(() => bloc.emit(state({ appLangStatus: 'success', appLanguage: english })));
+    expect(builds()).toBe(start + 1);
+    expect(screen.getByTestId('app-root')).toHaveStyle({ direction: 'ltr' });
+    act(() => bloc.emit(state({ appLangStatus: 'loading', appLanguage: english })));
+    act(() => bloc.emit(state({ appLangStatus: 'success', appLanguage: arabic })));
+    expect(builds()).toBe(start + 2);
+    expect(screen.getByTestId('app-root')).toHaveStyle({ direction: 'rtl' });
+  });
+
   it('switches the theme twice quickly back to the first and stores it', async () => {
     const { preferences, backend } = await renderRoot();
     const background = () => StyleSheet.flatten(screen.getByTestId('app-root').props.style).backgroundColor;

@@ -2,7 +2,7 @@
 // theme, the locale and the text direction and hosts the screen stack.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -73,19 +73,35 @@ export function languageSettled(previous: LanguageState, next: LanguageState): b
   return next.appLangStatus !== previous.appLangStatus && next.appLanguage !== null && next.appLangStatus === 'success';
 }
 
+/** What MyApp draws of a language state: the page's language and direction (Arabic until one is settled). */
+function languageLook(state: LanguageState): { locale: string; direction: 'rtl' | 'ltr' } {
+  const language = state.appLanguage;
+  return { locale: language?.code ?? 'ar', direction: language === null || language.isRtl ? 'rtl' : 'ltr' };
+}
+
+function sameLook(a: LanguageState, b: LanguageState): boolean {
+  const [one, other] = [languageLook(a), languageLook(b)];
+  return one.locale === other.locale && one.direction === other.direction;
+}
+
 function HtmlViewerRoute() {
   return <LazyScreens.htmlViewer isPrivacyPolicy={useScreenParams(Routes.htmlViewer)?.isPrivacyPolicy ?? true} />;
 }
 
 export function MyApp({ onBuild }: { onBuild?: () => void }) {
   const themeProvider = useWatch(ThemeProvider);
-  const language = useBlocState(useBloc(LanguageBloc), languageSettled);
+  // Settled on the language already drawn (the first draw's Arabic, mostly), nothing is drawn again.
+  const drawn = useRef<LanguageState | null>(null);
+  const language = useBlocState(
+    useBloc(LanguageBloc),
+    (previous, next) => languageSettled(previous, next) && (drawn.current === null || !sameLook(drawn.current, next)),
+  );
+  drawn.current = language;
   // Before the stack's own history listener: the browser's back stays in the app.
   useState(keepBackInApp);
   useMaintenanceWatch();
   onBuild?.();
-  const appLanguage = language.appLanguage;
-  const direction = appLanguage === null || appLanguage.isRtl ? 'rtl' : 'ltr';
+  const { locale, direction } = languageLook(language);
   const theme = themeFor(themeProvider.darkTheme);
   const navigationTheme = useMemo(
     () => ({
@@ -107,7 +123,6 @@ export function MyApp({ onBuild }: { onBuild?: () => void }) {
     }),
     [theme],
   );
-  const locale = appLanguage?.code ?? 'ar';
   return (
     <ThemeContext.Provider value={theme}>
       <LayoutDirectionContext.Provider value={direction}>

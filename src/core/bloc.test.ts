@@ -1,4 +1,8 @@
-import { Bloc } from './bloc';
+import { act, render, screen } from '@testing-library/react-native';
+import { Fragment, createElement, useLayoutEffect } from 'react';
+import { Text } from 'react-native';
+
+import { Bloc, useBlocState } from './bloc';
 
 class Load {
   constructor(readonly id: number) {}
@@ -81,5 +85,32 @@ describe('Bloc', () => {
     bloc.close();
     await bloc.add(new Put(new Count(5)));
     expect(published).toEqual([]);
+  });
+});
+
+describe('useBlocState', () => {
+  // A state published after the component has drawn but before it has subscribed (here by a layout
+  // effect, which runs first) is judged as a published one is: against the state drawn.
+  it.each<[string, ((previous: Count, next: Count) => boolean) | undefined, string, number, string]>([
+    ['with no condition', undefined, '5', 2, '7'],
+    ['with a condition it passes', (previous, next) => next.n > previous.n, '5', 2, '7'],
+    ['with a condition it fails', (previous, next) => next.n < previous.n, '1', 1, '1'],
+  ])('a state published before it subscribed, %s', (_case, buildWhen, shownFirst, draws, shownLater) => {
+    const bloc = new Bloc<object, Count>(new Count(1));
+    let drawn = 0;
+    function Shown() {
+      drawn++;
+      return createElement(Text, { testID: 'shown' }, String(useBlocState(bloc, buildWhen).n));
+    }
+    function PublishesFirst() {
+      useLayoutEffect(() => bloc.emit(new Count(5)), []);
+      return null;
+    }
+    render(createElement(Fragment, null, createElement(Shown), createElement(PublishesFirst)));
+    expect(screen.getByTestId('shown')).toHaveTextContent(shownFirst);
+    expect(drawn).toBe(draws);
+    // A state published once it has subscribed is judged by the same condition.
+    act(() => bloc.emit(new Count(7)));
+    expect(screen.getByTestId('shown')).toHaveTextContent(shownLater);
   });
 });

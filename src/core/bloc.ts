@@ -97,8 +97,15 @@ export function useBlocState<S>(bloc: Bloc<object, S>, buildWhen?: (previous: S,
   const [shown, setShown] = useState(bloc.state);
   const buildWhenRef = useRef(buildWhen);
   buildWhenRef.current = buildWhen;
+  // The bloc whose state is shown (another bloc's state is taken as it is).
+  const shownBloc = useRef(bloc);
   useEffect(() => {
-    setShown(bloc.state);
+    // A state published between the render and the subscription is judged as a published one is,
+    // against the state drawn.
+    const current = bloc.state;
+    const predicate = shownBloc.current === bloc ? buildWhenRef.current : undefined;
+    shownBloc.current = bloc;
+    setShown((drawn) => (drawn === current || (predicate && !predicate(drawn, current)) ? drawn : current));
     return bloc.subscribe((next, previous) => {
       const predicate = buildWhenRef.current;
       if (!predicate || predicate(previous, next)) setShown(next);

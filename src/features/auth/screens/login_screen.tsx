@@ -2,12 +2,13 @@
 // the server's refusal inline, and leads to the dashboard or, when the store allows it, to
 // registration.
 import { useEffect } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ScreenHeading } from '@/common/widgets/screen_heading';
 import { CustomButtonWidget } from '@/common/widgets/custom_button_widget';
 import { CustomTextFieldWidget } from '@/common/widgets/custom_text_field_widget';
 import { assetImage } from '@/common/widgets/asset_images';
+import { BundledImage } from '@/common/widgets/bundled_image';
 import { useSafeInsets } from '@/core/safe_insets';
 import { useFocusHandle } from '@/common/widgets/focus_handle';
 import { useTextEditingController } from '@/common/widgets/text_editing_controller';
@@ -101,7 +102,11 @@ export function LoginScreen() {
       keyboardShouldPersistTaps="handled"
       testID="login-screen"
     >
-      <Image source={assetImage('assets/image/logo.png')} style={{ height: height / 4.5, width: '100%' }} resizeMode="contain" />
+      <BundledImage
+        source={assetImage('assets/image/logo.png')}
+        style={{ height: height / 4.5, width: '100%' }}
+        resizeMode="contain"
+      />
       <ScreenHeading style={[rubik(400, 24), styles.title, textColor(bodyColor)]}>{tr('login')}</ScreenHeading>
       <Text allowFontScaling={false} nativeID="login-email-label" style={[rubik(400, 14), styles.label, textColor(bodyColor)]}>
         {tr('email_address')}

@@ -2,9 +2,10 @@
 // start-up runs, and the splash screen draws over the same look, so the first thing the user
 // sees does not change when start-up hands over.
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { assetImage } from '@/common/widgets/asset_images';
+import { BundledImage } from '@/common/widgets/bundled_image';
 import { useSafeInsets } from '@/core/safe_insets';
 import { tr } from '@/localization/language';
 import type { AppTheme } from '@/theme/app_theme';
@@ -16,7 +17,7 @@ export function SplashLook({ theme, testID, children }: { theme: AppTheme; testI
       style={[styles.page, { backgroundColor: theme.colors.background, paddingTop: insets.top, paddingBottom: insets.bottom }]}
       testID={testID}
     >
-      <Image
+      <BundledImage
         source={assetImage('assets/image/logo.png')}
         style={styles.logo}
         resizeMode="contain"

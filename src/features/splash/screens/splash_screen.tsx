@@ -20,6 +20,7 @@ import { rubik } from '@/theme/fonts';
 import { useAppTheme } from '@/theme/theme_context';
 
 import { SplashProvider } from '@/common/providers/splash_provider';
+import { SignInWarmUp } from './sign_in_warm_up';
 import { SplashLook } from './splash_look';
 
 export function SplashScreen() {
@@ -30,6 +31,8 @@ export function SplashScreen() {
   const authProvider = useRead(AuthProvider);
   const theme = useAppTheme();
   const [failed, setFailed] = useState(false);
+  // The sign-in screen is prepared during the wait when it is the one that comes next.
+  const [signInNext, setSignInNext] = useState(false);
   const alive = useRef(true);
 
   const route = useCallback(async () => {
@@ -45,8 +48,10 @@ export function SplashScreen() {
       replaceRouteWithKey(key, Routes.maintenance);
       return;
     }
-    // A stored session leads to the signed-in home: its code loads during the wait.
+    // A stored session leads to the signed-in home: its code loads during the wait; without one
+    // the sign-in screen is readied.
     if (authProvider.isLoggedIn()) preload(Routes.dashboard);
+    else setSignInNext(true);
     await new Promise((resolve) => setTimeout(resolve, appTimings.splashWaitMs));
     if (!alive.current) return;
     if (authProvider.isLoggedIn()) {
@@ -85,6 +90,7 @@ export function SplashScreen() {
           </Text>
         </Pressable>
       )}
+      {signInNext && <SignInWarmUp />}
     </SplashLook>
   );
 }

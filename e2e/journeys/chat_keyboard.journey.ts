@@ -28,6 +28,17 @@ const pageOrder = (page: Page) =>
     ),
   );
 
+/** Waits until the conversation is scrolled to its very end. */
+const listAtEnd = (page: Page) =>
+  page.waitForFunction(
+    () => {
+      const list = document.querySelector('[data-testid="chat-messages"]');
+      return list !== null && list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+    },
+    undefined,
+    { timeout: 5000 },
+  );
+
 /** What the polite live region says now ('' when there is none yet). */
 const announced = (page: Page) =>
   page.evaluate(() => {
@@ -137,14 +148,7 @@ export const journeys: Journey[] = (['ar', 'en'] as const).map((locale) => ({
       );
       assert.ok((await announced(page)).startsWith(text('new_customer_message')), await announced(page));
       // The new message came in sight below the others: the list stayed at its end.
-      await page.waitForFunction(
-        () => {
-          const list = document.querySelector('[data-testid="chat-messages"]');
-          return list !== null && list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-        },
-        undefined,
-        { timeout: 5000 },
-      );
+      await listAtEnd(page);
 
       // A scroll report read just as the next message is drawn, before the list has told its new
       // size (the browser sends one late, 100 ms after a scroll), with the list a few pixels off
@@ -161,14 +165,7 @@ export const journeys: Journey[] = (['ar', 'en'] as const).map((locale) => ({
       }, following);
       await server.dev('/dev/chat/customer-message', { order_id: ORDER, message: following });
       await page.getByTestId('customer-message').filter({ hasText: following }).waitFor({ timeout: 15000 });
-      await page.waitForFunction(
-        () => {
-          const list = document.querySelector('[data-testid="chat-messages"]');
-          return list !== null && list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-        },
-        undefined,
-        { timeout: 5000 },
-      );
+      await listAtEnd(page);
 
       // The picture of the oldest message, reached by scrolling back and opened with the keyboard.
       const picture = page

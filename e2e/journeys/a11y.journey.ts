@@ -106,6 +106,7 @@ async function audit(page: Page, where: string): Promise<AuditResult> {
     async ({ where, skip, artefacts }) => {
       type AxeNode = {
         target: string[];
+        element?: Element;
         failureSummary?: string;
         any: { data?: { contrastRatio?: number; fgColor?: string; bgColor?: string } }[];
       };
@@ -116,6 +117,9 @@ async function audit(page: Page, where: string): Promise<AuditResult> {
       const result = await axe.run(document, {
         runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
         resultTypes: ['violations'],
+        // The element axe measured, not the first one its selector names now: a snack bar that
+        // leaves while axe runs would send a class selector to another element, outside it.
+        elementRef: true,
       });
       const findings: Finding[] = [];
       const skipped: Finding[] = [];
@@ -128,7 +132,7 @@ async function audit(page: Page, where: string): Promise<AuditResult> {
             violation.id === 'color-contrast' && data
               ? `${data.fgColor} on ${data.bgColor} = ${data.contrastRatio}:1`
               : (node.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 200);
-          const element = document.querySelector(node.target[node.target.length - 1]);
+          const element = node.element ?? document.querySelector(node.target[node.target.length - 1]);
           const text = (element?.textContent ?? '').trim().slice(0, 30);
           const finding = { where, rule: violation.id, impact: violation.impact, target: `${target} «${text}»`, summary };
           const artefact =

@@ -1,8 +1,9 @@
 // The customer chat as a keyboard and a screen reader meet it, in Arabic and English: the
 // conversation stands in the page oldest first as the screen shows it, opened at its newest
 // message; a customer's message that comes while it is open is announced politely (the history is
-// not); a picture opened from a message takes the keyboard (Tab and Shift+Tab stay in it, nothing
-// behind it is usable), Escape closes it and the focus goes back to the picture that opened it.
+// not), and the list follows it, also when a late scroll report comes as it is drawn; a picture
+// opened from a message takes the keyboard (Tab and Shift+Tab stay in it, nothing behind it is
+// usable), Escape closes it and the focus goes back to the picture that opened it.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
@@ -25,6 +26,17 @@ const pageOrder = (page: Page) =>
     Array.from(document.querySelectorAll('[data-testid="chat-messages"] [data-testid="message-text-bubble"]')).map(
       (bubble) => bubble.textContent ?? '',
     ),
+  );
+
+/** Waits until the conversation is scrolled to its very end. */
+const listAtEnd = (page: Page) =>
+  page.waitForFunction(
+    () => {
+      const list = document.querySelector('[data-testid="chat-messages"]');
+      return list !== null && list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+    },
+    undefined,
+    { timeout: 5000 },
   );
 
 /** What the polite live region says now ('' when there is none yet). */
@@ -136,14 +148,24 @@ export const journeys: Journey[] = (['ar', 'en'] as const).map((locale) => ({
       );
       assert.ok((await announced(page)).startsWith(text('new_customer_message')), await announced(page));
       // The new message came in sight below the others: the list stayed at its end.
-      await page.waitForFunction(
-        () => {
-          const list = document.querySelector('[data-testid="chat-messages"]');
-          return list !== null && list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-        },
-        undefined,
-        { timeout: 5000 },
-      );
+      await listAtEnd(page);
+
+      // A scroll report read just as the next message is drawn, before the list has told its new
+      // size (the browser sends one late, 100 ms after a scroll), with the list a few pixels off
+      // its end, as a resting thumb leaves it: the list still follows the message.
+      const following = `On my way out (${locale})`;
+      await page.getByTestId('chat-messages').evaluate((list, words) => {
+        const observer = new MutationObserver(() => {
+          if (!list.textContent?.includes(words)) return;
+          observer.disconnect();
+          list.scrollTop -= 10;
+          list.dispatchEvent(new Event('scroll'));
+        });
+        observer.observe(list, { subtree: true, childList: true, characterData: true });
+      }, following);
+      await server.dev('/dev/chat/customer-message', { order_id: ORDER, message: following });
+      await page.getByTestId('customer-message').filter({ hasText: following }).waitFor({ timeout: 15000 });
+      await listAtEnd(page);
 
       // The picture of the oldest message, reached by scrolling back and opened with the keyboard.
       const picture = page

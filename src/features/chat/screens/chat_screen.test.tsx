@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, FlatList } from 'react-native';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../../../server/testing/start_store_server';
 import { Customer, OrderModel } from '@/common/models/order_model';
@@ -291,6 +291,43 @@ describe('a push for another order while a chat is open', () => {
     } finally {
       servers.proxy.holdAnswer = null;
     }
+  });
+});
+
+describe('following the end of the conversation', () => {
+  /** The list's scroll report: where it is scrolled to, the content's height then, a 600-high screen. */
+  const report = (offset: number, content: number) => ({
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 400, height: content },
+      layoutMeasurement: { width: 400, height: 600 },
+    },
+    timeStamp: Date.now(),
+  });
+  /** The list telling the content's new size (the suites' scroll view has no content view to lay out). */
+  const toldSize = (height: number) =>
+    act(() =>
+      screen
+        .UNSAFE_getAllByType(FlatList)
+        .find((list) => list.props.testID === 'chat-messages')!
+        .props.onContentSizeChange(400, height),
+    );
+
+  // At the end of 1,600 of content, a message 120 high comes; a report read after it was drawn,
+  // before the list told its new size, must not count as the rider scrolling away.
+  it.each([
+    ['the late report of an unchanged place', 1000, true],
+    ['a report a few pixels off the end, as a resting thumb leaves it', 990, true],
+    ['the rider scrolled up to read', 700, false],
+  ])('%s (at %i): followed to the end %s', async (_case, offset, followed) => {
+    await openChat(ORDER_WITH_CHAT);
+    const list = screen.getByTestId('chat-messages');
+    fireEvent.scroll(list, report(1000, 1600));
+    toldSize(1600);
+    const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    fireEvent.scroll(list, report(offset, 1720));
+    toldSize(1720);
+    expect(toEnd.mock.calls.length > 0).toBe(followed);
   });
 });
 

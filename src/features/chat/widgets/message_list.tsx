@@ -67,10 +67,28 @@ export function MessageList({ messages, style }: { messages: readonly Messages[]
     lastKey.current = newestKey;
   }
 
+  // A scroll report may be read after the content has grown and before the list has told its new
+  // size (the browser build sends one 100 ms after the last scroll, read from the page as it is
+  // then): a message drawn below in that moment would count the rider as scrolled away from the
+  // end, and it would not be followed. So a report of an unchanged place says nothing (only the
+  // rider's scrolling takes him from the end), and the end is the content's height as last told,
+  // which that message has not yet added to.
+  const lastOffset = useRef<number | null>(null);
+  const contentHeight = useRef<number | null>(null);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    atEnd.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - AT_END_SLACK;
+    if (contentOffset.y === lastOffset.current) return;
+    lastOffset.current = contentOffset.y;
+    const height = Math.min(contentSize.height, contentHeight.current ?? contentSize.height);
+    atEnd.current = contentOffset.y + layoutMeasurement.height >= height - AT_END_SLACK;
   }, []);
+  const onContentSizeChange = useCallback(
+    (_: number, height: number) => {
+      contentHeight.current = height;
+      toEnd();
+    },
+    [toEnd],
+  );
   const onLayout = useCallback((_: LayoutChangeEvent) => toEnd(), [toEnd]);
 
   return (
@@ -94,7 +112,7 @@ export function MessageList({ messages, style }: { messages: readonly Messages[]
         maxToRenderPerBatch={3}
         windowSize={41}
         onScroll={onScroll}
-        onContentSizeChange={toEnd}
+        onContentSizeChange={onContentSizeChange}
         onLayout={onLayout}
         maintainVisibleContentPosition={KEEP_READING_PLACE}
         alwaysBounceVertical

@@ -1,7 +1,7 @@
 // The frame of every icon the app shows: one path of the Material Design Icons set (`@mdi/js`,
-// drawn on its 24 × 24 grid) filled by react-native-svg (see vector_icon_shapes) in a `size` ×
-// `size` box. The icon is hidden from screen readers (the control that holds it carries the label)
-// and found in tests as `icon-<name>`.
+// drawn on its 24 × 24 grid) filled in a `size` × `size` box, by react-native-svg's views on the
+// phone and as the page's own SVG in the browser (see vector_icon_shapes). The icon is hidden from
+// screen readers (the control that holds it carries the label) and found in tests as `icon-<name>`.
 import { StyleSheet, View } from 'react-native';
 
 import { IconShape } from './vector_icon_shapes';

@@ -4,7 +4,7 @@
 // elements bring the package's prop readers along (transforms, strokes, fonts, touch handling,
 // two parsers of transform texts), all of which the phone's one bundle would carry unused.
 // vector_icon_shapes.android.test.tsx draws every icon both ways and finds the same views with
-// the same props; the browser draws with the package's elements (vector_icon_shapes.web.tsx).
+// the same props; the browser draws the same as page elements (vector_icon_shapes.web.tsx).
 // The views are required rather than imported so that the type checker does not compile the
 // package's sources with this project's settings.
 import type { ComponentType, ReactNode } from 'react';

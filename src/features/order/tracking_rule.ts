@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 
 import { TrackerProvider } from '@/common/providers/tracker_provider';
-import { useRead } from '@/core/provider_host';
+import { readProvider } from '@/core/provider_host';
 import { whenSessionEnds } from '@/core/session_end';
 import { OrderProvider } from '@/features/order/providers/order_provider';
 
@@ -34,10 +34,11 @@ export function connectTrackingRule(orders: OrderProvider, tracker: TrackerProvi
   };
 }
 
-/** Mounted once under the provider host. */
+/**
+ * Mounted once under the provider host. The two state objects are made (looked up) once the first
+ * screen is drawn, not while it is being drawn.
+ */
 export function TrackingRule(): null {
-  const orders = useRead(OrderProvider);
-  const tracker = useRead(TrackerProvider);
-  useEffect(() => connectTrackingRule(orders, tracker), [orders, tracker]);
+  useEffect(() => connectTrackingRule(readProvider(OrderProvider), readProvider(TrackerProvider)), []);
   return null;
 }

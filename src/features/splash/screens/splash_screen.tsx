@@ -3,7 +3,7 @@
 // leaves a way on: the try-again button starts the load again, and so does the device's connection
 // coming back.
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { appTimings } from '@/core/app_timings';
@@ -62,10 +62,7 @@ export function SplashScreen() {
     }
   }, [splashProvider, authProvider, key]);
 
-  // Started as the screen is first drawn (not after the rest of the first draw's effects): the
-  // configuration's answer, asked for as the app started, often has arrived by then, and the wait
-  // starts once it has been read.
-  useLayoutEffect(() => {
+  useEffect(() => {
     alive.current = true;
     void route();
     return () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ENGLISH_TRANSLATIONS } from '../../server/src/seed/translations_en';
 import { DEMO_EMAIL, DEMO_PASSWORD, startStoreServer } from '../../server/testing/start_store_server';
 import { OrderModel } from '@/common/models/order_model';
+import { showDialogHelper } from '@/common/widgets/dialog_helper';
 import { parkRouteValue, pushRoute, stackRouteNames } from '@/core/navigation';
 import { Routes } from '@/core/routes';
 import { answerPath, startRecordingProxy } from '@/test_utils/recording_proxy';
@@ -110,6 +111,19 @@ describe.each<[string, () => Promise<void>, string, string[]]>([
 
     for (const key of keys) await waitFor(() => expect(shown(english(key)).length).toBeGreaterThan(0));
     for (const key of keys) expect(shown(arabic(key))).toHaveLength(0);
+  });
+});
+
+describe('a dialog open while the translations arrive', () => {
+  it('is announced, and its barrier read, in the language its texts are then drawn in', async () => {
+    await signedInThen(() => showDialogHelper(null, tr('are_you_sure_to_delete_account')))();
+    const surface = () => screen.getByTestId('dialog-surface');
+    await waitFor(() => expect(surface().props['aria-label']).toBe(arabic('are_you_sure_to_delete_account')));
+
+    release();
+
+    await waitFor(() => expect(surface().props['aria-label']).toBe(english('are_you_sure_to_delete_account')));
+    expect(screen.getByTestId('dialog-barrier').props.accessibilityLabel).toBe(english('dismiss'));
   });
 });
 

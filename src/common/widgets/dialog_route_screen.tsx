@@ -14,6 +14,7 @@ import { isBrowserNavigation } from '@/core/browser_history';
 import { debugLog } from '@/core/logger';
 import { navigatorKey, parkRouteValue, pushRoute, readRouteValue, releaseRouteValue, useScreenParams } from '@/core/navigation';
 import { DIALOG_ROUTE } from '@/core/routes';
+import { liveText, useTranslationVersion } from '@/localization/live_translations';
 
 export { DIALOG_ROUTE };
 
@@ -58,15 +59,28 @@ export function openDialogRoute(value: DialogRouteValue): boolean {
     debugLog('dialog: no screen stack yet, dialog dropped');
     return false;
   }
-  pushRoute(DIALOG_ROUTE, { id: parkRouteValue(value) });
+  // The labels come translated; they are told in the language of the moment, so that a dialog open
+  // while the translations arrive (a first launch) is announced as its texts then read.
+  const parked: ParkedDialog = {
+    ...value,
+    barrierText: value.barrierLabel === undefined ? undefined : liveText(value.barrierLabel),
+    labelText: value.label === undefined ? undefined : liveText(value.label),
+  };
+  pushRoute(DIALOG_ROUTE, { id: parkRouteValue(parked) });
   return true;
+}
+
+interface ParkedDialog extends DialogRouteValue {
+  barrierText?: () => string;
+  labelText?: () => string;
 }
 
 export function DialogRouteScreen() {
   const navigation = useNavigation();
   const id = useScreenParams(DIALOG_ROUTE)?.id;
   // Read once: the parked value is released when this screen goes away.
-  const [value] = useState(() => readRouteValue<DialogRouteValue>(id));
+  const [value] = useState(() => readRouteValue<ParkedDialog>(id));
+  useTranslationVersion();
   const [progress] = useState(() => new Animated.Value(0));
   // The barrier covers the whole window; the dialog itself stays clear of the system bars.
   const insets = useSafeInsets();
@@ -116,7 +130,7 @@ export function DialogRouteScreen() {
     <View style={styles.fill} testID="dialog-route">
       <Pressable
         testID="dialog-barrier"
-        accessibilityLabel={value.barrierLabel}
+        accessibilityLabel={value.barrierText?.()}
         accessible={value.barrierLabel !== undefined}
         accessibilityRole={value.barrierLabel !== undefined ? 'button' : undefined}
         focusable={false}
@@ -137,7 +151,7 @@ export function DialogRouteScreen() {
           ref={dialogRef}
           role="dialog"
           aria-modal
-          aria-label={value.label}
+          aria-label={value.labelText?.()}
           accessibilityViewIsModal
           // Focusable by code only: the browser moves the focus here when the dialog opens.
           tabIndex={-1}

@@ -354,3 +354,9 @@ export class OrderModel {
     return map;
   }
 }
+
+/**
+ * An order's key in a list of orders: its number, so that a card (its height, the focus on it) stays
+ * with its order as the list reloads; its place only for an order without one.
+ */
+export const orderListKey = (order: OrderModel, index: number): string => (order.id == null ? `x-${index}` : String(order.id));

@@ -7,6 +7,7 @@ import { ActivityIndicator, Modal, Pressable, RefreshControl, StyleSheet, Text, 
 import type { ListRenderItem } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { orderListKey } from '@/common/models/order_model';
 import type { OrderModel } from '@/common/models/order_model';
 import { TrackerProvider } from '@/common/providers/tracker_provider';
 import { touchTarget } from '@/common/widgets/touch_target';
@@ -226,8 +227,6 @@ const NO_ORDERS: readonly OrderModel[] = [];
 // An order card as drawn on a phone, with the space above it for its status badge.
 const CARD_HEIGHT = 186;
 const renderOrder: ListRenderItem<OrderModel> = ({ item }) => <OrderWidget orderModel={item} />;
-// By the order's number, so that a card (its height, the focus on it) stays with its order as the list reloads.
-const orderKey = (order: OrderModel, index: number) => (order.id == null ? `x-${index}` : String(order.id));
 
 function OrderList({ loadFailed, getData }: { loadFailed: boolean; getData: () => Promise<void> }) {
   const orders = useWatch(OrderProvider);
@@ -274,7 +273,7 @@ function OrderList({ loadFailed, getData }: { loadFailed: boolean; getData: () =
       style={styles.grow}
       data={current ?? NO_ORDERS}
       extraData={translations}
-      keyExtractor={orderKey}
+      keyExtractor={orderListKey}
       renderItem={renderOrder}
       ListEmptyComponent={empty}
       contentContainerStyle={[styles.list, (current === null || current.length === 0) && styles.fill]}

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
+import { orderListKey } from '@/common/models/order_model';
 import type { OrderModel } from '@/common/models/order_model';
 import { CustomAppBarWidget } from '@/common/widgets/custom_app_bar_widget';
 import { usePullToRefresh } from '@/common/widgets/use_pull_to_refresh';
@@ -27,7 +28,6 @@ export function openOrderDetails(order: OrderModel): void {
 
 // A delivered order's card as drawn on a phone, with its date line.
 const HISTORY_CARD_HEIGHT = 108;
-const historyKey = (order: OrderModel, index: number) => (order.id == null ? `x-${index}` : String(order.id));
 // One function for the list's life, and one tap handler for every card: a card is drawn again
 // only when its order or the translations change (it follows them itself).
 const renderHistoryCard: ListRenderItem<OrderModel> = ({ item }) => (
@@ -126,7 +126,7 @@ function HistoryBody({ loadFailed, onRetry }: { loadFailed: boolean; onRetry: ()
         testID="history-list"
         data={history}
         extraData={translations}
-        keyExtractor={historyKey}
+        keyExtractor={orderListKey}
         renderItem={renderHistoryCard}
         contentContainerStyle={styles.list}
         refreshControl={refreshControl}

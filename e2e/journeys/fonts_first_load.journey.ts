@@ -119,3 +119,29 @@ journeys.push({
     for (const [name, line] of firstLines) assert.ok(!line.includes('allFunctionsCalledOnLoad'), `${name} is not marked`);
   },
 });
+
+journeys.push({
+  name: 'fonts and first load: the start script comes in parts that define modules, and the last one starts the app',
+  async run({ newContext, server }) {
+    const context = await newContext('ar');
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+    const html = await (await context.request.get(server.url)).text();
+    const names = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)-[0-9a-f]+\.js"/g)].map((match) => match[1]);
+    assert.deepEqual(names.slice(-4), ['index-part1', 'index-part2', 'index-part3', 'index'], `scripts: ${names.join(', ')}`);
+    const sources = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/g)].map((match) => match[1]);
+    for (const [at, source] of sources.entries()) {
+      const lines = (await (await context.request.get(server.url + source)).text()).split('\n');
+      // A part only defines modules; the page runs one only once every part has been read.
+      const runs = lines.filter((line) => line.startsWith('__r('));
+      if (at < sources.length - 1) {
+        assert.equal(runs.length, 0, `${source} runs no module`);
+        const ends = lines.filter((line) => line !== '');
+        assert.ok(ends[0].startsWith('__d(') && ends[ends.length - 1].endsWith(');'), `${source} holds whole definitions`);
+      } else {
+        assert.ok(runs.length > 0, 'the entry part starts the app');
+      }
+    }
+  },
+});

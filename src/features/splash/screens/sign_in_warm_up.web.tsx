@@ -6,11 +6,15 @@
 // renders after everything on screen and without mounting its effects (no focus moved, no
 // listener added, no picture loaded), into an element that is not in the page (nothing to find,
 // focus or read out). It is taken down with the splash, and the sign-in screen the splash is
-// replaced with is drawn afresh as ever.
+// replaced with is drawn afresh as ever. It is rendered once the language's start-up is over, so
+// that it holds the texts the sign-in screen will draw: laid out in the first draw's Arabic while
+// an English rider's texts are still on their way, it had the browser fetch the Arabic faces.
 import { Activity, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 
+import { useBloc } from '@/core/bloc_host';
 import { LoginScreen } from '@/features/auth/screens/login_screen';
+import { LanguageBloc } from '@/features/language/bloc/language_bloc';
 
 /**
  * Lays a copy of `drawn` out once in the page, unseen and unreachable, and takes it away again:
@@ -33,6 +37,17 @@ function layOutOnce(drawn: HTMLElement): void {
 
 export function SignInWarmUp() {
   const [outOfPage] = useState(() => document.createElement('div'));
+  const language = useBloc(LanguageBloc);
+  const [textsSettled, setTextsSettled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void language.whenIdle().then(() => {
+      if (live) setTextsSettled(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [language]);
   useEffect(() => {
     if (outOfPage.firstChild) {
       layOutOnce(outOfPage);
@@ -46,5 +61,5 @@ export function SignInWarmUp() {
     observer.observe(outOfPage, { childList: true });
     return () => observer.disconnect();
   }, [outOfPage]);
-  return <Activity mode="hidden">{createPortal(<LoginScreen />, outOfPage)}</Activity>;
+  return textsSettled ? <Activity mode="hidden">{createPortal(<LoginScreen />, outOfPage)}</Activity> : null;
 }

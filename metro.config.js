@@ -34,13 +34,14 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 // The browser's start script in parts of about START_PART_BYTES: the browser reads and compiles
 // each script it fetches on a thread of its own as it arrives, so that a start script read as a
 // few parts side by side is ready to run sooner than one script of the same size read start to
-// end (1 MB read as one script kept the page waiting about 15 ms longer on this project's
-// machine). The parts hold whole module definitions, in their order, and only define modules;
-// the last part is the entry script itself, which requires the others before it and starts the
-// app, so the page runs exactly the code it ran before, once every part is there. Only the
-// exported browser build is cut, and not when source maps are asked for (a part would need a map
-// of its own).
-const START_PART_BYTES = 256 * 1024;
+// end (1 MB read as one script kept the page waiting about 20 ms longer on this project's
+// machine; four parts did no better than two, and each cut costs some compression: about 6 KB of
+// brotli at the first cut, 2-3 KB at each further one). The parts hold whole module definitions,
+// in their order, and only define modules; the last part is the entry script itself, which
+// requires the others before it and starts the app, so the page runs exactly the code it ran
+// before, once every part is there. Only the exported browser build is cut, and not when source
+// maps are asked for (a part would need a map of its own).
+const START_PART_BYTES = 512 * 1024;
 
 /** Cuts the entry script's code, at the starts of its module definitions, into parts of about `size` bytes. */
 function startScriptParts(code, size) {

@@ -129,7 +129,11 @@ journeys.push({
     await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
     const html = await (await context.request.get(server.url)).text();
     const names = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)-[0-9a-f]+\.js"/g)].map((match) => match[1]);
-    assert.deepEqual(names.slice(-4), ['index-part1', 'index-part2', 'index-part3', 'index'], `scripts: ${names.join(', ')}`);
+    // The parts in their order, then the entry; at least one cut in a start script of over 512 KB.
+    const parts = names.filter((name) => name.startsWith('index'));
+    assert.ok(parts.length >= 2, `scripts: ${names.join(', ')}`);
+    assert.deepEqual(parts, [...parts.slice(0, -1).map((_, at) => `index-part${at + 1}`), 'index']);
+    assert.deepEqual(names.slice(-parts.length), parts, 'the start script comes last');
     const sources = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/g)].map((match) => match[1]);
     for (const [at, source] of sources.entries()) {
       const lines = (await (await context.request.get(server.url + source)).text()).split('\n');

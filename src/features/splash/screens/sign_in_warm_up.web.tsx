@@ -41,9 +41,10 @@ export function SignInWarmUp() {
   const [textsSettled, setTextsSettled] = useState(false);
   useEffect(() => {
     let live = true;
-    void language.whenIdle().then(() => {
+    const settle = () => {
       if (live) setTextsSettled(true);
-    });
+    };
+    void language.whenIdle().then(settle, settle);
     return () => {
       live = false;
     };

@@ -1,4 +1,5 @@
 // The bundler's settings: Expo's, plus WOFF2 files as assets (the browser build's Rubik faces).
+const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -72,7 +73,7 @@ function splitStartScript(assets) {
   const stem = path.posix.basename(entry.filename).replace(/-[0-9a-f]+\.js$/, '');
   const before = entry.metadata.requires;
   const partAssets = parts.slice(0, -1).map((source, index) => {
-    const hash = require('node:crypto').createHash('md5').update(source).digest('hex');
+    const hash = createHash('md5').update(source).digest('hex');
     return {
       filename: `${folder}/${stem}-part${index + 1}-${hash}.js`,
       originFilename: entry.originFilename,

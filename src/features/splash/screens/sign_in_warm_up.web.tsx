@@ -50,11 +50,7 @@ export function SignInWarmUp() {
     };
   }, [language]);
   useEffect(() => {
-    if (outOfPage.firstChild) {
-      layOutOnce(outOfPage);
-      return undefined;
-    }
-    // React renders the hidden screen after this, when nothing else is waiting.
+    // The hidden screen is rendered after this: once the texts are settled, when nothing else waits.
     const observer = new MutationObserver(() => {
       observer.disconnect();
       layOutOnce(outOfPage);
